@@ -1,0 +1,158 @@
+/**
+ * The phone platform as the client sees it. Every service is an interface with a
+ * web implementation (`web/`) and a fake for tests (`fake/`); nothing above this
+ * layer touches `window`, `document`, `fetch` or `localStorage`.
+ */
+
+/** Query of a route: values always arrive as texts. */
+export type Query = Record<string, string>;
+
+/** One page on the stack. `route` has no leading slash: "pages/index/cardetail". */
+export interface PageEntry {
+  readonly key: number;
+  readonly route: string;
+  readonly query: Query;
+}
+
+/**
+ * The page stack. Addresses are "/" + route, optionally "?" + query ("/pages/index/cardetail?id=3&type=1").
+ * Navigations resolve when the new page is on the stack and reject when the route is unknown or has
+ * no screen (a failed navigation).
+ */
+export interface ScreenHost {
+  push(url: string): Promise<void>;
+  /** Closes `delta` pages (default 1); never closes the bottom page. */
+  back(delta?: number): void;
+  /** Replaces the top page. */
+  replace(url: string): Promise<void>;
+  /** Closes every non-tab page and shows the tab root. */
+  switchTab(url: string): Promise<void>;
+  /** Replaces the whole stack by the route. */
+  relaunch(url: string): Promise<void>;
+  /** The current pages, bottom first. */
+  pages(): readonly PageEntry[];
+}
+
+/** Synchronous key-value store that survives restarts. A missing key reads as "". */
+export interface DeviceStore {
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpReply {
+  /** HTTP status, any value: the envelope rules look at the body only. */
+  status: number;
+  /** Parsed JSON when the body is JSON, otherwise the raw text. */
+  body: unknown;
+}
+
+/** A picture the user picked: `path` is the local address the device gives it (an object URL on the web). */
+export interface PickedFile {
+  path: string;
+  name: string;
+  blob: Blob;
+}
+
+/** Transport failures (no connection, time-out) reject; every reply, whatever its status, resolves. */
+export interface Network {
+  postJson(url: string, body: unknown, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>;
+  /** Multipart POST: the file goes in the part named `fileField`, `fields` as plain form fields. */
+  upload(
+    url: string,
+    file: PickedFile,
+    fileField: string,
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<HttpReply>;
+  get(url: string, query: Record<string, string>, timeoutMs?: number): Promise<HttpReply>;
+  /** Downloads a file and gives its local address. */
+  download(url: string, timeoutMs: number): Promise<string>;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** Default true. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Toasts and the loading indicator share one place: showing one replaces the other. */
+export interface Feedback {
+  toast(text: string, durationMs?: number): void;
+  showLoading(text: string, mask: boolean): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+}
+
+export interface Media {
+  /** Resolves with the picked pictures, or [] when the user cancels or refuses the permission. */
+  chooseImages(count: number): Promise<PickedFile[]>;
+  preview(urls: string[], current: number): void;
+  /** true when the picture was saved; false when refused or failed. */
+  saveToAlbum(url: string): Promise<boolean>;
+  /** Opens the app's permission settings. */
+  openSettings(): void;
+}
+
+export interface Dialer {
+  /** Resolves true when the dial was started. */
+  call(number: string): Promise<boolean>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  /** GCJ-02 coordinates, or null when refused or unavailable. */
+  current(): Promise<Position | null>;
+  /** A point chosen on a map with its address, or null when cancelled. */
+  choosePlace(): Promise<(Position & { name: string; address: string }) | null>;
+}
+
+export type PayProvider = 'wxpay' | 'alipay';
+
+export interface Payment {
+  /** Resolves true on a confirmed payment, false on cancel or failure. */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>;
+}
+
+export interface PhoneAuth {
+  /** The one-time code for the phone's number, or null when the user refused. */
+  requestCode(): Promise<string | null>;
+}
+
+export interface Share {
+  /** "shared" through the system sheet, "copied" the address to the clipboard, "failed" otherwise. */
+  share(options: { title: string; url: string }): Promise<'shared' | 'copied' | 'failed'>;
+}
+
+/** Plain diagnostic log lines ("跳转到", "拨打电话成功"). */
+export interface Logger {
+  log(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  host: ScreenHost;
+  store: DeviceStore;
+  network: Network;
+  feedback: Feedback;
+  media: Media;
+  dialer: Dialer;
+  location: Location;
+  payment: Payment;
+  phoneAuth: PhoneAuth;
+  share: Share;
+  logger: Logger;
+  /** The query of the address that launched the app, read once at start-up. */
+  launchQuery: Query;
+  /** The page's own origin + "/", the default server address. */
+  origin: string;
+}
