@@ -1,0 +1,25 @@
+import type { TestProject } from 'vitest/node';
+import { chromiumPath } from './browser';
+import { ensureAppBuilt, startServer } from './server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Origin of the server of this run, with a trailing "/". */
+    baseUrl: string;
+  }
+}
+
+/** Once per run: check the browser, build the app when stale, start the server on a fresh demo database. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  chromiumPath();
+  // Against a server that is already running (E2E_BASE_URL), e.g. while developing a journey.
+  const external = process.env.E2E_BASE_URL;
+  if (external) {
+    project.provide('baseUrl', external.endsWith('/') ? external : `${external}/`);
+    return async () => {};
+  }
+  await ensureAppBuilt();
+  const server = await startServer();
+  project.provide('baseUrl', server.url);
+  return server.stop;
+}

@@ -1,0 +1,209 @@
+/**
+ * The browser journey harness. A journey file (`e2e/journeys/<area>.test.ts`) reads:
+ *
+ *   import { describe, expect, it } from 'vitest';
+ *   import { demoUsers, useJourney } from '../src/harness';
+ *
+ *   describe('vehicle detail', () => {
+ *     const j = useJourney();
+ *
+ *     it('shows the poster's number after the reveal', async () => {
+ *       await j.loginAs(demoUsers.plain);                 // before open(): the app starts logged in
+ *       await j.open('/pages/index/cardetail?id=1&type=1');
+ *       await j.page.getByText('一键拨打').tap();
+ *       expect(j.sent('release/seeReleaseMobile')).toEqual([{ id: 1 }]);
+ *     });
+ *   });
+ *
+ * The run (vitest global setup) builds the app when app/dist is missing or stale, starts the real
+ * server on a temporary database with the demo data on a free port, and stops it at the end; all
+ * files of the run share that server, so a journey that changes data should use its own records
+ * (or its own server through `startServer()`). Set E2E_BASE_URL to drive a server already running.
+ *
+ * `useJourney()` registers the hooks of its `describe`: one Chromium per file, a fresh phone context
+ * (390×844, touch, zh-CN; empty device store) and page per test, a full-page screenshot in
+ * `e2e/artifacts/` when a test fails, and a failure when the page threw an uncaught error.
+ * The journey it returns gives:
+ *   page, context, baseUrl        the Playwright page and context, the server origin ("http://127.0.0.1:<port>/")
+ *   open(url)                     opens the app at a route address ("/pages/index/index", "/pages/my/vip?x=1");
+ *                                 without an argument the app opens on its entry route
+ *   loginAs(mobile, password?)    logs a demo user in through the API and puts "token" and "user" into the
+ *                                 device store; call it before open()
+ *   loginThroughPage(mobile, password?)  logs in as a person does on the login page (password mode)
+ *   route()                       the top page's address as the app mirrors it in the location hash
+ *   api(path, fields?, token?)    calls the server directly (to know the expected rows); gives the envelope
+ *   sent(path)                    the JSON bodies the page has sent to api/<path>, in order
+ *   waitForReply(path)            waits for the page's next reply from api/<path>; gives its envelope
+ *   scrollToBottom()              scrolls the top page to its end (fires the page's reach-bottom)
+ *   store(key)                    reads a device-store key in the page ("" when missing)
+ * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { callApi, login, type Envelope } from './api';
+import { launchChromium, newPhoneContext } from './browser';
+import { artifactsDir, demoPassword } from './server';
+
+export { callApi, demoUsers, login, type Envelope, type Session } from './api';
+export { chromiumPath, launchChromium, newPhoneContext } from './browser';
+export { demoPassword, startServer, type RunningServer } from './server';
+
+export interface Journey {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly baseUrl: string;
+  open(url?: string): Promise<void>;
+  loginAs(mobile: string, password?: string): Promise<void>;
+  loginThroughPage(mobile: string, password?: string): Promise<void>;
+  route(): Promise<string>;
+  api<T>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
+  sent(path: string): unknown[];
+  waitForReply<T>(path: string): Promise<Envelope<T>>;
+  scrollToBottom(): Promise<void>;
+  store(key: string): Promise<string>;
+}
+
+/** The address of a route in the web build: the top page lives in the location hash. */
+export function addressOf(baseUrl: string, url: string): string {
+  return `${baseUrl}#${url.startsWith('/') ? url : `/${url}`}`;
+}
+
+function apiPathOf(requestUrl: string): string | null {
+  const { pathname } = new URL(requestUrl);
+  return pathname.startsWith('/api/') ? pathname.slice('/api/'.length) : null;
+}
+
+function fileNameOf(testName: string): string {
+  return testName.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 120);
+}
+
+export function useJourney(): Journey {
+  const baseUrl = inject('baseUrl');
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let sent: { path: string; body: unknown }[] = [];
+  let pageErrors: string[] = [];
+
+  const current = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`No ${what}: use the journey inside a test of the describe that called useJourney()`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    sent = [];
+    pageErrors = [];
+    context = await newPhoneContext(current(browser, 'browser'), baseUrl);
+    page = await context.newPage();
+    page.on('request', (request) => {
+      const path = apiPathOf(request.url());
+      if (path === null || request.method() !== 'POST') return;
+      let body: unknown = request.postData();
+      try {
+        body = request.postDataJSON();
+      } catch {
+        // multipart uploads stay as raw text
+      }
+      sent.push({ path, body });
+    });
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+
+  afterEach(async ({ task }) => {
+    const failed = task.result?.state === 'fail';
+    if (failed && page) {
+      mkdirSync(artifactsDir, { recursive: true });
+      const file = join(artifactsDir, `${fileNameOf(`${task.file.name}-${task.name}`)}.png`);
+      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+    }
+    await context?.close();
+    context = undefined;
+    page = undefined;
+    if (!failed && pageErrors.length > 0) {
+      throw new Error(`The page threw: ${pageErrors.join('\n')}`);
+    }
+  });
+
+  const journey: Journey = {
+    get page() {
+      return current(page, 'page');
+    },
+    get context() {
+      return current(context, 'browser context');
+    },
+    baseUrl,
+
+    async open(url = '/') {
+      await journey.page.goto(url === '/' ? baseUrl : addressOf(baseUrl, url));
+    },
+
+    async loginAs(mobile, password = demoPassword) {
+      const session = await login(baseUrl, mobile, password);
+      // The store must hold the login before the app's first script reads it.
+      await journey.context.addInitScript(
+        ({ token, user }) => {
+          if (!sessionStorage.getItem('e2e-login')) {
+            localStorage.setItem('token', token);
+            localStorage.setItem('user', user);
+            sessionStorage.setItem('e2e-login', '1');
+          }
+        },
+        { token: session.token, user: JSON.stringify(session.user) },
+      );
+    },
+
+    async loginThroughPage(mobile, password = demoPassword) {
+      const p = journey.page;
+      await journey.open('/pages/login/login');
+      await p.getByPlaceholder('手机号码').fill(mobile);
+      await p.getByPlaceholder('请输入密码').fill(password);
+      await p.getByText('登录&注册即代表您同意').tap();
+      const reply = journey.waitForReply('user/login');
+      await p.getByRole('button', { name: '登录', exact: true }).tap();
+      const envelope = await reply;
+      if (envelope.code !== 1) throw new Error(`user/login refused ${mobile}: ${envelope.msg}`);
+      await p.waitForFunction(() => localStorage.getItem('token'));
+    },
+
+    async route() {
+      const hash = await journey.page.evaluate(() => location.hash);
+      return decodeURIComponent(hash.replace(/^#/, ''));
+    },
+
+    api: (path, fields, token) => callApi(baseUrl, path, fields, token),
+
+    sent: (path) => sent.filter((request) => request.path === path).map((request) => request.body),
+
+    async waitForReply<T>(path: string) {
+      const response = await journey.page.waitForResponse((r) => apiPathOf(r.url()) === path);
+      return (await response.json()) as Envelope<T>;
+    },
+
+    async scrollToBottom() {
+      await journey.page.evaluate(() => {
+        const scrollables = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
+          (el): el is HTMLElement =>
+            el instanceof HTMLElement &&
+            el.scrollHeight > el.clientHeight + 1 &&
+            el.getClientRects().length > 0 &&
+            (el === document.scrollingElement || /(auto|scroll)/.test(getComputedStyle(el).overflowY)),
+        );
+        for (const el of scrollables) el.scrollTop = el.scrollHeight;
+        window.dispatchEvent(new Event('scroll'));
+      });
+    },
+
+    store: (key) => journey.page.evaluate((k) => localStorage.getItem(k) ?? '', key),
+  };
+  return journey;
+}
