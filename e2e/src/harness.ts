@@ -42,10 +42,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
 import { launchChromium, newPhoneContext } from './browser';
 import { artifactsDir, demoPassword } from './server';
 
+export { addressOf } from './address';
 export { callApi, demoUsers, login, type Envelope, type Session } from './api';
 export { chromiumPath, launchChromium, newPhoneContext } from './browser';
 export { demoPassword, startServer, type RunningServer } from './server';
@@ -63,11 +65,6 @@ export interface Journey {
   waitForReply<T>(path: string): Promise<Envelope<T>>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
-}
-
-/** The address of a route in the web build: the top page lives in the location hash. */
-export function addressOf(baseUrl: string, url: string): string {
-  return `${baseUrl}#${url.startsWith('/') ? url : `/${url}`}`;
 }
 
 function apiPathOf(requestUrl: string): string | null {
