@@ -1,0 +1,7 @@
+import stampSold from '@/static/images/stamp_sold.svg';
+import stampRented from '@/static/images/stamp_rented.svg';
+
+/** What covers a sold or rented-out vehicle row: the sold stamp, the rented-out stamp, or the layer alone. */
+export type VehicleEndLayer = 'sold' | 'rented' | 'plain';
+
+export const endStamps: Record<VehicleEndLayer, string> = { sold: stampSold, rented: stampRented, plain: '' };

@@ -1,0 +1,140 @@
+import { reactive, ref } from 'vue';
+import { useApi } from '@/common/api';
+import type { OptionRow, PageOf } from '@/common/records';
+import { VehicleKind, type VehicleListFields, type VehicleRow } from '@/common/records/vehicle';
+import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
+import type { VehicleEndLayer } from '@/components/vehicle/endLayer';
+import { onLoad, onReachBottom, onShow, usePlatform } from '@/platform';
+import kindSale from '@/static/images/kind_sale.svg';
+import kindRent from '@/static/images/kind_rent.svg';
+import kindSelf from '@/static/images/kind_self.svg';
+
+/** One of the three lists the home screen shows. */
+export interface ListKind {
+  text: string;
+  icon: string;
+  type: VehicleListFields['type'];
+  is_self: VehicleListFields['is_self'];
+  /** The `type` the vehicle detail is opened with. */
+  navKind: VehicleKind;
+  endLayer: VehicleEndLayer;
+}
+
+export const listKinds: readonly ListKind[] = [
+  { text: '车辆出售', icon: kindSale, type: VehicleKind.Sale, is_self: '', navKind: VehicleKind.Sale, endLayer: 'sold' },
+  { text: '车辆出租', icon: kindRent, type: VehicleKind.Rent, is_self: '', navKind: VehicleKind.Rent, endLayer: 'rented' },
+  { text: '平台自营', icon: kindSelf, type: '', is_self: 1, navKind: VehicleKind.Sale, endLayer: 'plain' },
+];
+
+/** State and handlers of the home screen: the vehicle list with its filters. */
+export function useIndex() {
+  const { request } = useApi();
+  const { host } = usePlatform();
+
+  const from = reactive<VehicleListFields>({
+    name: '',
+    type: VehicleKind.Sale,
+    is_self: '',
+    province_id: '',
+    city_id: '',
+    year: '',
+    car_type_id: '',
+    page: 1,
+    last_page: 1,
+  });
+  const gouList = ref<VehicleRow[]>([]);
+  const kind = ref<ListKind>(listKinds[0]);
+  const carTypes = ref<OptionRow[]>([]);
+  const carTypeLabel = ref('车辆类型');
+  const isTypePickerOpen = ref(false);
+  const isPublishOpen = ref(false);
+
+  const region = useProvinceCityPanel({
+    record: from,
+    provinceField: 'province_id',
+    cityField: 'city_id',
+    label: '地区',
+    resetText: '请选择',
+    onConfirm: restart,
+    onReset: restart,
+  });
+
+  // Each restart opens a new generation of the list: a reply of an earlier generation belongs to
+  // filters that no longer hold, so it is dropped rather than mixed into the new rows.
+  let generation = 0;
+  let isFetching = false;
+
+  async function fetchPage(): Promise<void> {
+    const asked = generation;
+    isFetching = true;
+    const reply = await request<PageOf<VehicleRow>>('release/releaseList', { ...from });
+    if (asked !== generation) return;
+    isFetching = false;
+    if (reply?.code !== 1 || !reply.data) return;
+    from.last_page = Number(reply.data.last_page);
+    gouList.value.push(...(reply.data.data ?? []));
+  }
+
+  function restart(): void {
+    generation++;
+    gouList.value = [];
+    from.page = 1;
+    void fetchPage();
+  }
+
+  function nextPage(): void {
+    if (isFetching || from.page >= from.last_page) return;
+    from.page++;
+    void fetchPage();
+  }
+
+  async function loadCarTypes(): Promise<void> {
+    const reply = await request<OptionRow[]>('common/carType');
+    if (reply?.code === 1 && Array.isArray(reply.data)) carTypes.value = reply.data;
+  }
+
+  function chooseKind(next: ListKind): void {
+    kind.value = next;
+    from.type = next.type;
+    from.is_self = next.is_self;
+    from.name = '';
+    restart();
+  }
+
+  function chooseCarType(row: OptionRow | undefined): void {
+    isTypePickerOpen.value = false;
+    if (!row) return;
+    from.car_type_id = row.id;
+    carTypeLabel.value = row.name;
+    restart();
+  }
+
+  function openDetail(row: VehicleRow): void {
+    host.push(`/pages/index/cardetail?id=${row.id}&type=${kind.value.navKind}`).catch(() => undefined);
+  }
+
+  onLoad(() => {
+    void region.loadProvinces();
+    restart();
+    void loadCarTypes();
+  });
+  onShow(() => {
+    isPublishOpen.value = false;
+  });
+  onReachBottom(nextPage);
+
+  return {
+    from,
+    gouList,
+    kind,
+    carTypes,
+    carTypeLabel,
+    isTypePickerOpen,
+    isPublishOpen,
+    region,
+    search: restart,
+    chooseKind,
+    chooseCarType,
+    openDetail,
+  };
+}
