@@ -1,0 +1,26 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CoreTables } from './tables/core.js';
+import type { MarketTables } from './tables/market.js';
+
+/** The whole schema, composed from one table file per area. */
+export interface Database extends CoreTables, MarketTables {}
+
+export type Db = Kysely<Database>;
+
+/**
+ * Opens the database file (":memory:" for tests) with the settings every deployment needs:
+ * WAL so readers never wait for the writer, foreign keys enforced, and synchronous=FULL so an
+ * acknowledged charge or payment survives a power cut.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

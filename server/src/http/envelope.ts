@@ -1,0 +1,56 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** The reply of every call, always sent with HTTP 200. */
+export interface Envelope<T = unknown> {
+  code: 0 | 1 | 401;
+  msg: string;
+  data: T;
+}
+
+export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 1, msg, data });
+
+/** A refusal the user should read: thrown anywhere in a handler or service, answered as code 0. */
+export class Refusal extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+  }
+}
+
+export const refuse = (msg: string) => new Refusal(msg);
+
+/** Thrown when a call needs a valid login and has none; answered as code 401. */
+export class LoginRequired extends Error {
+  constructor() {
+    super('login required');
+  }
+}
+
+export const LOGIN_MESSAGE = '请先登录';
+const SERVER_BUSY = '服务器繁忙，请稍后再试';
+const BAD_REQUEST = '请求格式不正确';
+
+const envelopeOf = (code: 0 | 401, msg: string): Envelope<null> => ({ code, msg, data: null });
+
+/**
+ * One error handler for the whole server: refusals and logins become envelopes, malformed
+ * requests become a plain refusal, and anything unexpected is logged and hidden from the caller.
+ */
+export function installEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    reply.status(200);
+    if (error instanceof Refusal) return reply.send(envelopeOf(0, error.userMessage));
+    if (error instanceof LoginRequired) return reply.send(envelopeOf(401, LOGIN_MESSAGE));
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      request.log.info({ err: error.message, code: error.code }, 'request refused');
+      const msg = status === 413 ? '上传内容过大' : BAD_REQUEST;
+      return reply.send(envelopeOf(0, msg));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.send(envelopeOf(0, SERVER_BUSY));
+  });
+}
+
+export function apiNotFound(): Envelope<null> {
+  return envelopeOf(0, '接口不存在');
+}

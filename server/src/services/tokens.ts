@@ -1,0 +1,42 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Clock } from '../clock.js';
+import { nowSeconds } from '../clock.js';
+import type { Db } from '../db/index.js';
+import type { Executor } from '../db/executor.js';
+
+/** Only a token's hash is stored, so a copy of the database cannot log anyone in. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export type Tokens = ReturnType<typeof createTokens>;
+
+export function createTokens(db: Db, clock: Clock, ttlDays: number) {
+  return {
+    async issue(trx: Executor, userId: number): Promise<string> {
+      const token = randomBytes(32).toString('hex');
+      const now = nowSeconds(clock);
+      await trx
+        .insertInto('tokens')
+        .values({ user_id: userId, token_hash: hashToken(token), expires_at: now + ttlDays * 86400, createtime: now })
+        .execute();
+      return token;
+    },
+
+    /** The user id behind a token that is known, unexpired and of an open account. */
+    async resolve(token: string): Promise<number | null> {
+      if (token.length > 200) return null;
+      const row = await db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select('users.id')
+        .where('tokens.token_hash', '=', hashToken(token))
+        .where('tokens.expires_at', '>', nowSeconds(clock))
+        .where('users.closed_at', 'is', null)
+        .executeTakeFirst();
+      return row?.id ?? null;
+    },
+
+    async revokeAll(trx: Executor, userId: number): Promise<void> {
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import { nowSeconds } from '../src/clock.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { Envelope } from '../src/http/envelope.js';
+import { createSandboxPayment } from '../src/services/sandboxPayment.js';
+import type { SmsSender } from '../src/services/smsSender.js';
+
+/** 2024-03-15 10:00:00 in Beijing. */
+export const START = Date.UTC(2024, 2, 15, 2, 0, 0);
+
+export class FakeClock implements Clock {
+  constructor(private t = START) {}
+  now = () => this.t;
+  advance(ms: number) {
+    this.t += ms;
+  }
+}
+
+/** Keeps every message instead of sending it; tests read the codes from here. */
+export class FakeSms implements SmsSender {
+  readonly name = 'fake';
+  readonly sent: { mobile: string; text: string }[] = [];
+  async send(mobile: string, text: string) {
+    this.sent.push({ mobile, text });
+  }
+  lastCode(mobile: string): string {
+    const message = [...this.sent].reverse().find((m) => m.mobile === mobile);
+    const code = message && /\d{6}/.exec(message.text)?.[0];
+    if (!code) throw new Error(`no code was sent to ${mobile}`);
+    return code;
+  }
+}
+
+export interface UserSeed {
+  mobile?: string;
+  gold?: number;
+  /** Membership days from now; 0 for no membership. */
+  vipDays?: number;
+  nickname?: string;
+}
+
+let seq = 0;
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (closers.length) await closers.pop()!();
+});
+
+export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
+
+/** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
+export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays?: number } = {}) {
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  const clock = new FakeClock();
+  const sms = new FakeSms();
+  const payment = createSandboxPayment(clock);
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-uploads-'));
+  const { app, services } = await buildApp({
+    db,
+    clock,
+    sms,
+    payment,
+    uploadDir,
+    tokenTtlDays: options.tokenTtlDays ?? 30,
+    sandbox: true,
+    autoApprove: options.autoApprove ?? false,
+  });
+  closers.push(async () => {
+    await app.close();
+    await db.destroy();
+    fs.rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  /** POSTs a JSON body to /api/<path> and returns the envelope; any status but 200 is an error. */
+  async function call<T = unknown>(apiPath: string, body: unknown = {}, token = ''): Promise<Envelope<T>> {
+    const res = await app.inject({
+      method: 'POST',
+      url: apiPath.startsWith('/') ? apiPath : `/api/${apiPath}`,
+      headers: token ? { token } : {},
+      payload: body as object,
+    });
+    if (res.statusCode !== 200) throw new Error(`${apiPath} answered HTTP ${res.statusCode}: ${res.body}`);
+    return res.json<Envelope<T>>();
+  }
+
+  /** Inserts a user directly and logs it in; returns its id and a valid token. */
+  async function createUser(seed: UserSeed = {}) {
+    seq += 1;
+    const now = nowSeconds(clock);
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        mobile: seed.mobile ?? `139${String(10_000_000 + seq).slice(-8)}`,
+        password_hash: null,
+        nickname: seed.nickname ?? `用户${seq}`,
+        avatar: '',
+        gender: 0,
+        province_id: '',
+        city_id: '',
+        province: '',
+        city: '',
+        gold: seed.gold ?? 0,
+        vip_end_time: seed.vipDays ? now + seed.vipDays * 86400 : 0,
+        pid: null,
+        closed_at: null,
+        closed_mobile: null,
+        createtime: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await services.tokens.issue(db, id);
+    return { id, token };
+  }
+
+  return { app, services, db, clock, sms, payment, uploadDir, call, createUser };
+}
