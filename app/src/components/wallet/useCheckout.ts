@@ -1,0 +1,61 @@
+import { computed, ref } from 'vue';
+import { usePlatform } from '@/platform';
+import type { PayProvider } from '@/platform/types';
+import { useApi } from '@/common/api';
+import { useHelper } from '@/common/helper';
+import { orderPayPath, type OrderKind, type OrderPayFields, type PaymentChannel } from '@/common/records';
+
+/** The channel chosen by a payment option's value: "1" is WeChat Pay, anything else Alipay. */
+export function channelOf(option: string): { payment: PaymentChannel; provider: PayProvider } {
+  return option === '1' ? { payment: 'wechat', provider: 'wxpay' } : { payment: 'alipay', provider: 'alipay' };
+}
+
+/**
+ * The order information the phone's payment service takes: WeChat Pay's arrives as JSON text,
+ * Alipay's is handed on as it came. `undefined` when WeChat's text is not JSON.
+ */
+function orderInfoOf(provider: PayProvider, data: unknown): unknown {
+  if (provider !== 'wxpay' || typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Pays one order (its id and kind from the checkout's query) with the chosen channel. */
+export function useCheckout() {
+  const { payment, host } = usePlatform();
+  const { request } = useApi();
+  const { showTips } = useHelper();
+
+  const id = ref('');
+  const kind = ref<OrderKind>();
+  const option = ref('1');
+  const channel = computed(() => channelOf(option.value));
+  // The provider's screens are open: a second tap must not start a second payment.
+  let paying = false;
+
+  function open(query: Record<string, string>) {
+    id.value = query.id ?? '';
+    kind.value = Number(query.type) as OrderKind;
+  }
+
+  async function pay() {
+    const path = kind.value && orderPayPath[kind.value];
+    if (paying || !path) return;
+    const { payment: chosen, provider } = channel.value;
+    const fields: OrderPayFields = { id: id.value, method: 'app', payment: chosen };
+    const res = await request<unknown>(path, fields);
+    if (res?.code !== 1) return;
+    const orderInfo = orderInfoOf(provider, res.data);
+    if (orderInfo === undefined) return showTips('失败');
+    paying = true;
+    const paid = await payment.pay(provider, orderInfo).catch(() => false);
+    paying = false;
+    if (paid) showTips('成功', () => host.back(2));
+    else showTips('失败');
+  }
+
+  return { option, open, pay };
+}

@@ -1,0 +1,39 @@
+import { computed, ref, type Ref } from 'vue';
+import { useApi } from '@/common/api';
+import { useGo } from '@/common/go';
+import type { CreatedOrder, OrderKind } from '@/common/records';
+
+interface SaleOptions {
+  /** Lists what is on sale: `recharge/gold`, `vip/vip`. */
+  listPath: string;
+  /** Creates an order of the chosen offer: `recharge/createOrder`, `vip/createOrder`. */
+  createPath: string;
+  kind: OrderKind;
+}
+
+/**
+ * A page that sells one of a list of offers: the offers in the server's order, the chosen one
+ * (the first at start), and the order of it handed over to the checkout.
+ */
+export function useOrderSale<T extends { id: number }>({ listPath, createPath, kind }: SaleOptions) {
+  const { request } = useApi();
+  const go = useGo();
+
+  const offers = ref([]) as Ref<T[]>;
+  const chosen = ref(0);
+  // With no offers nothing is chosen and the server refuses the empty id.
+  const chosenId = computed(() => offers.value[chosen.value]?.id ?? '');
+
+  async function loadOffers() {
+    const res = await request<T[]>(listPath);
+    if (res?.code === 1 && Array.isArray(res.data)) offers.value = res.data;
+  }
+
+  async function order() {
+    const res = await request<CreatedOrder>(createPath, { id: chosenId.value });
+    const id = res?.code === 1 ? res.data?.id : undefined;
+    if (id) go(`/pages/index/pay?id=${id}&type=${kind}`);
+  }
+
+  return { offers, chosen, chosenId, loadOffers, order };
+}

@@ -1,0 +1,89 @@
+/**
+ * The web build's payment service. A browser has no WeChat Pay or Alipay SDK, so this is a
+ * clearly labelled sandbox cashier: it shows the order the server prepared (through
+ * `sandbox/pay/lookup`) and lets the tester confirm or cancel it (`sandbox/pay/confirm`).
+ * A phone build replaces it with the providers' SDKs behind the same `Payment` interface.
+ */
+import { createApp } from 'vue';
+import type { Network, Payment, PayProvider } from '../types';
+import SandboxCashier from './SandboxCashier.vue';
+
+const TIMEOUT_MS = 60000;
+
+/** What the sandbox knows about an order, as `sandbox/pay/lookup` answers. */
+export interface SandboxOrder {
+  out_trade_no: string;
+  subject: string;
+  /** Yuan as text, "30.00". */
+  amount: string;
+}
+
+export type SandboxResult = 'success' | 'cancel';
+
+/** The two sandbox calls the cashier sheet makes for one payment. */
+export interface SandboxSession {
+  provider: PayProvider;
+  /** The order, or the reason it cannot be shown. */
+  lookup(): Promise<SandboxOrder | { error: string }>;
+  /** true when the sandbox reports the order paid. */
+  settle(result: SandboxResult): Promise<boolean>;
+}
+
+interface Envelope<T> {
+  code?: number | string;
+  msg?: string;
+  data?: T;
+}
+
+function isEnvelope<T>(body: unknown): body is Envelope<T> {
+  return typeof body === 'object' && body !== null;
+}
+
+/** Shows the cashier sheet for one session and resolves with its outcome. */
+export type CashierMount = (session: SandboxSession) => Promise<boolean>;
+
+export const mountCashier: CashierMount = (session) =>
+  new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(SandboxCashier, {
+      session,
+      onDone(paid: boolean) {
+        app.unmount();
+        host.remove();
+        resolve(paid);
+      },
+    });
+    app.mount(host);
+  });
+
+/** `serverUrl` is the server's base address ending with "/", like `Config.Url`. */
+export function createWebPayment(network: Network, serverUrl: string, mount: CashierMount = mountCashier): Payment {
+  async function call<T>(path: string, body: unknown): Promise<Envelope<T> | null> {
+    try {
+      const reply = await network.postJson(serverUrl + 'sandbox/pay/' + path, body, {}, TIMEOUT_MS);
+      return isEnvelope<T>(reply.body) ? reply.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    pay(provider, orderInfo) {
+      const fields = { provider, order_info: orderInfo };
+      return mount({
+        provider,
+        async lookup() {
+          const reply = await call<SandboxOrder>('lookup', fields);
+          if (!reply) return { error: '无法连接测试支付服务' };
+          if (Number(reply.code) !== 1 || !reply.data) return { error: reply.msg || '订单信息无效' };
+          return reply.data;
+        },
+        async settle(result) {
+          const reply = await call<{ status: string }>('confirm', { ...fields, result });
+          return Number(reply?.code) === 1 && reply?.data?.status === 'paid';
+        },
+      });
+    },
+  };
+}
