@@ -1,0 +1,16 @@
+import { createApp, type App as VueApp } from 'vue';
+import { providePlatform, type AppPlatform } from '@/platform';
+import { configure } from '@/common/config';
+import { createServices, installServices } from '@/common/services';
+import App from './App.vue';
+import { onLaunch } from './launch';
+
+/** Start-up: settings, platform, services and the application; `start` then opens the entry route. */
+export function createClient(platform: AppPlatform): { app: VueApp; start: () => Promise<void> } {
+  configure(platform.origin);
+  const app = createApp(App);
+  providePlatform(app, platform);
+  installServices(app, createServices(platform));
+  onLaunch(platform);
+  return { app, start: () => platform.host.start() };
+}

@@ -1,0 +1,84 @@
+import { inject, type InjectionKey } from 'vue';
+import type { AppPlatform } from '@/platform';
+import { Config } from './config';
+import { StoreKeys } from './storeKeys';
+import type { ApiResponse } from './records';
+
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const LOGIN_ROUTE = '/pages/login/login';
+
+export interface Api {
+  /**
+   * POSTs `fields` as JSON to `baseUrl` + `path` and resolves with the whole reply envelope,
+   * after the envelope rules: a 401 empties the store, opens the login screen and never settles;
+   * a top-level `token` is stored; a failure code shows its `msg`. Resolves null when no reply came.
+   */
+  request<T = unknown>(path?: string, fields?: object): Promise<ApiResponse<T> | null>;
+}
+
+type ErrorToast = (text?: string) => void;
+
+export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
+  const { feedback, host, network, store } = platform;
+  // One indicator for the whole app: it stays while any call is in flight.
+  let inFlight = 0;
+
+  const begin = () => {
+    inFlight++;
+    feedback.showLoading('加载中', true);
+  };
+  const end = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    if (inFlight === 0) feedback.hideLoading();
+  };
+
+  function loginExpired() {
+    store.clear();
+    const bottom = host.pages()[0];
+    const bottomUrl = bottom ? `/${bottom.route}${queryText(bottom.query)}` : '';
+    if (bottomUrl !== LOGIN_ROUTE) void host.push(LOGIN_ROUTE).catch(() => undefined);
+  }
+
+  return {
+    async request<T>(path = '', fields: object = {}) {
+      begin();
+      let body: unknown;
+      try {
+        const reply = await network.postJson(Config.baseUrl + path, fields, { token: store.get(StoreKeys.token) }, REQUEST_TIMEOUT_MS);
+        body = reply.body;
+      } catch {
+        end();
+        return null;
+      }
+      end();
+      const envelope = (isRecord(body) ? body : { data: body }) as unknown as ApiResponse<T>;
+      if (envelope.code === 401 || envelope.code === '401') {
+        loginExpired();
+        return new Promise<never>(() => undefined);
+      }
+      if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
+      if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
+      return envelope;
+    },
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function queryText(query: Record<string, string>): string {
+  const parts = Object.entries(query).map(([name, value]) => `${name}=${value}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+export const API: InjectionKey<Api> = Symbol('api');
+
+export function useApi(): Api {
+  return required(inject(API), 'useApi');
+}
+
+export function required<T>(service: T | undefined, name: string): T {
+  if (!service) throw new Error(`${name}() needs an app with installServices()`);
+  return service;
+}

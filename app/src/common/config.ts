@@ -1,0 +1,44 @@
+/** Deployment settings, fixed at build time (see app/.env.example). Every field is a text. */
+export interface Settings {
+  /** Server base address, ending with "/". */
+  Url: string;
+  /** Image base address for pictures a post already has. */
+  Img: string;
+  /** `Url` + "api/". */
+  baseUrl: string;
+  /** WeChat app id of the payment channel. */
+  wxAppId: string;
+  /** Key of the map point chooser. */
+  amapKey: string;
+  /** Key of the location service (reverse geocoder). */
+  tmapKey: string;
+  /** Address of the reverse-geocoding service. */
+  geocoderUrl: string;
+  /** Site address of the picture preview. */
+  previewSite: string;
+}
+
+export type BuildEnv = Partial<Record<'VITE_URL' | 'VITE_IMG' | 'VITE_WX_APPID' | 'VITE_AMAP_KEY' | 'VITE_TMAP_KEY' | 'VITE_GEOCODER_URL' | 'VITE_PREVIEW_SITE', string>>;
+
+const settings: Settings = { Url: '', Img: '', baseUrl: '', wxAppId: '', amapKey: '', tmapKey: '', geocoderUrl: '', previewSite: '' };
+
+/** The settings of this run; filled by `configure` at start-up, before anything is mounted. */
+export const Config: Readonly<Settings> = settings;
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+
+/** Fills `Config`: `Url` defaults to the page's own origin ("https://host/"), so one server serves app and API. */
+export function configure(origin: string, env: BuildEnv = import.meta.env): Readonly<Settings> {
+  const Url = withSlash(env.VITE_URL || origin);
+  Object.assign(settings, {
+    Url,
+    Img: env.VITE_IMG ? withSlash(env.VITE_IMG) : Url,
+    baseUrl: `${Url}api/`,
+    wxAppId: env.VITE_WX_APPID ?? '',
+    amapKey: env.VITE_AMAP_KEY ?? '',
+    tmapKey: env.VITE_TMAP_KEY ?? '',
+    geocoderUrl: env.VITE_GEOCODER_URL ?? '',
+    previewSite: env.VITE_PREVIEW_SITE ?? '',
+  } satisfies Settings);
+  return Config;
+}

@@ -1,0 +1,19 @@
+import { inject, type InjectionKey } from 'vue';
+import { required } from './api';
+import type { AppPlatform } from '@/platform';
+
+export type Go = (url: string) => void;
+
+/** Plain navigation: logs "跳转到" with the route and pushes it; a failed navigation is not reported. */
+export function createGo(platform: AppPlatform): Go {
+  return (url) => {
+    platform.logger.log('跳转到', url);
+    void platform.host.push(url).catch(() => undefined);
+  };
+}
+
+export const GO: InjectionKey<Go> = Symbol('go');
+
+export function useGo(): Go {
+  return required(inject(GO), 'useGo');
+}

@@ -1,0 +1,4 @@
+export * from './envelope';
+export * from './common';
+export * from './vehicle';
+export * from './wallet';

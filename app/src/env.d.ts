@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_URL?: string;
+  readonly VITE_IMG?: string;
+  readonly VITE_WX_APPID?: string;
+  readonly VITE_AMAP_KEY?: string;
+  readonly VITE_TMAP_KEY?: string;
+  readonly VITE_GEOCODER_URL?: string;
+  readonly VITE_PREVIEW_SITE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,94 @@
+import type { Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
+
+/** Picks made by the (fake) user: each `chooseImages` takes the next one; none scripted means cancel. */
+export class FakeMedia implements Media {
+  readonly picks: PickedFile[][] = [];
+  readonly chooseCalls: number[] = [];
+  readonly previews: Array<{ urls: string[]; current: number }> = [];
+  readonly saved: string[] = [];
+  saveResult = true;
+  settingsOpened = 0;
+
+  /** Scripts the next pick with files named after the given names. */
+  willPick(...names: string[]): this {
+    this.picks.push(names.map((name) => fakeFile(name)));
+    return this;
+  }
+  async chooseImages(count: number) {
+    this.chooseCalls.push(count);
+    return (this.picks.shift() ?? []).slice(0, count);
+  }
+  preview(urls: string[], current: number) {
+    this.previews.push({ urls: [...urls], current });
+  }
+  async saveToAlbum(url: string) {
+    this.saved.push(url);
+    return this.saveResult;
+  }
+  openSettings() {
+    this.settingsOpened++;
+  }
+}
+
+export function fakeFile(name: string): PickedFile {
+  return { name, path: `blob:local/${name}`, blob: new Blob([name], { type: 'image/png' }) };
+}
+
+export class FakeDialer implements Dialer {
+  readonly calls: string[] = [];
+  result = true;
+  async call(number: string) {
+    this.calls.push(number);
+    return this.result;
+  }
+}
+
+export class FakeLocation implements Location {
+  position: Position | null = { latitude: 39.908823, longitude: 116.39747 };
+  place: (Position & { name: string; address: string }) | null = null;
+  async current() {
+    return this.position;
+  }
+  async choosePlace() {
+    return this.place;
+  }
+}
+
+export class FakePayment implements Payment {
+  readonly calls: Array<{ provider: PayProvider; orderInfo: unknown }> = [];
+  result = true;
+  async pay(provider: PayProvider, orderInfo: unknown) {
+    this.calls.push({ provider, orderInfo });
+    return this.result;
+  }
+}
+
+export class FakePhoneAuth implements PhoneAuth {
+  /** The code the user's phone gives, or null when the user refuses. */
+  code: string | null = '123456';
+  requests = 0;
+  async requestCode() {
+    this.requests++;
+    return this.code;
+  }
+}
+
+export class FakeShare implements Share {
+  readonly shared: Array<{ title: string; url: string }> = [];
+  result: 'shared' | 'copied' | 'failed' = 'shared';
+  async share(options: { title: string; url: string }) {
+    this.shared.push({ ...options });
+    return this.result;
+  }
+}
+
+export class FakeLogger implements Logger {
+  readonly entries: unknown[][] = [];
+  /** Each log call as one line of its parts joined by a space. */
+  get lines(): string[] {
+    return this.entries.map((parts) => parts.map(String).join(' '));
+  }
+  log(...parts: unknown[]) {
+    this.entries.push(parts);
+  }
+}

@@ -1,0 +1,60 @@
+import type { AppPlatform } from '../index';
+import type { ScreenCatalog } from '../host/catalog';
+import { createScreenHost, type ScreenHostController } from '../host/screenHost';
+import type { Query } from '../types';
+import { FakeFeedback } from './feedback';
+import { FakeNetwork } from './network';
+import { FakeStore } from './store';
+import { FakeDialer, FakeLocation, FakeLogger, FakeMedia, FakePayment, FakePhoneAuth, FakeShare } from './devices';
+
+export * from './feedback';
+export * from './network';
+export * from './store';
+export * from './devices';
+
+export interface FakePlatform extends AppPlatform {
+  host: ScreenHostController;
+  store: FakeStore;
+  network: FakeNetwork;
+  feedback: FakeFeedback;
+  media: FakeMedia;
+  dialer: FakeDialer;
+  location: FakeLocation;
+  payment: FakePayment;
+  phoneAuth: FakePhoneAuth;
+  share: FakeShare;
+  logger: FakeLogger;
+  /** Sends the app to the background (false) or brings it back (true). */
+  setAppVisible(visible: boolean): void;
+}
+
+export interface FakePlatformOptions {
+  launchQuery?: Query;
+  origin?: string;
+  store?: Record<string, string>;
+}
+
+export const FAKE_ORIGIN = 'http://app.test/';
+
+export function createFakePlatformWith(catalog: ScreenCatalog, options: FakePlatformOptions = {}): FakePlatform {
+  const origin = options.origin ?? FAKE_ORIGIN;
+  const logger = new FakeLogger();
+  const visibility: Array<(visible: boolean) => void> = [];
+  return {
+    host: createScreenHost(catalog, logger),
+    store: new FakeStore(options.store),
+    network: new FakeNetwork(() => [`${origin}api/`, origin]),
+    feedback: new FakeFeedback(),
+    media: new FakeMedia(),
+    dialer: new FakeDialer(),
+    location: new FakeLocation(),
+    payment: new FakePayment(),
+    phoneAuth: new FakePhoneAuth(),
+    share: new FakeShare(),
+    logger,
+    launchQuery: { ...options.launchQuery },
+    origin,
+    onAppVisibility: (listener) => void visibility.push(listener),
+    setAppVisible: (visible) => visibility.forEach((listener) => listener(visible)),
+  };
+}

@@ -1,0 +1,21 @@
+import type { InjectionKey } from 'vue';
+import type { Query } from '../types';
+
+/** The listeners a screen (and anything inside it) registers for its page events. */
+export class PageEvents {
+  readonly load: Array<(query: Query) => void> = [];
+  readonly show: Array<() => void> = [];
+  readonly hide: Array<() => void> = [];
+  readonly unload: Array<() => void> = [];
+  readonly reachBottom: Array<() => void> = [];
+
+  emit(name: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
+    for (const listener of [...this[name]]) listener();
+  }
+
+  emitLoad(query: Query): void {
+    for (const listener of [...this.load]) listener({ ...query });
+  }
+}
+
+export const PAGE_EVENTS: InjectionKey<PageEvents> = Symbol('page events');

@@ -1,0 +1,185 @@
+import { computed, markRaw, shallowRef, type Component } from 'vue';
+import type { Logger, PageEntry, Query, ScreenHost } from '../types';
+import type { RouteDef, ScreenCatalog } from './catalog';
+import { PageEvents } from './pageEvents';
+import { formatUrl, parseUrl } from './url';
+
+/** A page that lives in the host: on the stack, or a tab root kept alive behind another tab. */
+export interface LivePage extends PageEntry {
+  readonly def: RouteDef;
+  readonly component: Component;
+  readonly events: PageEvents;
+  loaded: boolean;
+}
+
+/** Mirrors the stack in the browser's address and history (web only). */
+export interface HistoryMirror {
+  /** The address the app was opened at ("/pages/..."), if any. */
+  initialUrl(): string | null;
+  /** Starts listening; `onBack(n)` is called when the user went back n entries with the browser. */
+  listen(onBack: (delta: number) => void): void;
+  push(url: string): void;
+  replace(url: string): void;
+  back(delta: number): void;
+  /** The stack now holds exactly one page. */
+  reset(url: string): void;
+}
+
+export interface ScreenHostController extends ScreenHost {
+  readonly catalog: ScreenCatalog;
+  /** Every mounted page (stack and live tab roots) in order of creation. */
+  readonly livePages: Readonly<{ value: readonly LivePage[] }>;
+  readonly top: Readonly<{ value: LivePage | undefined }>;
+  /** Opens the entry route (and, on the web, the page the address names above it). */
+  start(): Promise<void>;
+  /** The page has mounted: it receives load, and show when it is on top. */
+  mounted(page: LivePage): void;
+  reachBottom(page: LivePage): void;
+  /** Resolves when no navigation is in progress. */
+  idle(): Promise<void>;
+}
+
+export class NavigationError extends Error {}
+
+export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history?: HistoryMirror): ScreenHostController {
+  const stack = shallowRef<LivePage[]>([]);
+  const tabs = shallowRef<LivePage[]>([]);
+  let nextKey = 1;
+  let queue: Promise<unknown> = Promise.resolve();
+  let pending = 0;
+
+  const livePages = computed(() => {
+    const all = new Map<number, LivePage>();
+    for (const page of [...tabs.value, ...stack.value]) all.set(page.key, page);
+    return [...all.values()].sort((a, b) => a.key - b.key);
+  });
+  const top = computed(() => stack.value[stack.value.length - 1]);
+
+  const findRoute = (route: string) => catalog.routes.find((def) => def.route === route);
+
+  /** Navigations run one after another, each on the stack the previous one left. */
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    pending++;
+    const run = queue.then(work).finally(() => pending--);
+    queue = run.catch(() => undefined);
+    return run.catch((error: unknown) => {
+      logger.log('页面跳转失败', error instanceof Error ? error.message : String(error));
+      throw error;
+    });
+  }
+
+  async function open(url: string): Promise<LivePage> {
+    const { route, query } = parseUrl(url);
+    const def = findRoute(route);
+    if (!def) throw new NavigationError(`no such route: ${url}`);
+    const loader = catalog.screens[route];
+    if (!loader) throw new NavigationError(`route has no screen: ${url}`);
+    const loaded = await loader();
+    const component = 'default' in loaded ? loaded.default : loaded;
+    return { key: nextKey++, route, query, def, component: markRaw(component), events: new PageEvents(), loaded: false };
+  }
+
+  function aliveTab(route: string): LivePage | undefined {
+    return tabs.value.find((page) => page.route === route);
+  }
+
+  function hide(page: LivePage | undefined) {
+    if (page?.loaded) page.events.emit('hide');
+  }
+  function show(page: LivePage | undefined) {
+    if (page?.loaded) page.events.emit('show');
+  }
+  function unload(pages: LivePage[]) {
+    for (const page of [...pages].reverse()) if (page.loaded) page.events.emit('unload');
+  }
+
+  async function switchTabNow(url: string): Promise<void> {
+    const { route } = parseUrl(url);
+    if (!findRoute(route)?.tabRoot) throw new NavigationError(`not a tab: ${url}`);
+    const page = aliveTab(route) ?? (await open(url));
+    const previous = top.value;
+    const closing = stack.value.filter((entry) => !entry.def.tabRoot);
+    if (previous !== page) hide(previous);
+    unload(closing);
+    if (!aliveTab(route)) tabs.value = [...tabs.value, page];
+    stack.value = [page];
+    history?.reset(formatUrl(page.route, page.query));
+    if (previous !== page) show(page);
+  }
+
+  async function pushNow(url: string): Promise<void> {
+    if (findRoute(parseUrl(url).route)?.tabRoot) return switchTabNow(url);
+    const page = await open(url);
+    hide(top.value);
+    stack.value = [...stack.value, page];
+    history?.push(url);
+  }
+
+  async function replaceNow(url: string): Promise<void> {
+    if (findRoute(parseUrl(url).route)?.tabRoot) return switchTabNow(url);
+    const page = await open(url);
+    const previous = top.value;
+    if (previous?.def.tabRoot) hide(previous);
+    else if (previous) unload([previous]);
+    stack.value = [...stack.value.slice(0, -1), page];
+    history?.replace(url);
+  }
+
+  async function relaunchNow(url: string): Promise<void> {
+    const page = await open(url);
+    const previous = livePages.value;
+    unload(previous);
+    stack.value = [page];
+    tabs.value = page.def.tabRoot ? [page] : [];
+    history?.reset(url);
+  }
+
+  function backNow(delta: number, fromBrowser: boolean): void {
+    const count = Math.min(Math.max(Math.floor(delta), 1), stack.value.length - 1);
+    if (count <= 0) return;
+    const closing = stack.value.slice(-count);
+    stack.value = stack.value.slice(0, -count);
+    unload(closing);
+    show(top.value);
+    if (!fromBrowser) history?.back(count);
+  }
+
+  return {
+    catalog,
+    livePages,
+    top,
+    push: (url) => serial(() => pushNow(url)),
+    replace: (url) => serial(() => replaceNow(url)),
+    switchTab: (url) => serial(() => switchTabNow(url)),
+    relaunch: (url) => serial(() => relaunchNow(url)),
+    back(delta = 1) {
+      // Going back needs nothing loaded: it happens at once unless a navigation is still loading its screen.
+      if (pending === 0) backNow(delta, false);
+      else void serial(async () => backNow(delta, false));
+    },
+    pages: () => stack.value.map(({ key, route, query }) => ({ key, route, query: { ...query } })),
+    async start() {
+      await serial(() => relaunchNow(catalog.entry));
+      history?.listen((delta) => {
+        if (pending === 0) backNow(delta, true);
+        else void serial(async () => backNow(delta, true));
+      });
+      const initial = history?.initialUrl();
+      if (initial && parseUrl(initial).route !== parseUrl(catalog.entry).route) {
+        await serial(() => pushNow(initial)).catch(() => undefined);
+      }
+    },
+    mounted(page) {
+      if (page.loaded) return;
+      page.loaded = true;
+      page.events.emitLoad(page.query);
+      if (top.value === page) page.events.emit('show');
+    },
+    reachBottom(page) {
+      if (page === top.value && page.loaded) page.events.emit('reachBottom');
+    },
+    idle: () => queue.then(() => undefined),
+  };
+}
+
+export type { Query };

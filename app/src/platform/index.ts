@@ -1,0 +1,53 @@
+import { getCurrentInstance, inject, onUnmounted, type App, type InjectionKey } from 'vue';
+import type { Platform, Query } from './types';
+import type { ScreenHostController } from './host/screenHost';
+import { PAGE_EVENTS } from './host/pageEvents';
+
+export type * from './types';
+export type { ScreenCatalog, ScreenLoader, RouteDef, TabDef } from './host/catalog';
+export type { ScreenHostController } from './host/screenHost';
+export { parseUrl, formatUrl } from './host/url';
+
+/** A platform whose screen host also drives the on-screen stack. */
+export interface AppPlatform extends Platform {
+  host: ScreenHostController;
+  /** Calls `listener` when the app goes to the foreground (true) or the background (false). */
+  onAppVisibility(listener: (visible: boolean) => void): void;
+}
+
+const PLATFORM: InjectionKey<AppPlatform> = Symbol('platform');
+
+export function providePlatform(app: App, platform: AppPlatform): void {
+  app.provide(PLATFORM, platform);
+}
+
+export function usePlatform(): AppPlatform {
+  const platform = inject(PLATFORM);
+  if (!platform) throw new Error('usePlatform() needs an app with providePlatform()');
+  return platform;
+}
+
+/** Adds a listener for as long as the calling component lives. */
+function register<T>(list: T[] | undefined, callback: T): void {
+  if (!list) return;
+  list.push(callback);
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const at = list.indexOf(callback);
+      if (at >= 0) list.splice(at, 1);
+    });
+  }
+}
+
+function listen(name: 'show' | 'hide' | 'unload' | 'reachBottom', callback: () => void): void {
+  register(inject(PAGE_EVENTS, null)?.[name], callback);
+}
+
+/** Page events: call inside the `<script setup>` of a screen (or of a component inside one). */
+export function onLoad(callback: (query: Query) => void): void {
+  register(inject(PAGE_EVENTS, null)?.load, callback);
+}
+export const onShow = (callback: () => void) => listen('show', callback);
+export const onHide = (callback: () => void) => listen('hide', callback);
+export const onUnload = (callback: () => void) => listen('unload', callback);
+export const onReachBottom = (callback: () => void) => listen('reachBottom', callback);

@@ -1,0 +1,49 @@
+import type { AppPlatform } from '../index';
+import type { ScreenCatalog } from '../host/catalog';
+import { createScreenHost } from '../host/screenHost';
+import type { Payment, PhoneAuth, Platform, Query } from '../types';
+import { createWebStore } from './store';
+import { createWebNetwork } from './network';
+import { createWebFeedback } from './feedback';
+import { createWebMedia } from './media';
+import { createConsoleLogger, createWebDialer, createWebShare } from './devices';
+import { createWebLocation } from './location';
+import { createHashHistory } from './history';
+import { unavailablePayment, unavailablePhoneAuth } from './unavailable';
+
+/** What a web service built on top of the basic ones (the sandbox sheets) gets to work with. */
+export type WebBase = Pick<Platform, 'network' | 'feedback' | 'store' | 'logger' | 'origin'>;
+
+export interface WebServices {
+  phoneAuth?: (base: WebBase) => PhoneAuth;
+  payment?: (base: WebBase) => Payment;
+}
+
+function readLaunchQuery(search: string): Query {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+export function createWebPlatform(catalog: ScreenCatalog, services: WebServices = {}): AppPlatform {
+  const logger = createConsoleLogger();
+  const base: WebBase = {
+    network: createWebNetwork(),
+    feedback: createWebFeedback(),
+    store: createWebStore(),
+    logger,
+    origin: `${window.location.origin}/`,
+  };
+  return {
+    ...base,
+    host: createScreenHost(catalog, logger, createHashHistory()),
+    media: createWebMedia(),
+    dialer: createWebDialer(),
+    location: createWebLocation(),
+    share: createWebShare(),
+    phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
+    payment: services.payment?.(base) ?? unavailablePayment(logger),
+    launchQuery: readLaunchQuery(window.location.search),
+    onAppVisibility(listener) {
+      document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
+    },
+  };
+}

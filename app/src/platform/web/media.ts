@@ -1,0 +1,47 @@
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { Media, PickedFile } from '../types';
+
+function pickFiles(count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files.slice(0, count));
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createWebMedia(): Media {
+  return {
+    async chooseImages(count) {
+      const files = await pickFiles(count);
+      return files.map((file): PickedFile => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
+    },
+    preview(urls, current) {
+      showImagePreview({ images: urls, startPosition: current });
+    },
+    async saveToAlbum(url) {
+      // The web has no album: the picture is offered as a download.
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = url.split('/').pop()?.split('?')[0] || 'image.png';
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      return true;
+    },
+    openSettings() {
+      // Browsers keep site permissions in their own settings; there is nothing to open from the page.
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import type { HttpReply, Network } from '../types';
+
+async function withTimeout<T>(timeoutMs: number | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = timeoutMs ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+  try {
+    return await work(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function toReply(response: Response): Promise<HttpReply> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : '';
+  } catch {
+    // Not JSON (an error page, say): the envelope rules see the raw text.
+  }
+  return { status: response.status, body };
+}
+
+export function createWebNetwork(): Network {
+  return {
+    postJson: (url, body, headers, timeoutMs) =>
+      withTimeout(timeoutMs, async (signal) =>
+        toReply(
+          await fetch(url, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/json', accept: 'application/json' },
+            body: JSON.stringify(body),
+            signal,
+          }),
+        ),
+      ),
+    upload: (url, file, fileField, fields, headers, timeoutMs) =>
+      withTimeout(timeoutMs, async (signal) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        form.append(fileField, file.blob, file.name);
+        return toReply(await fetch(url, { method: 'POST', headers, body: form, signal }));
+      }),
+    get: (url, query, timeoutMs) =>
+      withTimeout(timeoutMs, async (signal) => {
+        const address = new URL(url, window.location.href);
+        for (const [name, value] of Object.entries(query)) address.searchParams.set(name, value);
+        return toReply(await fetch(address, { signal }));
+      }),
+    download: (url, timeoutMs) =>
+      withTimeout(timeoutMs, async (signal) => {
+        const response = await fetch(url, { signal });
+        if (!response.ok) throw new Error(`download failed: ${response.status}`);
+        return URL.createObjectURL(await response.blob());
+      }),
+  };
+}

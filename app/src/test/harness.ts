@@ -1,0 +1,196 @@
+/**
+ * Test harness: the real app on the fake platform.
+ *
+ *   const platform = createFakePlatform({ store: { token: 't' }, launchQuery: { id: '7' } });
+ *   platform.network.reply('release/releaseList', { code: 1, data: { data: [], last_page: 1 } });
+ *   const app = await openApp('/pages/index/cardetail?id=3&type=1', { platform, from: '/pages/index/index' });
+ *   await app.click('一键拨打');            // first element whose own text is exactly this
+ *   expect(platform.network.lastBody('release/seeReleaseMobile')).toEqual({ id: '3' });
+ *   expect(platform.feedback.toasts).toEqual(['金币不足']);
+ *   platform.feedback.answerModal(true);   // confirm the oldest open modal
+ *   await app.settle();
+ *
+ * createFakePlatform(options?) → FakePlatform (platform/fake): the real screen host over the real route
+ *   table and page files, plus fakes:
+ *   - network: scripted per path relative to `baseUrl` ("release/releaseList"; sandbox calls as
+ *     "sandbox/pay/confirm"). `reply(path, body | (body, request) => body, status?)` answers every call,
+ *     `replyOnce(...)` the next one, `hold(path)` → { request, release(body, status?), fail() } keeps the next
+ *     call in flight until released, `fail(path)` makes calls fail without a reply.
+ *     A path with no script NEVER answers (its call stays in flight, like a server that is slow).
+ *     Log: `requests` (every call: kind post|upload|get|download, path, url, body, headers, file?),
+ *     `sent(path)`, `lastBody(path)`. Replies arrive on a later microtask.
+ *   - feedback: `toasts` (texts in order), `events` (toast / loading / hideLoading with text, duration,
+ *     mask), `current` (what the one toast place shows now), `loading` (indicator visible),
+ *     `modals` (open ones, each with `options` and `answer(ok)`), `answerModal(ok)` answers the oldest.
+ *   - store: Map-backed device store; `snapshot()`; initial values through `options.store`.
+ *   - media: `willPick('a.png', 'b.png')` scripts the next chooseImages (none scripted = cancel),
+ *     `chooseCalls`, `previews`, `saved`, `saveResult`, `settingsOpened`.
+ *   - dialer.calls / dialer.result; location.position / location.place; payment.calls / payment.result;
+ *     phoneAuth.code (null = refused) / phoneAuth.requests; share.shared / share.result;
+ *     logger.lines ("跳转到 /pages/..."); setAppVisible(bool).
+ *   options: { store?, launchQuery?, origin? (default "http://app.test/"), catalog? }.
+ *
+ * openApp(url?, { platform?, from? }) → OpenedApp: mounts the real App (document.body) with the platform,
+ *   runs the launch and opens: no url → the entry route (home tab) as at start-up; url only → that page
+ *   as the only page on the stack; `from` (one url or a list, bottom first) then `url` pushed above it.
+ *   Pages not asked for are never opened, so the request log holds only their calls.
+ *   OpenedApp:
+ *   - settle(): waits for pending navigations, lazy screens and promise chains (works with fake timers).
+ *   - advance(ms): vi.advanceTimersByTimeAsync(ms) then settle() (needs vi.useFakeTimers()).
+ *   - route() / pages(): the top route and the whole stack (bottom first) with queries.
+ *   - page(): DOMWrapper of the top page (title bar included); text(): its text; find/findAll(selector).
+ *   - byText(text): DOMWrapper of the first element in the top page whose own text (trimmed) is `text`.
+ *   - click(textOrSelector): clicks byText(text), or the selector when no such text; then settle().
+ *   - input(selector, value): sets a field's value (input event) then settle().
+ *   - scrollToBottom(): scrolls the top page to its end, which fires its reach-bottom event.
+ *   - title(): the standard title bar's text ('' for own-bar routes); tabBar(): tab texts, or [] if hidden;
+ *     tapTab(text): taps a tab of the tab bar.
+ *   - unmount(). Every opened app is unmounted after each test automatically.
+ *
+ * Fake timers: call vi.useFakeTimers() before openApp when a test needs 1000 ms / 2000 ms / 60 s timings.
+ */
+import { afterEach, vi } from 'vitest';
+import { nextTick, type App as VueApp } from 'vue';
+import { DOMWrapper } from '@vue/test-utils';
+import { createFakePlatformWith, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import type { PageEntry, ScreenCatalog } from '@/platform';
+import { createClient } from '@/boot';
+import { catalog as realCatalog } from '@/screens';
+
+export type { FakePlatform } from '@/platform/fake';
+
+export function createFakePlatform(options: FakePlatformOptions & { catalog?: ScreenCatalog } = {}): FakePlatform {
+  return createFakePlatformWith(options.catalog ?? realCatalog, options);
+}
+
+export interface OpenedApp {
+  platform: FakePlatform;
+  app: VueApp;
+  root: HTMLElement;
+  settle(): Promise<void>;
+  advance(ms: number): Promise<void>;
+  route(): string;
+  pages(): readonly PageEntry[];
+  page(): DOMWrapper<HTMLElement>;
+  text(): string;
+  find(selector: string): DOMWrapper<Element>;
+  findAll(selector: string): DOMWrapper<Element>[];
+  byText(text: string): DOMWrapper<Element>;
+  click(textOrSelector: string): Promise<void>;
+  input(selector: string, value: string): Promise<void>;
+  scrollToBottom(): Promise<void>;
+  title(): string;
+  tabBar(): string[];
+  tapTab(text: string): Promise<void>;
+  unmount(): void;
+}
+
+const opened: OpenedApp[] = [];
+afterEach(() => {
+  while (opened.length) opened.pop()?.unmount();
+});
+
+/** Lets promise chains, lazy screens and re-renders finish. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < 10; j++) await Promise.resolve();
+    await nextTick();
+  }
+}
+
+export async function openApp(url?: string, options: { platform?: FakePlatform; from?: string | string[] } = {}): Promise<OpenedApp> {
+  const platform = options.platform ?? createFakePlatform();
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const { app, start } = createClient(platform);
+  app.mount(root);
+  const host = platform.host;
+
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await host.idle();
+      await flush();
+    }
+  };
+  const from = options.from === undefined ? [] : [options.from].flat();
+  if (from.length) {
+    await host.relaunch(from[0]);
+    for (const next of from.slice(1)) await host.push(next);
+    if (url) await host.push(url);
+  } else if (url) {
+    await host.relaunch(url);
+  } else {
+    await start();
+  }
+  await settle();
+
+  const activeFrame = (): HTMLElement => {
+    const top = host.top.value;
+    const frame = top && root.querySelector<HTMLElement>(`.page-frame[data-key="${top.key}"]`);
+    if (!frame) throw new Error('no page is open');
+    return frame;
+  };
+  const byText = (text: string): DOMWrapper<Element> => {
+    const match = [...activeFrame().querySelectorAll('*')].find(
+      (el) => [...el.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim() === text) || (el.children.length === 0 && el.textContent?.trim() === text),
+    );
+    return new DOMWrapper(match ?? null) as DOMWrapper<Element>;
+  };
+
+  const result: OpenedApp = {
+    platform,
+    app,
+    root,
+    settle,
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    },
+    route: () => host.top.value?.route ?? '',
+    pages: () => host.pages(),
+    page: () => new DOMWrapper(activeFrame()),
+    text: () => activeFrame().textContent?.trim() ?? '',
+    find: (selector) => new DOMWrapper(activeFrame()).find(selector),
+    findAll: (selector) => new DOMWrapper(activeFrame()).findAll(selector),
+    byText,
+    async click(textOrSelector) {
+      const target = byText(textOrSelector);
+      const element = target.exists() ? target : new DOMWrapper(activeFrame()).find(textOrSelector);
+      if (!element.exists()) throw new Error(`nothing to click: ${textOrSelector}`);
+      await element.trigger('click');
+      await settle();
+    },
+    async input(selector, value) {
+      const field = new DOMWrapper(activeFrame()).find(selector);
+      if (!field.exists()) throw new Error(`no field: ${selector}`);
+      await (field as DOMWrapper<HTMLInputElement>).setValue(value);
+      await settle();
+    },
+    async scrollToBottom() {
+      const body = activeFrame().querySelector<HTMLElement>('.page-frame__body');
+      if (!body) throw new Error('the page has no scroll body');
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 2000 });
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 });
+      body.scrollTop = 1200;
+      body.dispatchEvent(new Event('scroll'));
+      await settle();
+      // Leave the bottom zone so the next call fires again, as a user scrolling past new rows would.
+      body.scrollTop = 0;
+      body.dispatchEvent(new Event('scroll'));
+    },
+    title: () => activeFrame().querySelector('.title-bar__title')?.textContent?.trim() ?? '',
+    tabBar: () => [...root.querySelectorAll('.tab-bar__item')].map((el) => el.textContent?.trim() ?? ''),
+    async tapTab(text) {
+      const tab = [...root.querySelectorAll<HTMLElement>('.tab-bar__item')].find((el) => el.textContent?.trim() === text);
+      if (!tab) throw new Error(`no tab ${text} in the tab bar`);
+      tab.click();
+      await settle();
+    },
+    unmount() {
+      app.unmount();
+      root.remove();
+    },
+  };
+  opened.push(result);
+  return result;
+}
