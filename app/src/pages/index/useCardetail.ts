@@ -1,0 +1,80 @@
+import { computed, ref } from 'vue';
+import { useApi } from '@/common/api';
+import { Config } from '@/common/config';
+import { commonEndpoints } from '@/common/endpoints';
+import { formatImgUrl } from '@/common/format';
+import { useLoginGate } from '@/common/gates';
+import { PLATFORM_USER_ID, VehicleKind, type VehicleDetail } from '@/common/records/vehicle';
+import { useContactReveal } from '@/components/contact/useContactReveal';
+import { onLoad, usePlatform } from '@/platform';
+
+/** The caption under the price, by the route's `type`. */
+export const priceCaptions: Record<string, string> = {
+  [VehicleKind.Sale]: '车辆售价',
+  [VehicleKind.Rent]: '出租价格',
+};
+
+/** A picture of the post as the full-screen preview shows it: under the preview site when one is set. */
+export function previewUrl(path: string): string {
+  const site = Config.previewSite;
+  if (!site) return formatImgUrl(path) ?? '';
+  return `${site.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** State and handlers of the vehicle detail: the post, the contact reveal and the preview. */
+export function useCardetail() {
+  const api = useApi();
+  const { request } = api;
+  const { getConfig } = commonEndpoints(api);
+  const gate = useLoginGate();
+  const { media } = usePlatform();
+
+  const routeId = ref('');
+  const routeType = ref('');
+  const post = ref<VehicleDetail | null>(null);
+  const seeMobile = ref<number | string>('');
+  const revealCost = ref<number | string>();
+  const gold = ref<number>(0);
+
+  const isPlatformPost = computed(() => Number(post.value?.user_id) === PLATFORM_USER_ID);
+
+  const contact = useContactReveal({
+    // The platform's own vehicles are revealed by the post's id and never ask for gold first.
+    asksCost: () => !isPlatformPost.value && Number(seeMobile.value) === 1,
+    reveal: () => request<string>('release/seeReleaseMobile', { id: isPlatformPost.value ? post.value?.id : routeId.value }),
+  });
+
+  async function loadPost(): Promise<void> {
+    const reply = await request<VehicleDetail>('release/releaseInfo', { id: routeId.value });
+    if (reply?.code === 1 && reply.data) post.value = reply.data;
+  }
+
+  async function loadRevealSettings(): Promise<void> {
+    const reply = await getConfig(['see_mobile', 'recharge_gold_mobile'] as const);
+    if (reply?.code !== 1 || !reply.data) return;
+    seeMobile.value = reply.data.see_mobile ?? '';
+    revealCost.value = reply.data.recharge_gold_mobile;
+  }
+
+  async function loadGold(): Promise<void> {
+    const reply = await request<number>('user/goldNum');
+    if (reply?.code === 1) gold.value = Number(reply.data) || 0;
+  }
+
+  function preview(index: number): void {
+    const images = post.value?.images ?? [];
+    media.preview(images.map(previewUrl), index);
+  }
+
+  onLoad((query) => {
+    routeId.value = query.id ?? '';
+    routeType.value = query.type ?? '';
+    void loadPost();
+    if (gate.isLoggedIn()) {
+      void loadRevealSettings();
+      void loadGold();
+    }
+  });
+
+  return { routeType, post, isPlatformPost, revealCost, gold, contact, loadPost, preview };
+}

@@ -1,0 +1,50 @@
+import { reactive, ref } from 'vue';
+import { useApi } from '@/common/api';
+import { useHelper } from '@/common/helper';
+import type { LoginData } from '@/common/records/user';
+import { useLoginState } from '@/components/account/loginState';
+import { usePlatform } from '@/platform';
+
+export type LoginMode = 'password' | 'code';
+
+export const HOME_ROUTE = '/pages/index/index';
+
+/** State and handlers of the login page: password or SMS-code login. */
+export function useLogin() {
+  const { request } = useApi();
+  const { showTips } = useHelper();
+  const { host } = usePlatform();
+  const loginState = useLoginState();
+
+  const form = reactive({ mobile: '', password: '', code: '' });
+  const mode = ref<LoginMode>('password');
+  const accepted = ref(false);
+
+  function switchMode(): void {
+    mode.value = mode.value === 'password' ? 'code' : 'password';
+  }
+
+  async function login(): Promise<void> {
+    if (!accepted.value) {
+      showTips('请阅读并同意协议');
+      return;
+    }
+    const reply =
+      mode.value === 'password'
+        ? await request<LoginData>('user/login', { mobile: form.mobile, password: form.password })
+        : await request<LoginData>('user/mobileLogin', { mobile: form.mobile, code: form.code });
+    if (!reply) return;
+    const text = reply.msg ?? '';
+    if (reply.code !== 1 || !reply.data) {
+      showTips(text);
+      return;
+    }
+    const data = reply.data;
+    showTips(text, () => {
+      loginState.keep(data);
+      void host.switchTab(HOME_ROUTE).catch(() => undefined);
+    });
+  }
+
+  return { form, mode, accepted, switchMode, login };
+}

@@ -1,0 +1,60 @@
+/**
+ * The web build's phone-number authorisation. A browser cannot vouch for the phone's own number,
+ * so this is a clearly labelled sandbox sheet: the tester types a number and the server's sandbox
+ * (`sandbox/phone/code`) issues the one-time code that `user/miniLogin` accepts for it.
+ * A phone build replaces it with the platform's own authorisation behind the same `PhoneAuth` interface.
+ */
+import { createApp } from 'vue';
+import type { Network, PhoneAuth } from '../types';
+import SandboxPhoneSheet from './SandboxPhoneSheet.vue';
+
+const TIMEOUT_MS = 60000;
+
+/** One authorisation request: the sheet asks the sandbox for a code for the typed number. */
+export interface PhoneAuthSession {
+  /** The one-time code, or the reason there is none. */
+  issue(mobile: string): Promise<{ code: string } | { error: string }>;
+}
+
+/** Shows the sheet for one session; resolves with the code, or null when the tester declines. */
+export type PhoneSheetMount = (session: PhoneAuthSession) => Promise<string | null>;
+
+export const mountPhoneSheet: PhoneSheetMount = (session) =>
+  new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(SandboxPhoneSheet, {
+      session,
+      onDone(code: string | null) {
+        app.unmount();
+        host.remove();
+        resolve(code);
+      },
+    });
+    app.mount(host);
+  });
+
+interface Envelope {
+  code?: number | string;
+  msg?: string;
+  data?: { mobile_code?: unknown } | null;
+}
+
+/** `serverUrl` gives the server's base address ending with "/", like `Config.Url`, when a code is asked for. */
+export function createWebPhoneAuth(network: Network, serverUrl: () => string, mount: PhoneSheetMount = mountPhoneSheet): PhoneAuth {
+  const session: PhoneAuthSession = {
+    async issue(mobile) {
+      let body: unknown;
+      try {
+        body = (await network.postJson(`${serverUrl()}sandbox/phone/code`, { mobile }, {}, TIMEOUT_MS)).body;
+      } catch {
+        return { error: '无法连接测试授权服务' };
+      }
+      const reply = (typeof body === 'object' && body !== null ? body : {}) as Envelope;
+      const code = reply.data?.mobile_code;
+      if (Number(reply.code) !== 1 || typeof code !== 'string' || !code) return { error: reply.msg || '获取授权失败' };
+      return { code };
+    },
+  };
+  return { requestCode: () => mount(session) };
+}
