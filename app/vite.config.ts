@@ -26,7 +26,7 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: areaChunk }] } },
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'screens by area' }] } },
     },
   },
   test: {

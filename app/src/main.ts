@@ -1,9 +1,16 @@
-import { createWebPlatform } from '@/platform/web';
+import { createWebPlatform, webOrigin } from '@/platform/web';
+import { createWebPayment } from '@/platform/web/payment';
+import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
+import { configure } from '@/common/config';
 import { catalog } from './screens';
 import { createClient } from './boot';
 import './styles.css';
 
-const platform = createWebPlatform(catalog);
+const settings = configure(webOrigin());
+const platform = createWebPlatform(catalog, {
+  payment: ({ network }) => createWebPayment(network, settings.Url),
+  phoneAuth: ({ network }) => createWebPhoneAuth(network, settings.Url),
+});
 const { app, start } = createClient(platform);
 app.mount('#app');
 void start();

@@ -23,6 +23,11 @@ function readLaunchQuery(search: string): Query {
   return Object.fromEntries(new URLSearchParams(search));
 }
 
+/** The page's own origin + "/": the default server address. */
+export function webOrigin(): string {
+  return `${window.location.origin}/`;
+}
+
 export function createWebPlatform(catalog: ScreenCatalog, services: WebServices = {}): AppPlatform {
   const logger = createConsoleLogger();
   const base: WebBase = {
@@ -30,7 +35,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     feedback: createWebFeedback(),
     store: createWebStore(),
     logger,
-    origin: `${window.location.origin}/`,
+    origin: webOrigin(),
   };
   return {
     ...base,
