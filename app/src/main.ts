@@ -1,6 +1,7 @@
 import { createWebPlatform, webOrigin } from '@/platform/web';
 import { createWebPayment } from '@/platform/web/payment';
 import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
+import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
 import { configure } from '@/common/config';
 import { catalog } from './screens';
 import { createClient } from './boot';
@@ -9,6 +10,7 @@ import './styles.css';
 const settings = configure(webOrigin());
 const platform = createWebPlatform(catalog, {
   payment: ({ network }) => createWebPayment(network, settings.Url),
+  phoneAuth: ({ network }) => createWebPhoneAuth(network, () => settings.Url),
   phoneAuth: ({ network }) => createWebPhoneAuth(network, settings.Url),
 });
 const { app, start } = createClient(platform);
