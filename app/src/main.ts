@@ -1,7 +1,6 @@
 import { createWebPlatform, webOrigin } from '@/platform/web';
 import { createWebPayment } from '@/platform/web/payment';
 import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
-import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
 import { configure } from '@/common/config';
 import { catalog } from './screens';
 import { createClient } from './boot';
@@ -10,7 +9,6 @@ import './styles.css';
 const settings = configure(webOrigin());
 const platform = createWebPlatform(catalog, {
   payment: ({ network }) => createWebPayment(network, settings.Url),
-  phoneAuth: ({ network }) => createWebPhoneAuth(network, () => settings.Url),
   phoneAuth: ({ network }) => createWebPhoneAuth(network, settings.Url),
 });
 const { app, start } = createClient(platform);
