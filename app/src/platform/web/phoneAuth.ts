@@ -40,13 +40,13 @@ interface Envelope {
   data?: { mobile_code?: unknown } | null;
 }
 
-/** `serverUrl` gives the server's base address ending with "/", like `Config.Url`, when a code is asked for. */
-export function createWebPhoneAuth(network: Network, serverUrl: () => string, mount: PhoneSheetMount = mountPhoneSheet): PhoneAuth {
+/** `serverUrl` is the server's base address ending with "/", like `Config.Url`. */
+export function createWebPhoneAuth(network: Network, serverUrl: string, mount: PhoneSheetMount = mountPhoneSheet): PhoneAuth {
   const session: PhoneAuthSession = {
     async issue(mobile) {
       let body: unknown;
       try {
-        body = (await network.postJson(`${serverUrl()}sandbox/phone/code`, { mobile }, {}, TIMEOUT_MS)).body;
+        body = (await network.postJson(`${serverUrl}sandbox/phone/code`, { mobile }, {}, TIMEOUT_MS)).body;
       } catch {
         return { error: '无法连接测试授权服务' };
       }
