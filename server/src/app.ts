@@ -1,14 +1,24 @@
 import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { apiNotFound, installEnvelope } from './http/envelope.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { payRoutes } from './routes/pay.js';
+import { rechargeRoutes } from './routes/recharge.js';
+import { releaseRoutes } from './routes/release.js';
+import { sandboxRoutes } from './routes/sandbox.js';
 import { userRoutes } from './routes/user.js';
+import { vipRoutes } from './routes/vip.js';
 import { createServices, type Deps, type Services } from './services/index.js';
+import { consoleSmsSender } from './services/smsSender.js';
+import { UPLOAD_PREFIX } from './services/uploads.js';
 
-/** The endpoint families, one module each. */
-const families: Family[] = [commonRoutes, userRoutes];
+/** The endpoint families under /api/, one module each. */
+const families: Family[] = [commonRoutes, userRoutes, releaseRoutes, rechargeRoutes, vipRoutes, payRoutes, feedbackRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
@@ -18,23 +28,28 @@ export interface BuiltApp {
 }
 
 export async function buildApp(deps: Deps): Promise<BuiltApp> {
-  const app = Fastify({
-    logger: deps.logger ?? false,
-    bodyLimit: 256 * 1024,
-    // Behind a proxy set trustProxy in main; the per-address SMS cap reads request.ip.
-  });
+  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: 256 * 1024 });
   installEnvelope(app);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });
 
-  const services = createServices(deps);
-  const api = createApi(app, (token) => services.tokens.resolve(token));
+  const sender = deps.sms === 'console' ? consoleSmsSender(app.log) : deps.sms;
+  const services = createServices(deps, sender);
+  const resolve = (token: string) => services.tokens.resolve(token);
+  const api = createApi(app, resolve);
   for (const family of families) family(api, services);
+  if (deps.sandbox) sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+
+  fs.mkdirSync(deps.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });
+  if (deps.appDist && fs.existsSync(deps.appDist)) {
+    await app.register(fastifyStatic, { root: deps.appDist, prefix: '/', decorateReply: false, wildcard: true });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
       return reply.status(200).send(apiNotFound());
     }
-    return reply.status(404).send('Not Found');
+    return reply.status(404).type('text/plain').send('Not Found');
   });
   return { app, services };
 }

@@ -36,14 +36,14 @@ const tokenOf = (request: FastifyRequest): string => {
   return typeof header === 'string' ? header.trim() : '';
 };
 
-export function createApi(app: FastifyInstance, resolve: TokenResolver): Api {
+export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix = '/api/'): Api {
   const caller = async (request: FastifyRequest) => {
     const token = tokenOf(request);
     return token ? resolve(token) : null;
   };
   const base = (request: FastifyRequest): OpenCall => ({ body: request.body, ip: request.ip, request });
   const mount = <C>(path: string, build: (request: FastifyRequest) => Promise<C>, handler: Handler<C>) => {
-    app.post(`/api/${path}`, async (request) => handler(await build(request)));
+    app.post(`${prefix}${path}`, async (request) => handler(await build(request)));
   };
   return {
     open: (path, handler) => mount(path, async (r) => base(r), handler),

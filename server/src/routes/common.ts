@@ -1,10 +1,36 @@
-import { ok } from '../http/envelope.js';
-import { parseBody, textList } from '../http/fields.js';
+import { ok, refuse } from '../http/envelope.js';
+import { oneOf, parseBody, text, textList } from '../http/fields.js';
+import { SMS_EVENTS } from '../services/sms.js';
 import type { Family } from './family.js';
 
 export const commonRoutes: Family = (api, s) => {
   api.open('common/getConfig', async ({ body }) => {
     const { name } = parseBody(body, { name: textList() });
     return ok(await s.config.publicValues(name));
+  });
+
+  const optionList = (list: string) => async () =>
+    ok(await s.db.selectFrom('options').select(['id', 'name']).where('list', '=', list).orderBy('sort').orderBy('id').execute());
+  api.open('common/carType', optionList('car_type'));
+  api.open('common/workType', optionList('work_type'));
+  api.open('common/brand', optionList('brand'));
+
+  api.open('common/topOption', async () =>
+    ok(await s.db.selectFrom('top_options').select(['id', 'day', 'gold']).orderBy('sort').orderBy('id').execute()),
+  );
+
+  api.open('common/sendSms', async ({ body, ip }) => {
+    const f = parseBody(body, { mobile: text({ max: 20 }), event: oneOf(SMS_EVENTS, '短信类型不正确') });
+    await s.accounts.sendCode(f.mobile, f.event, ip);
+    return ok(null, '验证码已发送');
+  });
+
+  api.user('common/upload', async ({ request }) => {
+    if (!request.isMultipart()) throw refuse('请选择要上传的图片');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片');
+    const content = await part.toBuffer();
+    if (part.file.truncated) throw refuse('图片不能超过5MB');
+    return ok({ url: await s.uploads.savePicture(content) }, '上传成功');
   });
 };

@@ -1,0 +1,57 @@
+import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
+import { openDatabase } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedDemo } from './seed/index.js';
+import { createSandboxPayment } from './services/sandboxPayment.js';
+import { loadSettings, SettingsError } from './settings.js';
+import { createWallet } from './services/wallet.js';
+
+async function main() {
+  const settings = loadSettings();
+  const db = openDatabase(settings.dbFile);
+  await migrateToLatest(db);
+
+  const { app } = await buildApp({
+    db,
+    clock: systemClock,
+    sms: settings.smsMode,
+    payment: createSandboxPayment(systemClock),
+    uploadDir: settings.uploadDir,
+    tokenTtlDays: settings.tokenTtlDays,
+    sandbox: settings.payMode === 'sandbox',
+    autoApprove: settings.autoApprove,
+    appDist: settings.appDist,
+    logger: { level: 'info' },
+  });
+
+  if (settings.demoData) {
+    const seeded = await seedDemo(db, {
+      clock: systemClock,
+      wallet: createWallet(systemClock),
+      uploadDir: settings.uploadDir,
+      demoPassword: settings.demoPassword,
+    });
+    app.log.info(seeded ? 'demo data loaded into the empty database' : 'database holds data; demo data not loaded');
+  }
+  app.log.warn('SMS codes are written to this log (SMS_MODE=console): not for production');
+  app.log.warn('payments go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');
+
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  app.log.info(`marketplace ready: open http://${settings.host}:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,32 @@
+import { ok, refuse } from '../http/envelope.js';
+import { parseBody, text } from '../http/fields.js';
+import { fenToYuan } from '../services/money.js';
+import type { Family } from './family.js';
+
+/** An id the client may send as a number, a numeric text or "" (nothing chosen). */
+export const chosenId = (raw: string, msg: string) => {
+  if (!/^\d{1,15}$/.test(raw)) throw refuse(msg);
+  return Number(raw);
+};
+
+export const rechargeRoutes: Family = (api, s) => {
+  api.open('recharge/gold', async () => {
+    const rows = await s.db.selectFrom('gold_packages').select(['id', 'num', 'money']).orderBy('sort').orderBy('id').execute();
+    return ok(rows.map((r) => ({ ...r, money: fenToYuan(r.money) })));
+  });
+
+  api.user('recharge/createOrder', async ({ body, userId }) => {
+    const id = chosenId(parseBody(body, { id: text({ max: 20 }) }).id, '请选择充值套餐');
+    const pack = await s.db.selectFrom('gold_packages').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!pack) throw refuse('请选择充值套餐');
+    const orderId = await s.orders.create(s.db, {
+      userId,
+      kind: 2,
+      refId: pack.id,
+      subject: `充值${pack.num}金币`,
+      money: pack.money,
+      gold: pack.num,
+    });
+    return ok({ id: orderId }, '下单成功');
+  });
+};

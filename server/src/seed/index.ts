@@ -1,0 +1,17 @@
+import type { Db } from '../db/index.js';
+import { seedCore, type SeedContext } from './core.js';
+
+export type { SeedContext } from './core.js';
+
+/**
+ * Loads the demo data into an empty database, all or nothing. A database that holds any
+ * account already is left as it is, so a restart keeps what users did.
+ */
+export async function seedDemo(db: Db, ctx: SeedContext): Promise<boolean> {
+  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (any) return false;
+  await db.transaction().execute(async (trx) => {
+    await seedCore(trx, ctx);
+  });
+  return true;
+}
