@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flush } from '@/test/harness';
+import { FakeNetwork } from '../fake';
+import { createWebPayment } from './payment';
+
+const server = 'http://market.test/';
+const wechatInfo = { appid: 'wx0123456789abcdef', prepayid: 'wx2024', package: 'Sign=WXPay' };
+const order = { out_trade_no: 'R20240301', subject: '300金币', amount: '30.00' };
+
+function cashier() {
+  const network = new FakeNetwork(() => [server]);
+  const payment = createWebPayment(network, server);
+  return { network, payment };
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[data-testid="sandbox-cashier"]');
+const sheetText = () => sheet()?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+async function tap(text: string) {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="sandbox-cashier"] button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!button) throw new Error(`no button ${text} in: ${sheetText()}`);
+  button.click();
+  await flush();
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('web sandbox cashier', () => {
+  it.each([
+    ['模拟支付成功', 'success', { code: 1, data: { status: 'paid' } }, true],
+    ['取消支付', 'cancel', { code: 1, data: { status: 'cancelled' } }, false],
+    ['模拟支付成功', 'success', { code: 0, msg: '订单已关闭' }, false],
+  ])('should show the order and settle it with "%s" (result %s)', async (button, result, reply, paid) => {
+    const { network, payment } = cashier();
+    network.reply('sandbox/pay/lookup', { code: 1, data: order }).reply('sandbox/pay/confirm', reply);
+    const outcome = payment.pay('wxpay', wechatInfo);
+    await flush();
+
+    expect(network.lastBody('sandbox/pay/lookup')).toEqual({ provider: 'wxpay', order_info: wechatInfo });
+    expect(sheetText()).toContain('测试支付');
+    expect(sheetText()).toContain('沙箱');
+    expect(sheetText()).toContain('微信支付');
+    expect(sheetText()).toContain('￥30.00');
+    expect(sheetText()).toContain('300金币');
+    expect(sheetText()).toContain('R20240301');
+
+    await tap(button);
+    expect(network.sent('sandbox/pay/confirm').map((r) => r.body)).toEqual([{ provider: 'wxpay', order_info: wechatInfo, result }]);
+    await expect(outcome).resolves.toBe(paid);
+    expect(sheet()).toBeNull();
+  });
+
+  it.each([
+    ['a refused lookup', (n: FakeNetwork) => n.reply('sandbox/pay/lookup', { code: 0, msg: '订单不存在' }), '订单不存在'],
+    ['no reply', (n: FakeNetwork) => n.fail('sandbox/pay/lookup'), '无法连接测试支付服务'],
+  ])('should explain %s and fail without settling anything', async (_case, script, text) => {
+    const { network, payment } = cashier();
+    script(network);
+    const outcome = payment.pay('alipay', 'app_id=1&out_trade_no=R1&sign=s');
+    await flush();
+
+    expect(sheetText()).toContain('支付宝');
+    expect(sheetText()).toContain(text);
+    await tap('关闭');
+    await expect(outcome).resolves.toBe(false);
+    expect(network.sent('sandbox/pay/confirm')).toEqual([]);
+  });
+});
