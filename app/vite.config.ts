@@ -34,5 +34,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.ts'],
     css: false,
+    // Vant's ES build imports its own CSS files; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 });
