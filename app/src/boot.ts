@@ -1,16 +1,17 @@
 import { createApp, type App as VueApp } from 'vue';
 import { providePlatform, type AppPlatform } from '@/platform';
 import { configure } from '@/common/config';
-import { createServices, installServices } from '@/common/services';
+import { createServices, installServices, type Services } from '@/common/services';
 import App from './App.vue';
 import { onLaunch } from './launch';
 
 /** Start-up: settings, platform, services and the application; `start` then opens the entry route. */
-export function createClient(platform: AppPlatform): { app: VueApp; start: () => Promise<void> } {
+export function createClient(platform: AppPlatform): { app: VueApp; services: Services; start: () => Promise<void> } {
   configure(platform.origin);
   const app = createApp(App);
   providePlatform(app, platform);
-  installServices(app, createServices(platform));
+  const services = createServices(platform);
+  installServices(app, services);
   onLaunch(platform);
-  return { app, start: () => platform.host.start() };
+  return { app, services, start: () => platform.host.start() };
 }

@@ -29,8 +29,9 @@
  *     phoneAuth.code (null = refused) / phoneAuth.requests; share.shared / share.result;
  *     logger.lines ("跳转到 /pages/..."); setAppVisible(bool).
  *   options: { store?, launchQuery?, origin? (default "http://app.test/"), catalog? }.
+ *   blankCatalog(): the real route table with an empty screen per route (for tests of the frame only).
  *
- * openApp(url?, { platform?, from? }) → OpenedApp: mounts the real App (document.body) with the platform,
+ * openApp(url?, { platform?, from? }) → OpenedApp (also `.services`: api, common, helper, gate, go): mounts the real App (document.body) with the platform,
  *   runs the launch and opens: no url → the entry route (home tab) as at start-up; url only → that page
  *   as the only page on the stack; `from` (one url or a list, bottom first) then `url` pushed above it.
  *   Pages not asked for are never opened, so the request log holds only their calls.
@@ -50,14 +51,21 @@
  * Fake timers: call vi.useFakeTimers() before openApp when a test needs 1000 ms / 2000 ms / 60 s timings.
  */
 import { afterEach, vi } from 'vitest';
-import { nextTick, type App as VueApp } from 'vue';
+import { defineComponent, h, nextTick, type App as VueApp } from 'vue';
 import { DOMWrapper } from '@vue/test-utils';
 import { createFakePlatformWith, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import type { PageEntry, ScreenCatalog } from '@/platform';
 import { createClient } from '@/boot';
+import type { Services } from '@/common/services';
 import { catalog as realCatalog } from '@/screens';
 
 export type { FakePlatform } from '@/platform/fake';
+
+/** The real route table with an empty screen for every route: for tests of the frame itself. */
+export function blankCatalog(): ScreenCatalog {
+  const blank = (route: string) => defineComponent({ name: route, render: () => h('div', { class: 'blank-screen' }, route) });
+  return { ...realCatalog, screens: Object.fromEntries(realCatalog.routes.map(({ route }) => [route, async () => blank(route)])) };
+}
 
 export function createFakePlatform(options: FakePlatformOptions & { catalog?: ScreenCatalog } = {}): FakePlatform {
   return createFakePlatformWith(options.catalog ?? realCatalog, options);
@@ -66,6 +74,8 @@ export function createFakePlatform(options: FakePlatformOptions & { catalog?: Sc
 export interface OpenedApp {
   platform: FakePlatform;
   app: VueApp;
+  /** The installed services (api, common, helper, gate, go), as screens reach them. */
+  services: Services;
   root: HTMLElement;
   settle(): Promise<void>;
   advance(ms: number): Promise<void>;
@@ -102,7 +112,7 @@ export async function openApp(url?: string, options: { platform?: FakePlatform; 
   const platform = options.platform ?? createFakePlatform();
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const { app, start } = createClient(platform);
+  const { app, services, start } = createClient(platform);
   app.mount(root);
   const host = platform.host;
 
@@ -140,6 +150,7 @@ export async function openApp(url?: string, options: { platform?: FakePlatform; 
   const result: OpenedApp = {
     platform,
     app,
+    services,
     root,
     settle,
     async advance(ms) {
