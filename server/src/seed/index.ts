@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import { seedCore, type SeedContext } from './core.js';
+import { seedMarket } from './market.js';
 
 export type { SeedContext } from './core.js';
 
@@ -12,6 +13,7 @@ export async function seedDemo(db: Db, ctx: SeedContext): Promise<boolean> {
   if (any) return false;
   await db.transaction().execute(async (trx) => {
     await seedCore(trx, ctx);
+    await seedMarket(trx, ctx);
   });
   return true;
 }

@@ -1,0 +1,165 @@
+import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import type { NamedMigration } from './types.js';
+
+/** Columns every post kind shares (see db/tables/market.ts). */
+function postTable(db: Kysely<unknown>, name: string) {
+  return db.schema
+    .createTable(name)
+    .addColumn('id', 'integer', (c) => c.primaryKey().references('post_ids.id'))
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('off', 'integer', (c) => c.notNull().defaultTo(2))
+    .addColumn('see_num', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .addColumn('updatetime', 'integer', (c) => c.notNull());
+}
+
+const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
+
+const posts: NamedMigration = {
+  name: 'market-001-posts',
+  async up(db) {
+    await db.schema
+      .createTable('post_ids')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .execute();
+
+    await postTable(db, 'vehicle_posts')
+      .addColumn('top_end_time', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', text)
+      .addColumn('see_province_id', 'integer', (c) => c.notNull())
+      .addColumn('see_city_id', 'integer', (c) => c.notNull())
+      .addColumn('province_id', 'integer', (c) => c.notNull())
+      .addColumn('city_id', 'integer', (c) => c.notNull())
+      .addColumn('car_type_id', 'integer', (c) => c.notNull())
+      .addColumn('brand_id', 'integer', (c) => c.notNull())
+      .addColumn('kg', 'text', text)
+      .addColumn('money', 'text', text)
+      .addColumn('km', 'text', text)
+      .addColumn('registration_time', 'text', text)
+      .addColumn('is_accident', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('mobile', 'text', text)
+      .addColumn('content', 'text', text)
+      .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('medium_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_end', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('order_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('awaiting_payment', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await postTable(db, 'driver_posts')
+      .addColumn('top_end_time', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('name', 'text', text)
+      .addColumn('province_id', 'integer', (c) => c.notNull())
+      .addColumn('city_id', 'integer', (c) => c.notNull())
+      .addColumn('work_type_id', 'integer', (c) => c.notNull())
+      .addColumn('contact_name', 'text', text)
+      .addColumn('contact_mobile', 'text', text)
+      .addColumn('content', 'text', text)
+      .execute();
+
+    await postTable(db, 'freight_posts')
+      .addColumn('start_province_id', 'integer', (c) => c.notNull())
+      .addColumn('start_city_id', 'integer', (c) => c.notNull())
+      .addColumn('end_province_id', 'integer', (c) => c.notNull())
+      .addColumn('end_city_id', 'integer', (c) => c.notNull())
+      .addColumn('time', 'text', text)
+      .addColumn('money', 'text', text)
+      .addColumn('is_discuss', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('settlement_type', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('name', 'text', text)
+      .addColumn('demand_id', 'integer', (c) => c.notNull())
+      .addColumn('goods_type', 'text', text)
+      .addColumn('goods_kg', 'text', text)
+      .addColumn('bear', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('lianxi_name', 'text', text)
+      .addColumn('mobile', 'text', text)
+      .addColumn('memo', 'text', text)
+      .addColumn('gold', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await postTable(db, 'oil_posts')
+      .addColumn('name', 'text', text)
+      .addColumn('memo', 'text', text)
+      .addColumn('image', 'text', text)
+      .addColumn('mobile', 'text', text)
+      .execute();
+
+    await postTable(db, 'network_posts')
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('shop_name', 'text', text)
+      .addColumn('lat', 'real', (c) => c.notNull())
+      .addColumn('long', 'real', (c) => c.notNull())
+      .addColumn('address', 'text', text)
+      .addColumn('province', 'text', text)
+      .addColumn('city', 'text', text)
+      .addColumn('mobile', 'text', text)
+      .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('memo', 'text', text)
+      .execute();
+
+    await db.schema
+      .createTable('collects')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'integer', (c) => c.notNull())
+      .addColumn('post_id', 'integer', (c) => c.notNull().references('post_ids.id'))
+      .addColumn('createtime', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('collects_pk', ['user_id', 'kind', 'post_id'])
+      .execute();
+
+    await db.schema
+      .createTable('reveals')
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('post_id', 'integer', (c) => c.notNull().references('post_ids.id'))
+      .addColumn('gold', 'integer', (c) => c.notNull())
+      .addColumn('createtime', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('reveals_pk', ['user_id', 'post_id'])
+      .execute();
+
+    await db.schema
+      .createTable('freight_options')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('list', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    // Listings page over id-only covering indexes: the equality filters lead, `id` gives the
+    // order (newest first), and the remaining filter columns trail so that combined filters
+    // and deep pages are answered from the index without touching the rows.
+    const listed = ['status', 'off'];
+    const vehicleTail = ['type', 'user_id', 'province_id', 'city_id', 'car_type_id', 'registration_time'];
+    const vehicleIndexes: Record<string, string[]> = {
+      vehicle_list: [...listed, 'type', 'id'],
+      vehicle_province: [...listed, 'type', 'province_id', 'id'],
+      vehicle_city: [...listed, 'type', 'city_id', 'id'],
+      vehicle_car_type: [...listed, 'type', 'car_type_id', 'id'],
+      vehicle_self: [...listed, 'user_id', 'id'],
+    };
+    for (const [name, lead] of Object.entries(vehicleIndexes)) {
+      const columns = [...lead, ...vehicleTail.filter((c) => !lead.includes(c))];
+      await db.schema.createIndex(name).on('vehicle_posts').columns(columns).execute();
+    }
+    const indexes: [string, string, string[]][] = [
+      ['vehicle_top', 'vehicle_posts', ['top_end_time']],
+      ['vehicle_user', 'vehicle_posts', ['user_id', 'type', 'id']],
+      ['driver_list', 'driver_posts', [...listed, 'id', 'work_type_id', 'province_id', 'city_id']],
+      ['driver_top', 'driver_posts', ['top_end_time']],
+      ['driver_user', 'driver_posts', ['user_id', 'id']],
+      ['freight_list', 'freight_posts', [...listed, 'id', 'demand_id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id', 'settlement_type']],
+      ['freight_user', 'freight_posts', ['user_id', 'id']],
+      ['oil_list', 'oil_posts', [...listed, 'id']],
+      ['oil_user', 'oil_posts', ['user_id', 'id']],
+      ['network_list', 'network_posts', [...listed, 'id', 'type', 'province', 'city']],
+      ['network_user', 'network_posts', ['user_id', 'id']],
+      ['collect_user', 'collects', ['user_id', 'kind', 'createtime']],
+    ];
+    for (const [name, table, columns] of indexes) {
+      await db.schema.createIndex(name).on(table).columns(columns).execute();
+    }
+  },
+};
+
+export const marketMigrations: NamedMigration[] = [posts];

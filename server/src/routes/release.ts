@@ -1,0 +1,129 @@
+import { ok } from '../http/envelope.js';
+import { int, oneOf, page, parseBody } from '../http/fields.js';
+import { driverFilter, driverForm } from '../services/posts/drivers.js';
+import { freightFilter, freightForm } from '../services/posts/freight.js';
+import { createMarket } from '../services/posts/index.js';
+import type { PostKind } from '../services/posts/mine.js';
+import { networkFilter, networkForm } from '../services/posts/network.js';
+import { oilFilter, oilForm } from '../services/posts/oil.js';
+import { POST_MISSING } from '../services/posts/shared.js';
+import { vehicleFilter, vehicleForm } from '../services/posts/vehicles.js';
+import type { CollectKind } from '../services/posts/viewer.js';
+import { listRegions } from '../services/regions.js';
+import type { Family } from './family.js';
+
+const byId = { id: int({ msg: POST_MISSING }) };
+const idOf = (body: unknown) => parseBody(body, byId).id;
+
+/** The market: listings, details, reveals, favourites, publishing and the user's own posts. */
+export const releaseRoutes: Family = (api, services) => {
+  const market = createMarket(services);
+  const submitted = (isEdit: boolean) =>
+    services.deps.autoApprove ? (isEdit ? '修改成功' : '发布成功') : isEdit ? '提交成功，请等待审核' : '发布成功，请等待审核';
+
+  api.open('release/city', async ({ body }) => ok(listRegions(parseBody(body, { id: int({ min: 0 }) }).id)));
+
+  // Vehicles
+  api.open('release/releaseList', async ({ body }) => ok(await market.vehicles.list(parseBody(body, vehicleFilter))));
+  api.viewer('release/releaseInfo', async ({ body, userId }) => ok(await market.vehicles.detail(userId, idOf(body))));
+  api.viewer('release/seeReleaseMobile', async ({ body, userId }) =>
+    ok(await market.revealReleaseMobile(userId, idOf(body)), '获取成功'),
+  );
+  api.user('release/release', async ({ body, userId }) => {
+    const form = parseBody(body, vehicleForm);
+    const { order_id } = await market.vehicles.save(userId, form);
+    return ok({ order_id }, order_id ? '请支付发布费用' : submitted(form.id !== null));
+  });
+  api.user('release/editReleaseInfo', async ({ body, userId }) => ok(await market.editRecord(userId, idOf(body))));
+  api.user('release/endRelease', async ({ body, userId }) => {
+    const msg = await market.vehicles.end(userId, idOf(body));
+    return ok(null, msg);
+  });
+
+  // Driver recruitment
+  api.open('release/driverList', async ({ body }) => ok(await market.drivers.list(parseBody(body, driverFilter))));
+  api.viewer('release/driverInfo', async ({ body, userId }) => ok(await market.drivers.detail(userId, idOf(body))));
+  api.viewer('release/seeDriverMobile', async ({ body, userId }) =>
+    ok(await market.drivers.reveal(userId, idOf(body)), '获取成功'),
+  );
+  api.user('release/driver', async ({ body, userId }) => {
+    const form = parseBody(body, driverForm);
+    const id = await market.drivers.save(userId, form);
+    return ok({ id }, submitted(form.id !== null));
+  });
+  api.user('release/editDriverInfo', async ({ body, userId }) => ok(await market.drivers.editRecord(userId, idOf(body))));
+  api.user('release/offDriver', async ({ body, userId }) => {
+    await market.drivers.takeDown(userId, idOf(body));
+    return ok(null, '下架成功');
+  });
+
+  // Freight
+  api.open('release/transportOption', async () => ok(await market.freight.options()));
+  api.viewer('release/transportList', async ({ body, userId }) =>
+    ok(await market.freight.list(userId, parseBody(body, freightFilter))),
+  );
+  api.viewer('release/transportInfo', async ({ body, userId }) => ok(await market.freight.detail(userId, idOf(body))));
+  api.user('release/transport', async ({ body, userId }) => {
+    const form = parseBody(body, freightForm);
+    const id = await market.freight.save(userId, form);
+    return ok({ id }, submitted(form.id !== null));
+  });
+  api.user('release/editTransportInfo', async ({ body, userId }) => ok(await market.freight.editRecord(userId, idOf(body))));
+  api.user('release/offTransport', async ({ body, userId }) => {
+    await market.freight.takeDown(userId, idOf(body));
+    return ok(null, '下架成功');
+  });
+
+  // Oil sources
+  api.open('release/oilSourceList', async ({ body }) => ok(await market.oil.list(parseBody(body, oilFilter).page)));
+  api.viewer('release/oilSourceInfo', async ({ body, userId }) => ok(await market.oil.detail(userId, idOf(body))));
+  api.user('release/oilSource', async ({ body, userId }) => {
+    const form = parseBody(body, oilForm);
+    const id = await market.oil.save(userId, form);
+    return ok({ id }, submitted(form.id !== null));
+  });
+  api.user('release/editOilSource', async ({ body, userId }) => ok(await market.oil.editRecord(userId, idOf(body))));
+  api.user('release/offOilSource', async ({ body, userId }) => {
+    await market.oil.takeDown(userId, idOf(body));
+    return ok(null, '下架成功');
+  });
+
+  // Network points
+  api.open('release/netWorkList', async ({ body }) => ok(await market.network.list(parseBody(body, networkFilter))));
+  api.viewer('release/netWorkInfo', async ({ body, userId }) => ok(await market.network.detail(userId, idOf(body))));
+  api.user('release/network', async ({ body, userId }) => {
+    const form = parseBody(body, networkForm);
+    const id = await market.network.save(userId, form);
+    return ok({ id }, submitted(form.id !== null));
+  });
+  api.user('release/editNetWorkInfo', async ({ body, userId }) => ok(await market.network.editRecord(userId, idOf(body))));
+  api.user('release/offNetWork', async ({ body, userId }) => {
+    await market.network.takeDown(userId, idOf(body));
+    return ok(null, '下架成功');
+  });
+
+  // Own posts, promotion, favourites
+  api.user('release/meList', async ({ body, userId }) => {
+    const { type, page: p } = parseBody(body, { type: int({ min: 1, max: 6, msg: '请选择信息类型' }), page: page() });
+    return ok(await market.mine.list(userId, type as PostKind, p));
+  });
+  api.user('release/topRelease', async ({ body, userId }) => {
+    const { id, top_id, type } = parseBody(body, {
+      id: int({ msg: POST_MISSING }),
+      top_id: int({ msg: '请先选择指定类型' }),
+      type: oneOf(['release', 'driver'] as const, '请求参数不正确'),
+    });
+    await market.promotion.promote(userId, type, id, top_id);
+    return ok(null, '置顶成功');
+  });
+  api.user('release/collect', async ({ body, userId }) => {
+    const { type, id } = parseBody(body, { type: int({ min: 0, max: 4, msg: '收藏类型不正确' }), id: int({ msg: POST_MISSING }) });
+    const { collect, msg } = await market.collects.flip(userId, type as CollectKind, id);
+    return ok({ collect }, msg);
+  });
+  api.user('release/collectList', async ({ body, userId }) => {
+    const { type, page: p } = parseBody(body, { type: int({ min: 0, max: 4, msg: '收藏类型不正确' }), page: page() });
+    return ok(await market.collects.list(userId, type as CollectKind, p));
+  });
+};
+

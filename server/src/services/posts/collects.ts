@@ -1,0 +1,106 @@
+import { nowSeconds } from '../../clock.js';
+import type { Executor } from '../../db/executor.js';
+import { refuse } from '../../http/envelope.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
+import type { MarketDeps } from './context.js';
+import type { Drivers } from './drivers.js';
+import type { Freight } from './freight.js';
+import { inOrder } from './listing.js';
+import type { Oil } from './oil.js';
+import { assertVisible, POST_MISSING } from './shared.js';
+import type { Vehicles } from './vehicles.js';
+import type { CollectKind } from './viewer.js';
+
+interface Kinds {
+  vehicles: Vehicles;
+  drivers: Drivers;
+  freight: Freight;
+  oil: Oil;
+}
+
+export function createCollects(deps: MarketDeps, kinds: Kinds) {
+  const { db, clock } = deps;
+
+  /** The post a favourite of `kind` refers to, if it exists as that kind. */
+  async function postOf(trx: Executor, kind: CollectKind, id: number) {
+    switch (kind) {
+      case 0:
+        return kinds.drivers.find(trx, id);
+      case 1:
+      case 2: {
+        const post = await kinds.vehicles.find(trx, id);
+        return post?.type === kind ? post : undefined;
+      }
+      case 3:
+        return kinds.freight.find(trx, id);
+      case 4:
+        return kinds.oil.find(trx, id);
+    }
+  }
+
+  /** Favourited posts of `kind` still on offer: their favourites are what the list shows. */
+  function listedIds(kind: CollectKind) {
+    switch (kind) {
+      case 0:
+        return db.selectFrom('driver_posts').select('id').where('status', '=', 2).where('off', '=', 2);
+      case 1:
+      case 2:
+        return db.selectFrom('vehicle_posts').select('id').where('status', '=', 2).where('off', '=', 2).where('type', '=', kind);
+      case 3:
+        return db.selectFrom('freight_posts').select('id').where('status', '=', 2).where('off', '=', 2);
+      case 4:
+        return db.selectFrom('oil_posts').select('id').where('status', '=', 2).where('off', '=', 2);
+    }
+  }
+
+  const rowsOf = (userId: number, kind: CollectKind, ids: number[]) => {
+    switch (kind) {
+      case 0:
+        return kinds.drivers.byIds(db, ids);
+      case 1:
+      case 2:
+        return kinds.vehicles.byIds(db, ids);
+      case 3:
+        return kinds.freight.byIds(db, userId, ids);
+      case 4:
+        return kinds.oil.byIds(db, ids);
+    }
+  };
+
+  return {
+    /** Adds the favourite, or removes it when it is there already. Returns the new state. */
+    flip(userId: number, kind: CollectKind, id: number): Promise<{ collect: 0 | 1; msg: string }> {
+      return db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('collects')
+          .where('user_id', '=', userId)
+          .where('kind', '=', kind)
+          .where('post_id', '=', id)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return { collect: 0, msg: '已取消收藏' };
+        const post = await postOf(trx, kind, id);
+        if (!post) throw refuse(POST_MISSING);
+        assertVisible(post, userId);
+        await trx.insertInto('collects').values({ user_id: userId, kind, post_id: id, createtime: nowSeconds(clock) }).execute();
+        return { collect: 1, msg: '收藏成功' };
+      });
+    },
+
+    /** The caller's favourites of one kind, latest first, as that kind's list rows. */
+    async list(userId: number, kind: CollectKind, page: number): Promise<PageOf<object & { id: number }>> {
+      const mine = db
+        .selectFrom('collects')
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .where('post_id', 'in', listedIds(kind));
+      const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const ids = (
+        await mine.select('post_id').orderBy('createtime', 'desc').orderBy('post_id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute()
+      ).map((r) => r.post_id);
+      const rows = ids.length ? inOrder<{ id: number }>(ids, await rowsOf(userId, kind, ids)) : [];
+      return pageOf(rows, Number(n), page);
+    },
+  };
+}
+
+export type Collects = ReturnType<typeof createCollects>;

@@ -1,0 +1,31 @@
+import type { Executor } from '../../db/executor.js';
+import { refuse } from '../../http/envelope.js';
+import type { Services } from '../index.js';
+
+/** What the market services are built from. */
+export type MarketDeps = Pick<Services, 'db' | 'clock' | 'config' | 'wallet' | 'orders'> & {
+  autoApprove: boolean;
+};
+
+export type OptionList = 'car_type' | 'brand' | 'work_type';
+
+/** Names of option rows (vehicle types, brands, work types) by id. */
+export async function optionNames(db: Executor, list: OptionList, ids: number[]): Promise<Map<number, string>> {
+  const wanted = [...new Set(ids)];
+  if (!wanted.length) return new Map();
+  const rows = await db
+    .selectFrom('options')
+    .select(['id', 'name'])
+    .where('list', '=', list)
+    .where('id', 'in', wanted)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+/** Refuses with `msg` unless `id` is a row of the option list. */
+export async function assertOption(db: Executor, list: OptionList, id: number | null, msg: string): Promise<number> {
+  if (id === null) throw refuse(msg);
+  const names = await optionNames(db, list, [id]);
+  if (!names.has(id)) throw refuse(msg);
+  return id;
+}

@@ -1,0 +1,243 @@
+import { nowSeconds } from '../../clock.js';
+import type { Executor } from '../../db/executor.js';
+import type { DriverPostRow } from '../../db/tables/market.js';
+import { refuse } from '../../http/envelope.js';
+import { optionalInt, page, text, type Parsed } from '../../http/fields.js';
+import type { PageOf } from '../../http/paging.js';
+import { cityNameOf, provinceNameOf } from '../regions.js';
+import { formatTime } from '../time.js';
+import { assertOption, optionNames, type MarketDeps } from './context.js';
+import { listPage, type Listing } from './listing.js';
+import { revealContact } from './reveals.js';
+import {
+  allocatePostId, assertOwner, assertRegion, assertVisible, maskMobile, MOBILE, posterOf, submittedStatus,
+  userBriefs,
+} from './shared.js';
+import { collectFlag, freeContacts } from './viewer.js';
+
+export const driverFilter = {
+  work_type_id: optionalInt(),
+  province_id: optionalInt(),
+  city_id: optionalInt(),
+  page: page(),
+};
+export type DriverFilter = Parsed<typeof driverFilter>;
+
+export const driverForm = {
+  id: optionalInt(),
+  name: text({ max: 30, tooLong: '标题不能超过30个字' }),
+  province_id: optionalInt(),
+  city_id: optionalInt(),
+  work_type_id: optionalInt(),
+  contact_name: text({ max: 20, tooLong: '联系人不能超过20个字' }),
+  contact_mobile: text({ max: 20, tooLong: '请输入正确的联系电话' }),
+  content: text({ max: 200, tooLong: '招工详情不能超过200字' }),
+};
+export type DriverForm = Parsed<typeof driverForm>;
+
+export interface DriverListRow {
+  id: number;
+  user_id: number;
+  name: string;
+  work_type: string;
+  content: string;
+  province: string;
+  city: string;
+  see_num: number;
+  status: number;
+  off: number;
+  createtime: string;
+}
+
+export interface DriverDetail extends DriverListRow {
+  work_type_id: number;
+  province_id: number;
+  city_id: number;
+  contact_name: string;
+  /** Masked ("138****0001") until the viewer may see it: the number is what a reveal sells. */
+  contact_mobile: string;
+  user_info: { avatar: string; nickname: string };
+  safety_tips: string;
+  collect: 0 | 1;
+}
+
+export interface DriverEditRecord {
+  id: number;
+  name: string;
+  province_id: number;
+  city_id: number;
+  work_type_id: number;
+  contact_name: string;
+  contact_mobile: string;
+  content: string;
+  province: string;
+  city: string;
+  work_type: string;
+  status: number;
+  off: number;
+}
+
+export const DEFAULT_SAFETY_TIPS =
+  '<p>请通过平台核实招聘方信息，警惕以收取押金、培训费等名义的收费行为；危化品运输岗位须持有相应从业资格证。</p>';
+
+export function createDrivers(deps: MarketDeps) {
+  const { db, clock } = deps;
+
+  const listed = (f: DriverFilter) =>
+    db
+      .selectFrom('driver_posts')
+      .where('status', '=', 2)
+      .where('off', '=', 2)
+      .$if(f.work_type_id !== null, (q) => q.where('work_type_id', '=', f.work_type_id as number))
+      .$if(f.province_id !== null, (q) => q.where('province_id', '=', f.province_id as number))
+      .$if(f.city_id !== null, (q) => q.where('city_id', '=', f.city_id as number));
+
+  const listing = (f: DriverFilter): Listing => {
+    const now = nowSeconds(clock);
+    return {
+      count: async () =>
+        Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+      promoted: async () =>
+        (await listed(f).where('top_end_time', '>', now).select('id').orderBy('id', 'desc').execute()).map((r) => r.id),
+      ids: async (exclude, offset, limit) =>
+        (
+          await listed(f)
+            .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+            .select('id')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute()
+        ).map((r) => r.id),
+    };
+  };
+
+  async function listRows(trx: Executor, rows: DriverPostRow[]): Promise<DriverListRow[]> {
+    const workTypes = await optionNames(trx, 'work_type', rows.map((r) => r.work_type_id));
+    return rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      name: r.name,
+      work_type: workTypes.get(r.work_type_id) ?? '',
+      content: r.content,
+      province: provinceNameOf(r.province_id),
+      city: cityNameOf(r.city_id),
+      see_num: r.see_num,
+      status: r.status,
+      off: r.off,
+      createtime: formatTime(r.createtime).slice(0, 10),
+    }));
+  }
+
+  const byIds = async (trx: Executor, ids: number[]) =>
+    listRows(trx, await trx.selectFrom('driver_posts').selectAll().where('id', 'in', ids).execute());
+
+  const find = (trx: Executor, id: number) =>
+    trx.selectFrom('driver_posts').selectAll().where('id', '=', id).executeTakeFirst();
+
+  async function validated(trx: Executor, form: DriverForm) {
+    assertRegion(form.province_id, form.city_id, '请选择工作地点');
+    const workTypeId = await assertOption(trx, 'work_type', form.work_type_id, '请选择工种');
+    if (form.contact_name === '') throw refuse('请输入联系人');
+    if (!MOBILE.test(form.contact_mobile)) throw refuse('请输入正确的联系电话');
+    if (form.content === '') throw refuse('请输入招工详情');
+    return {
+      name: form.name,
+      province_id: form.province_id as number,
+      city_id: form.city_id as number,
+      work_type_id: workTypeId,
+      contact_name: form.contact_name,
+      contact_mobile: form.contact_mobile,
+      content: form.content,
+    };
+  }
+
+  return {
+    list(filter: DriverFilter): Promise<PageOf<DriverListRow>> {
+      return listPage(listing(filter), filter.page, (ids) => byIds(db, ids));
+    },
+
+    byIds,
+
+    async detail(viewerId: number | null, id: number): Promise<DriverDetail> {
+      const post = assertVisible(await find(db, id), viewerId);
+      await db.updateTable('driver_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
+      const [briefs, free, tips] = await Promise.all([
+        userBriefs(db, [post.user_id]),
+        freeContacts(deps, db, viewerId, [post]),
+        db.selectFrom('config').select('value').where('name', '=', 'safety_tips').executeTakeFirst(),
+      ]);
+      return {
+        ...row,
+        work_type_id: post.work_type_id,
+        province_id: post.province_id,
+        city_id: post.city_id,
+        contact_name: post.contact_name,
+        contact_mobile: free.has(post.id) ? post.contact_mobile : maskMobile(post.contact_mobile),
+        user_info: posterOf(briefs, post.user_id),
+        safety_tips: tips ? String(JSON.parse(tips.value)) : DEFAULT_SAFETY_TIPS,
+        collect: await collectFlag(db, viewerId, 0, post.id),
+      };
+    },
+
+    async editRecord(userId: number, id: number): Promise<DriverEditRecord> {
+      const post = assertOwner(await find(db, id), userId);
+      const [row] = await listRows(db, [post]);
+      return {
+        id: post.id,
+        name: post.name,
+        province_id: post.province_id,
+        city_id: post.city_id,
+        work_type_id: post.work_type_id,
+        contact_name: post.contact_name,
+        contact_mobile: post.contact_mobile,
+        content: post.content,
+        province: row.province,
+        city: row.city,
+        work_type: row.work_type,
+        status: post.status,
+        off: post.off,
+      };
+    },
+
+    /** A new post costs `release_gold`, charged with the insert; a resubmission is free. */
+    save(userId: number, form: DriverForm): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const fields = await validated(trx, form);
+        const now = nowSeconds(clock);
+        const status = submittedStatus(deps.autoApprove);
+        if (form.id !== null) {
+          const post = assertOwner(await find(trx, form.id), userId);
+          await trx.updateTable('driver_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
+          return post.id;
+        }
+        const cost = await deps.config.number(trx, 'release_gold', 0);
+        await deps.wallet.charge(trx, userId, cost, '发布司机招聘');
+        const id = await allocatePostId(trx, 'driver');
+        await trx
+          .insertInto('driver_posts')
+          .values({ ...fields, id, user_id: userId, status, off: 2, createtime: now, updatetime: now })
+          .execute();
+        return id;
+      });
+    },
+
+    async takeDown(userId: number, id: number): Promise<void> {
+      assertOwner(await find(db, id), userId);
+      await db.updateTable('driver_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
+    },
+
+    async reveal(viewerId: number | null, id: number): Promise<string> {
+      return db.transaction().execute(async (trx) => {
+        const post = assertVisible(await find(trx, id), viewerId);
+        const cost = await deps.config.number(trx, 'recharge_gold_mobile', 0);
+        return revealContact(deps, trx, viewerId, { ...post, mobile: post.contact_mobile }, cost, '查看司机招聘电话');
+      });
+    },
+
+    find,
+  };
+}
+
+export type Drivers = ReturnType<typeof createDrivers>;

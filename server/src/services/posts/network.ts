@@ -1,0 +1,207 @@
+import { nowSeconds } from '../../clock.js';
+import type { Executor } from '../../db/executor.js';
+import type { NetworkPostRow } from '../../db/tables/market.js';
+import { refuse } from '../../http/envelope.js';
+import { optionalInt, page, text, textList, type Field, type Parsed } from '../../http/fields.js';
+import type { PageOf } from '../../http/paging.js';
+import { cityNameOf, provinceNameOf } from '../regions.js';
+import { formatTime } from '../time.js';
+import type { MarketDeps } from './context.js';
+import { listPage, type Listing } from './listing.js';
+import {
+  allocatePostId, assertOwner, assertVisible, parsePictures, storedPictures, submittedStatus, TELEPHONE,
+} from './shared.js';
+
+/** Degrees as the map chooser gives them (number or numeric text); null when absent or not a number. */
+const degrees: Field<number | null> = (value) => {
+  if (value === undefined || value === null || value === '') return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+export const networkFilter = {
+  province_id: optionalInt(),
+  city_id: optionalInt(),
+  type: optionalInt({ min: 1, max: 3 }),
+  page: page(),
+};
+export type NetworkFilter = Parsed<typeof networkFilter>;
+
+export const networkForm = {
+  id: optionalInt(),
+  type: optionalInt({ min: 1, max: 3, msg: '请选择服务类型' }),
+  shop_name: text({ max: 30, tooLong: '店铺名称不能超过30个字' }),
+  lat: degrees,
+  long: degrees,
+  address: text({ max: 200, tooLong: '店铺地址过长' }),
+  province: text({ max: 20 }),
+  city: text({ max: 30 }),
+  mobile: text({ max: 20, tooLong: '请输入正确的店铺电话' }),
+  images: textList({ maxItems: 20, max: 300 }),
+  memo: text({ max: 200, tooLong: '店铺详情不能超过200字' }),
+};
+export type NetworkForm = Parsed<typeof networkForm>;
+
+export interface NetworkListRow {
+  id: number;
+  user_id: number;
+  type: number;
+  shop_name: string;
+  images: string[];
+  address: string;
+  province: string;
+  city: string;
+  status: number;
+  off: number;
+  createtime: string;
+}
+
+export interface NetworkDetail extends NetworkListRow {
+  lat: number;
+  long: number;
+  mobile: string;
+  memo: string;
+  see_num: number;
+}
+
+export interface NetworkEditRecord {
+  id: number;
+  type: number;
+  shop_name: string;
+  lat: number;
+  long: number;
+  address: string;
+  province: string;
+  city: string;
+  mobile: string;
+  images: string[];
+  memo: string;
+  status: number;
+  off: number;
+}
+
+const listRow = (r: NetworkPostRow): NetworkListRow => ({
+  id: r.id,
+  user_id: r.user_id,
+  type: r.type,
+  shop_name: r.shop_name,
+  images: parsePictures(r.images),
+  address: r.address,
+  province: r.province,
+  city: r.city,
+  status: r.status,
+  off: r.off,
+  createtime: formatTime(r.createtime),
+});
+
+function validated(form: NetworkForm) {
+  if (form.type === null) throw refuse('请选择服务类型');
+  if (form.shop_name === '') throw refuse('请输入店铺名称');
+  const { lat, long } = form;
+  if (form.address === '' || lat === null || long === null || Math.abs(lat) > 90 || Math.abs(long) > 180) {
+    throw refuse('请选择店铺地址');
+  }
+  if (!TELEPHONE.test(form.mobile)) throw refuse('请输入正确的店铺电话');
+  const images = storedPictures(form.images, 6, '请上传店铺图片', '店铺图片最多6张');
+  return {
+    type: form.type as 1 | 2 | 3,
+    shop_name: form.shop_name,
+    lat,
+    long,
+    address: form.address,
+    province: form.province,
+    city: form.city,
+    mobile: form.mobile,
+    images: JSON.stringify(images),
+    memo: form.memo,
+  };
+}
+
+export function createNetwork(deps: MarketDeps) {
+  const { db, clock } = deps;
+
+  // Points keep the names the map's geocoder gave them, so the region filter compares names.
+  const listed = (f: NetworkFilter) => {
+    const province = f.province_id === null ? null : provinceNameOf(f.province_id);
+    const city = f.city_id === null ? null : cityNameOf(f.city_id);
+    return db
+      .selectFrom('network_posts')
+      .where('status', '=', 2)
+      .where('off', '=', 2)
+      .$if(f.type !== null, (q) => q.where('type', '=', f.type as 1 | 2 | 3))
+      .$if(province !== null, (q) => q.where('province', '=', province as string))
+      .$if(city !== null, (q) => q.where('city', '=', city as string));
+  };
+
+  const listing = (f: NetworkFilter): Listing => ({
+    count: async () => Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    promoted: async () => [],
+    ids: async (_exclude, offset, limit) =>
+      (await listed(f).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
+  });
+
+  const find = (trx: Executor, id: number) => trx.selectFrom('network_posts').selectAll().where('id', '=', id).executeTakeFirst();
+
+  const byIds = async (trx: Executor, ids: number[]) =>
+    (await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute()).map(listRow);
+
+  return {
+    list(filter: NetworkFilter): Promise<PageOf<NetworkListRow>> {
+      return listPage(listing(filter), filter.page, (ids) => byIds(db, ids));
+    },
+
+    byIds,
+
+    async detail(viewerId: number | null, id: number): Promise<NetworkDetail> {
+      const post = assertVisible(await find(db, id), viewerId);
+      await db.updateTable('network_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num + 1 };
+    },
+
+    async editRecord(userId: number, id: number): Promise<NetworkEditRecord> {
+      const post = assertOwner(await find(db, id), userId);
+      return {
+        id: post.id,
+        type: post.type,
+        shop_name: post.shop_name,
+        lat: post.lat,
+        long: post.long,
+        address: post.address,
+        province: post.province,
+        city: post.city,
+        mobile: post.mobile,
+        images: parsePictures(post.images),
+        memo: post.memo,
+        status: post.status,
+        off: post.off,
+      };
+    },
+
+    save(userId: number, form: NetworkForm): Promise<number> {
+      const fields = validated(form);
+      return db.transaction().execute(async (trx) => {
+        const now = nowSeconds(clock);
+        const status = submittedStatus(deps.autoApprove);
+        if (form.id !== null) {
+          const post = assertOwner(await find(trx, form.id), userId);
+          await trx.updateTable('network_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
+          return post.id;
+        }
+        const id = await allocatePostId(trx, 'network');
+        await trx
+          .insertInto('network_posts')
+          .values({ ...fields, id, user_id: userId, status, off: 2, createtime: now, updatetime: now })
+          .execute();
+        return id;
+      });
+    },
+
+    async takeDown(userId: number, id: number): Promise<void> {
+      assertOwner(await find(db, id), userId);
+      await db.updateTable('network_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
+    },
+  };
+}
+
+export type Network = ReturnType<typeof createNetwork>;
+

@@ -1,0 +1,146 @@
+import { nowSeconds } from '../../clock.js';
+import type { Executor } from '../../db/executor.js';
+import type { OilPostRow } from '../../db/tables/market.js';
+import { refuse } from '../../http/envelope.js';
+import { optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
+import type { PageOf } from '../../http/paging.js';
+import { formatTime } from '../time.js';
+import type { MarketDeps } from './context.js';
+import { listPage, type Listing } from './listing.js';
+import {
+  allocatePostId, assertOwner, assertVisible, posterOf, storedPictures, submittedStatus, userBriefs,
+} from './shared.js';
+import { collectFlag } from './viewer.js';
+
+export const oilFilter = { page: page() };
+
+export const oilForm = {
+  id: optionalInt(),
+  name: text({ max: 15, tooLong: '标题不能超过15个字' }),
+  memo: text({ max: 200, tooLong: '内容不能超过200字' }),
+  image: textList({ maxItems: 5, max: 300 }),
+};
+export type OilForm = Parsed<typeof oilForm>;
+
+export interface OilListRow {
+  id: number;
+  user_id: number;
+  name: string;
+  image: string;
+  user: { avatar: string; nickname: string };
+  see_num: number;
+  status: number;
+  off: number;
+  createtime: string;
+}
+
+export interface OilDetail extends OilListRow {
+  memo: string;
+  /** The poster's account number (the platform's service number for its own posts): oil sources are called free. */
+  user: { avatar: string; nickname: string; mobile: string };
+  collect: 0 | 1;
+}
+
+export interface OilEditRecord {
+  id: number;
+  name: string;
+  memo: string;
+  image: string;
+  status: number;
+  off: number;
+}
+
+export function createOil(deps: MarketDeps) {
+  const { db, clock } = deps;
+
+  const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
+
+  const listing: Listing = {
+    count: async () => Number((await listed().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    promoted: async () => [],
+    ids: async (_exclude, offset, limit) =>
+      (await listed().select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
+  };
+
+  const find = (trx: Executor, id: number) => trx.selectFrom('oil_posts').selectAll().where('id', '=', id).executeTakeFirst();
+
+  async function listRows(trx: Executor, rows: OilPostRow[]): Promise<OilListRow[]> {
+    const briefs = await userBriefs(trx, rows.map((r) => r.user_id));
+    return rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      name: r.name,
+      image: r.image,
+      user: posterOf(briefs, r.user_id),
+      see_num: r.see_num,
+      status: r.status,
+      off: r.off,
+      createtime: formatTime(r.createtime),
+    }));
+  }
+
+  const byIds = async (trx: Executor, ids: number[]) =>
+    listRows(trx, await trx.selectFrom('oil_posts').selectAll().where('id', 'in', ids).execute());
+
+  function validated(form: OilForm) {
+    if (form.name === '') throw refuse('请输入标题');
+    if (form.memo === '') throw refuse('请输入内容');
+    const [image] = storedPictures(form.image, 1, '请上传图片', '只能上传1张图片');
+    return { name: form.name, memo: form.memo, image };
+  }
+
+  return {
+    list(p: number): Promise<PageOf<OilListRow>> {
+      return listPage(listing, p, (ids) => byIds(db, ids));
+    },
+
+    byIds,
+
+    async detail(viewerId: number | null, id: number): Promise<OilDetail> {
+      const post = assertVisible(await find(db, id), viewerId);
+      await db.updateTable('oil_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
+      const briefs = await userBriefs(db, [post.user_id]);
+      const mobile = post.user_id === 0 ? post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
+      return {
+        ...row,
+        memo: post.memo,
+        user: { ...posterOf(briefs, post.user_id), mobile },
+        collect: await collectFlag(db, viewerId, 4, post.id),
+      };
+    },
+
+    async editRecord(userId: number, id: number): Promise<OilEditRecord> {
+      const post = assertOwner(await find(db, id), userId);
+      return { id: post.id, name: post.name, memo: post.memo, image: post.image, status: post.status, off: post.off };
+    },
+
+    save(userId: number, form: OilForm): Promise<number> {
+      const fields = validated(form);
+      return db.transaction().execute(async (trx) => {
+        const now = nowSeconds(clock);
+        const status = submittedStatus(deps.autoApprove);
+        if (form.id !== null) {
+          const post = assertOwner(await find(trx, form.id), userId);
+          await trx.updateTable('oil_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
+          return post.id;
+        }
+        const id = await allocatePostId(trx, 'oil');
+        await trx
+          .insertInto('oil_posts')
+          .values({ ...fields, id, user_id: userId, mobile: '', status, off: 2, createtime: now, updatetime: now })
+          .execute();
+        return id;
+      });
+    },
+
+    async takeDown(userId: number, id: number): Promise<void> {
+      assertOwner(await find(db, id), userId);
+      await db.updateTable('oil_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
+    },
+
+    find,
+  };
+}
+
+export type Oil = ReturnType<typeof createOil>;

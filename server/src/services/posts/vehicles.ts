@@ -1,0 +1,393 @@
+import { sql } from 'kysely';
+import { nowSeconds } from '../../clock.js';
+import type { Executor } from '../../db/executor.js';
+import type { VehiclePostRow } from '../../db/tables/market.js';
+import { refuse } from '../../http/envelope.js';
+import { int, optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
+import type { PageOf } from '../../http/paging.js';
+import { cityNameOf, provinceNameOf } from '../regions.js';
+import { formatTime } from '../time.js';
+import { assertOption, optionNames, type MarketDeps } from './context.js';
+import { listPage, type Listing } from './listing.js';
+import { revealContact } from './reveals.js';
+import {
+  allocatePostId, assertOwner, assertRegion, assertVisible, DECIMAL, likePattern, MOBILE, normaliseDate,
+  parsePictures, posterOf, storedPictures, submittedStatus, userBriefs,
+} from './shared.js';
+import { collectFlag } from './viewer.js';
+
+export const vehicleFilter = {
+  name: text({ max: 50 }),
+  type: optionalInt({ min: 1, max: 2 }),
+  is_self: optionalInt({ min: 0, max: 1 }),
+  province_id: optionalInt(),
+  city_id: optionalInt(),
+  year: optionalInt({ min: 0, max: 100 }),
+  car_type_id: optionalInt(),
+  page: page(),
+};
+export type VehicleFilter = Parsed<typeof vehicleFilter>;
+
+export const vehicleForm = {
+  id: optionalInt(),
+  type: int({ min: 1, max: 2, msg: '请选择发布类型' }),
+  see_province_id: optionalInt(),
+  see_city_id: optionalInt(),
+  name: text({ max: 30, tooLong: '标题不能超过30个字' }),
+  province_id: optionalInt(),
+  city_id: optionalInt(),
+  car_type_id: optionalInt(),
+  brand_id: optionalInt(),
+  kg: text({ max: 12, tooLong: '请输入正确的核定载重' }),
+  money: text({ max: 12, tooLong: '请输入正确的价格' }),
+  km: text({ max: 12, tooLong: '请输入正确的行驶里程' }),
+  registration_time: text({ max: 10, tooLong: '请选择上牌日期' }),
+  mobile: text({ max: 20, tooLong: '请输入正确的手机号' }),
+  content: text({ max: 200, tooLong: '车辆介绍不能超过200字' }),
+  images: textList({ maxItems: 20, max: 300 }),
+  is_accident: optionalInt({ min: 1, max: 2 }),
+};
+export type VehicleForm = Parsed<typeof vehicleForm>;
+
+/** A vehicle as lists show it (home, my posts, favourites). */
+export interface VehicleListRow {
+  id: number;
+  type: number;
+  name: string;
+  image: string;
+  province: string;
+  city: string;
+  see_province: string;
+  see_city: string;
+  car_type: string;
+  brand: string;
+  year: string;
+  is_accident: number;
+  money: string;
+  km: string;
+  kg: string;
+  see_num: number;
+  user_id: number;
+  is_end: number;
+  status: number;
+  off: number;
+  createtime: string;
+}
+
+export interface VehicleDetail extends VehicleListRow {
+  images: string[];
+  registration_time: string;
+  content: string;
+  car_type_id: number;
+  brand_id: number;
+  user_info: { avatar: string; nickname: string };
+  collect: 0 | 1;
+}
+
+/** The owner's record for the form: every field the form sends, plus the names it shows. */
+export interface VehicleEditRecord {
+  id: number;
+  type: number;
+  see_province_id: number;
+  see_city_id: number;
+  name: string;
+  province_id: number;
+  city_id: number;
+  car_type_id: number;
+  kg: string;
+  money: string;
+  km: string;
+  registration_time: string;
+  mobile: string;
+  content: string;
+  images: string[];
+  brand_id: number;
+  medium_id: number;
+  is_accident: number;
+  province: string;
+  city: string;
+  see_province: string;
+  see_city: string;
+  car_type: string;
+  brand: string;
+  status: number;
+  off: number;
+  is_end: number;
+}
+
+const YEAR_SECONDS = 365.2425 * 86400;
+
+/** The vehicle's age as the tag shows it: "1年内", "3年". */
+export function ageText(registration: string, now: number): string {
+  const date = normaliseDate(registration);
+  if (!date) return '';
+  const years = Math.floor((now - Date.parse(`${date}T00:00:00+08:00`) / 1000) / YEAR_SECONDS);
+  return years < 1 ? '1年内' : `${years}年`;
+}
+
+/** Registration dates of vehicles whose age is `years` whole years: (from, to]. */
+function ageRange(years: number, now: number): { from: string; to: string } {
+  const day = (secondsAgo: number) => formatTime(now - secondsAgo).slice(0, 10);
+  return { from: day((years + 1) * YEAR_SECONDS), to: day(years * YEAR_SECONDS) };
+}
+
+function checkedDecimal(value: string, msg: string): string {
+  if (!DECIMAL.test(value)) throw refuse(msg);
+  return value;
+}
+
+export function createVehicles(deps: MarketDeps) {
+  const { db, clock } = deps;
+
+  const listed = (f: VehicleFilter, now: number) => {
+    const age = f.year === null ? null : ageRange(f.year, now);
+    return db
+      .selectFrom('vehicle_posts')
+      .where('status', '=', 2)
+      .where('off', '=', 2)
+      .$if(f.type !== null, (q) => q.where('type', '=', f.type as 1 | 2))
+      .$if(f.is_self === 1, (q) => q.where('user_id', '=', 0))
+      .$if(f.province_id !== null, (q) => q.where('province_id', '=', f.province_id as number))
+      .$if(f.city_id !== null, (q) => q.where('city_id', '=', f.city_id as number))
+      .$if(f.car_type_id !== null, (q) => q.where('car_type_id', '=', f.car_type_id as number))
+      .$if(age !== null, (q) =>
+        q.where('registration_time', '>', age!.from).where('registration_time', '<=', age!.to),
+      )
+      .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
+  };
+
+  const listing = (f: VehicleFilter): Listing => {
+    const now = nowSeconds(clock);
+    return {
+      count: async () =>
+        Number((await listed(f, now).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+      promoted: async () =>
+        (await listed(f, now).where('top_end_time', '>', now).select('id').orderBy('id', 'desc').execute()).map((r) => r.id),
+      ids: async (exclude, offset, limit) =>
+        (
+          await listed(f, now)
+            .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+            .select('id')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute()
+        ).map((r) => r.id),
+    };
+  };
+
+  /** Shapes stored rows for lists, with their type and brand names in two queries. */
+  async function listRows(trx: Executor, rows: VehiclePostRow[]): Promise<VehicleListRow[]> {
+    const [carTypes, brands] = await Promise.all([
+      optionNames(trx, 'car_type', rows.map((r) => r.car_type_id)),
+      optionNames(trx, 'brand', rows.map((r) => r.brand_id)),
+    ]);
+    const now = nowSeconds(clock);
+    return rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      name: r.name,
+      image: parsePictures(r.images)[0] ?? '',
+      province: provinceNameOf(r.province_id),
+      city: cityNameOf(r.city_id),
+      see_province: provinceNameOf(r.see_province_id),
+      see_city: cityNameOf(r.see_city_id),
+      car_type: carTypes.get(r.car_type_id) ?? '',
+      brand: brands.get(r.brand_id) ?? '',
+      year: ageText(r.registration_time, now),
+      is_accident: r.is_accident,
+      money: r.money,
+      km: r.km,
+      kg: r.kg,
+      see_num: r.see_num,
+      user_id: r.user_id,
+      is_end: r.is_end,
+      status: r.status,
+      off: r.off,
+      createtime: formatTime(r.createtime),
+    }));
+  }
+
+  const byIds = async (trx: Executor, ids: number[]) =>
+    listRows(trx, await trx.selectFrom('vehicle_posts').selectAll().where('id', 'in', ids).execute());
+
+  const find = (trx: Executor, id: number) =>
+    trx.selectFrom('vehicle_posts').selectAll().where('id', '=', id).executeTakeFirst();
+
+  async function validated(trx: Executor, form: VehicleForm) {
+    assertRegion(form.see_province_id, form.see_city_id, '请选择看车地区');
+    assertRegion(form.province_id, form.city_id, '请选择车辆户籍');
+    const carTypeId = await assertOption(trx, 'car_type', form.car_type_id, '请选择车辆类型');
+    const brandId = await assertOption(trx, 'brand', form.brand_id, '请选择车辆品牌');
+    const kg = checkedDecimal(form.kg, '请输入正确的核定载重');
+    const money = checkedDecimal(form.money, '请输入正确的价格');
+    const km = checkedDecimal(form.km, '请输入正确的行驶里程');
+    const registration = normaliseDate(form.registration_time);
+    if (!registration) throw refuse('请选择上牌日期');
+    if (registration > formatTime(nowSeconds(clock)).slice(0, 10)) throw refuse('上牌日期不能晚于今天');
+    if (!MOBILE.test(form.mobile)) throw refuse('请输入正确的手机号');
+    const images = storedPictures(form.images, 9, '请上传车辆图片', '车辆图片最多9张');
+    return {
+      type: form.type as 1 | 2,
+      name: form.name,
+      see_province_id: form.see_province_id as number,
+      see_city_id: form.see_city_id as number,
+      province_id: form.province_id as number,
+      city_id: form.city_id as number,
+      car_type_id: carTypeId,
+      brand_id: brandId,
+      kg,
+      money,
+      km,
+      registration_time: registration,
+      mobile: form.mobile,
+      content: form.content,
+      images: JSON.stringify(images),
+      is_accident: (form.is_accident ?? 2) as 1 | 2,
+    };
+  }
+
+  /** A title for posts sent without one: the brand and the vehicle type. */
+  async function titleOf(trx: Executor, name: string, carTypeId: number, brandId: number): Promise<string> {
+    if (name !== '') return name;
+    const [carTypes, brands] = await Promise.all([
+      optionNames(trx, 'car_type', [carTypeId]),
+      optionNames(trx, 'brand', [brandId]),
+    ]);
+    return `${brands.get(brandId) ?? ''}${carTypes.get(carTypeId) ?? ''}`;
+  }
+
+  /** The fee of a new post, in fen (configured in yuan); 0 publishes free. */
+  async function feeOf(trx: Executor): Promise<number> {
+    const yuan = await deps.config.number(trx, 'release_money', 0);
+    return yuan > 0 ? Math.round(yuan * 100) : 0;
+  }
+
+  return {
+    list(filter: VehicleFilter): Promise<PageOf<VehicleListRow>> {
+      return listPage(listing(filter), filter.page, (ids) => byIds(db, ids));
+    },
+
+    listRows,
+    byIds,
+
+    /** The detail; counts a view. Posts not on offer are shown to their owner only. */
+    async detail(viewerId: number | null, id: number): Promise<VehicleDetail> {
+      const post = assertVisible(await find(db, id), viewerId);
+      await db.updateTable('vehicle_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
+      const briefs = await userBriefs(db, [post.user_id]);
+      return {
+        ...row,
+        images: parsePictures(post.images),
+        registration_time: post.registration_time,
+        content: post.content,
+        car_type_id: post.car_type_id,
+        brand_id: post.brand_id,
+        user_info: posterOf(briefs, post.user_id),
+        collect: await collectFlag(db, viewerId, post.type, post.id),
+      };
+    },
+
+    async editRecord(userId: number, id: number): Promise<VehicleEditRecord> {
+      const post = assertOwner(await find(db, id), userId);
+      const [row] = await listRows(db, [post]);
+      return {
+        id: post.id,
+        type: post.type,
+        see_province_id: post.see_province_id,
+        see_city_id: post.see_city_id,
+        name: post.name,
+        province_id: post.province_id,
+        city_id: post.city_id,
+        car_type_id: post.car_type_id,
+        kg: post.kg,
+        money: post.money,
+        km: post.km,
+        registration_time: post.registration_time,
+        mobile: post.mobile,
+        content: post.content,
+        images: parsePictures(post.images),
+        brand_id: post.brand_id,
+        medium_id: post.medium_id,
+        is_accident: post.is_accident,
+        province: row.province,
+        city: row.city,
+        see_province: row.see_province,
+        see_city: row.see_city,
+        car_type: row.car_type,
+        brand: row.brand,
+        status: post.status,
+        off: post.off,
+        is_end: post.is_end,
+      };
+    },
+
+    /**
+     * Publishes a new post or resubmits an edited one; either waits for review. A new post under
+     * a fee is stored unpaid and answered with its fee order; paying it sends the post to review.
+     */
+    save(userId: number, form: VehicleForm): Promise<{ id: number; order_id: number }> {
+      return db.transaction().execute(async (trx) => {
+        const fields = await validated(trx, form);
+        const name = await titleOf(trx, fields.name, fields.car_type_id, fields.brand_id);
+        const now = nowSeconds(clock);
+        const status = submittedStatus(deps.autoApprove);
+        if (form.id !== null) {
+          const post = assertOwner(await find(trx, form.id), userId);
+          if (post.is_end === 1) throw refuse('已售出或已出租的车辆不能修改');
+          await trx
+            .updateTable('vehicle_posts')
+            .set({ ...fields, name, status: post.awaiting_payment ? 1 : status, off: 2, updatetime: now })
+            .where('id', '=', post.id)
+            .execute();
+          return { id: post.id, order_id: post.awaiting_payment ? post.order_id : 0 };
+        }
+        const id = await allocatePostId(trx, 'vehicle');
+        const fee = await feeOf(trx);
+        await trx
+          .insertInto('vehicle_posts')
+          .values({
+            ...fields, id, name, user_id: userId, status: fee ? 1 : status, off: 2, is_end: 2,
+            medium_id: 0, awaiting_payment: fee ? 1 : 0, order_id: 0, createtime: now, updatetime: now,
+          })
+          .execute();
+        if (!fee) return { id, order_id: 0 };
+        const orderId = await deps.orders.createFeeOrder(trx, userId, id, fee);
+        await trx.updateTable('vehicle_posts').set({ order_id: orderId }).where('id', '=', id).execute();
+        return { id, order_id: orderId };
+      });
+    },
+
+    /** The fee order of a post was paid: the post goes to review (or is approved at once). */
+    async feePaid(trx: Executor, postId: number): Promise<void> {
+      await trx
+        .updateTable('vehicle_posts')
+        .set({ awaiting_payment: 0, status: submittedStatus(deps.autoApprove), updatetime: nowSeconds(clock) })
+        .where('id', '=', postId)
+        .where('awaiting_payment', '=', 1)
+        .execute();
+    },
+
+    /** Marks the caller's vehicle sold (sale) or rented out (rent). */
+    async end(userId: number, id: number): Promise<string> {
+      const post = assertOwner(await find(db, id), userId);
+      if (post.is_end === 1) throw refuse(post.type === 1 ? '该车辆已出售' : '该车辆已出租');
+      await db.updateTable('vehicle_posts').set({ is_end: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
+      return post.type === 1 ? '已标记为已出售' : '已标记为已出租';
+    },
+
+    /** The poster's number, charged as reveals are (see revealContact). */
+    async reveal(viewerId: number | null, id: number): Promise<string> {
+      return db.transaction().execute(async (trx) => {
+        const post = assertVisible(await find(trx, id), viewerId);
+        const cost = await deps.config.number(trx, 'recharge_gold_mobile', 0);
+        return revealContact(deps, trx, viewerId, post, cost, '查看车辆联系电话');
+      });
+    },
+
+    find,
+  };
+}
+
+export type Vehicles = ReturnType<typeof createVehicles>;
