@@ -17,7 +17,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/vite.config.ts', 'app/build/**/*.ts', '*.js', '.ci/**/*.{js,ts}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/vite.config.ts', 'app/build/**/*.ts', 'app/.size-limit.js', '*.js', '.ci/**/*.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

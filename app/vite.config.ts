@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
-import { areaChunk } from './build/areaChunk.ts';
 
 const server = 'http://127.0.0.1:3000';
 
@@ -25,14 +24,14 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 2048,
-    rolldownOptions: {
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: areaChunk, debugName: 'screens by area' }] } },
-    },
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',
     globals: true,
     include: ['src/**/*.test.ts'],
+    // The first test of a file compiles its screens and their kit components on demand.
+    testTimeout: 30_000,
     css: false,
     // Vant's ES build imports its own CSS files; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },

@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback } from '../types';
 
 /** Vant's single toast: a toast and the loading indicator replace each other. */
@@ -23,6 +22,8 @@ export function createWebFeedback(): Feedback {
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+      // The dialog is loaded on first use; the toast, needed by every request, is not.
+      const { showConfirmDialog, showDialog } = await import('./dialog');
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options));
         return true;

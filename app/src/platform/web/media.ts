@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { Media, PickedFile } from '../types';
 
 function pickFiles(count: number): Promise<File[]> {
@@ -27,7 +25,8 @@ export function createWebMedia(): Media {
       return files.map((file): PickedFile => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
     },
     preview(urls, current) {
-      showImagePreview({ images: urls, startPosition: current });
+      // The viewer is loaded on first use: most sessions never open it.
+      void import('./imagePreview').then(({ showPreview }) => showPreview(urls, current));
     },
     async saveToAlbum(url) {
       // The web has no album: the picture is offered as a download.
