@@ -31,8 +31,8 @@ export const releaseRoutes: Family = (api, services) => {
   );
   api.user('release/release', async ({ body, userId }) => {
     const form = parseBody(body, vehicleForm);
-    const { order_id } = await market.vehicles.save(userId, form);
-    return ok({ order_id }, order_id ? '请支付发布费用' : submitted(form.id !== null));
+    const saved = await market.vehicles.save(userId, form);
+    return ok(saved, saved.order_id ? '请支付发布费用' : submitted(form.id !== null));
   });
   api.user('release/editReleaseInfo', async ({ body, userId }) => ok(await market.editRecord(userId, idOf(body))));
   api.user('release/endRelease', async ({ body, userId }) => {
