@@ -159,12 +159,13 @@ export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history
     },
     pages: () => stack.value.map(({ key, route, query }) => ({ key, route, query: { ...query } })),
     async start() {
+      // Read before the entry route rewrites the address.
+      const initial = history?.initialUrl();
       await serial(() => relaunchNow(catalog.entry));
       history?.listen((delta) => {
         if (pending === 0) backNow(delta, true);
         else void serial(async () => backNow(delta, true));
       });
-      const initial = history?.initialUrl();
       if (initial && parseUrl(initial).route !== parseUrl(catalog.entry).route) {
         await serial(() => pushNow(initial)).catch(() => undefined);
       }
