@@ -89,3 +89,11 @@ describe('user/goldLog', () => {
     expect(reply.data.data).toEqual([]);
   });
 });
+
+describe('user/goldNum', () => {
+  it('should answer the balance to the logged-in caller', async () => {
+    const t = await makeTestApp();
+    const u = await t.createUser({ gold: 7 });
+    expect(await t.call('user/goldNum', {}, u.token)).toEqual({ code: 1, msg: '操作成功', data: 7 });
+  });
+});

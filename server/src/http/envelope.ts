@@ -43,7 +43,7 @@ export function installEnvelope(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status < 500) {
       request.log.info({ err: error.message, code: error.code }, 'request refused');
-      const msg = status === 413 ? '上传内容过大' : BAD_REQUEST;
+      const msg = status === 413 ? '请求内容过大' : BAD_REQUEST;
       return reply.send(envelopeOf(0, msg));
     }
     request.log.error({ err: error }, 'request failed');

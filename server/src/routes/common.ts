@@ -3,6 +3,8 @@ import { oneOf, parseBody, text, textList } from '../http/fields.js';
 import { SMS_EVENTS } from '../services/sms.js';
 import type { Family } from './family.js';
 
+const TOO_LARGE = '图片不能超过5MB';
+
 export const commonRoutes: Family = (api, s) => {
   api.open('common/getConfig', async ({ body }) => {
     const { name } = parseBody(body, { name: textList() });
@@ -29,8 +31,11 @@ export const commonRoutes: Family = (api, s) => {
     if (!request.isMultipart()) throw refuse('请选择要上传的图片');
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片');
-    const content = await part.toBuffer();
-    if (part.file.truncated) throw refuse('图片不能超过5MB');
+    const content = await part.toBuffer().catch((error: unknown) => {
+      if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
+      throw error;
+    });
+    if (part.file.truncated) throw refuse(TOO_LARGE);
     return ok({ url: await s.uploads.savePicture(content) }, '上传成功');
   });
 };
