@@ -126,7 +126,7 @@ describe('release/topRelease', () => {
     expect((await t.db.selectFrom('vehicle_posts').select('top_end_time').executeTakeFirstOrThrow()).top_end_time).toBe(0);
   });
 
-  it.each([
+  it.each<[string, { top_id?: number | string; sold?: boolean }, string]>([
     ['no offer', { top_id: '' }, '请先选择指定类型'],
     ['an unknown offer', { top_id: 999 }, '请先选择指定类型'],
     ['a sold vehicle', { sold: true }, '已售出或已出租的车辆不能置顶'],
@@ -134,8 +134,8 @@ describe('release/topRelease', () => {
     const t = await makeMarketApp();
     const owner = await t.createUser({ gold: 100 });
     const { id } = await t.listedVehicle({}, owner);
-    if ('sold' in fields) await t.call('release/endRelease', { id }, owner.token);
-    const body = { id, top_id: t.ids.dayOffer, type: 'release', ...('top_id' in fields ? fields : {}) };
+    if (fields.sold) await t.call('release/endRelease', { id }, owner.token);
+    const body = { id, top_id: fields.top_id ?? t.ids.dayOffer, type: 'release' };
     expect(await t.call('release/topRelease', body, owner.token)).toEqual({ code: 0, msg, data: null });
     expect(await t.gold(owner.id)).toBe(100);
   });
