@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { demoUsers, login, useJourney, type Journey } from '../src/harness';
+
+interface Row {
+  id: number;
+  user_id: number;
+}
+
+const listFields = { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 };
+
+/** What the top page shows: pages below it stay mounted but hidden. */
+const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
+
+/** A vehicle for sale posted by a user other than `viewerId`. */
+async function othersVehicle(j: Journey, viewerId: number): Promise<Row> {
+  const list = await j.api<{ data: Row[] }>('release/releaseList', listFields);
+  const post = list.data.data.find((row) => row.user_id !== 0 && row.user_id !== viewerId);
+  if (!post) throw new Error('the demo data has no vehicle of another user');
+  return post;
+}
+
+/** The lines the app writes to its log (the web build logs to the console). */
+function logLines(j: Journey): string[] {
+  const lines: string[] = [];
+  j.page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+describe('login', () => {
+  const j = useJourney();
+
+  it('logs a demo user in with the password after the agreements are accepted and opens the home tab', async () => {
+    await j.open('/pages/login/login');
+    await j.page.getByPlaceholder('手机号码').fill(demoUsers.plain);
+    await j.page.getByPlaceholder('请输入密码').fill('demo1234');
+    const submit = j.page.getByRole('button', { name: '登录', exact: true });
+    await submit.tap();
+    await j.page.getByText('请阅读并同意协议').waitFor();
+    expect(j.sent('user/login')).toEqual([]);
+
+    await j.page.getByText('登录&注册即代表您同意').tap();
+    const reply = j.waitForReply('user/login');
+    await submit.tap();
+    expect((await reply).code).toBe(1);
+    await expect.poll(() => j.route()).toBe('/pages/index/index');
+    expect(await j.store('token')).not.toBe('');
+    expect(j.sent('user/login')).toEqual([{ mobile: demoUsers.plain, password: 'demo1234' }]);
+  });
+
+  it('logs in quickly through the phone-number sandbox sheet', async () => {
+    await j.open('/pages/index/chatlogin');
+    await j.page.getByTestId('agreement-mark').filter({ visible: true }).tap();
+    await shown(j, '获取手机号').tap();
+    const sheet = j.page.getByTestId('sandbox-phone-sheet');
+    await sheet.getByText('测试环境', { exact: true }).waitFor();
+    await sheet.getByTestId('sandbox-phone-input').fill(demoUsers.vip);
+    const reply = j.waitForReply<{ mobile: string }>('user/miniLogin');
+    await sheet.getByText('允许授权').tap();
+
+    const envelope = await reply;
+    expect(envelope.code).toBe(1);
+    expect(envelope.data.mobile).toBe(demoUsers.vip);
+    await expect.poll(() => j.route()).toBe('/pages/index/index');
+    expect(await j.store('token')).not.toBe('');
+  });
+});
+
+describe('vehicle detail contact reveal', () => {
+  const j = useJourney();
+
+  it('reveals a number through the cost prompt and dials it', async () => {
+    const { user } = await login(j.baseUrl, demoUsers.plain);
+    const post = await othersVehicle(j, user.id);
+    await j.loginAs(demoUsers.plain);
+    const lines = logLines(j);
+    await j.open(`/pages/index/cardetail?id=${post.id}&type=1`);
+
+    await shown(j, '一键拨打').tap();
+    await shown(j, '每次拨打需要：10金币').waitFor();
+    const reply = j.waitForReply<string>('release/seeReleaseMobile');
+    await shown(j, '立即拨打').tap();
+
+    const envelope = await reply;
+    expect(envelope.code).toBe(1);
+    expect(j.sent('release/seeReleaseMobile')).toEqual([{ id: String(post.id) }]);
+    await expect.poll(() => lines).toContain(`拨打电话成功 ${envelope.data}`);
+    await expect.poll(() => shown(j, '每次拨打需要：10金币').count()).toBe(0);
+  });
+
+  it('opens the gold-shortage prompt when a user without gold is refused', async () => {
+    const { user } = await login(j.baseUrl, demoUsers.broke);
+    const post = await othersVehicle(j, user.id);
+    await j.loginAs(demoUsers.broke);
+    await j.open(`/pages/index/cardetail?id=${post.id}&type=1`);
+
+    await shown(j, '一键拨打').tap();
+    const reply = j.waitForReply('release/seeReleaseMobile');
+    await shown(j, '立即拨打').tap();
+    expect((await reply).msg).toBe('金币不足');
+    await shown(j, '当前金币数：0，不足以查看').waitFor();
+    await shown(j, '立即充值').waitFor();
+  });
+
+  it('shows the description markup without its scripts, handlers or script addresses', async () => {
+    const { user } = await login(j.baseUrl, demoUsers.plain);
+    const post = await othersVehicle(j, user.id);
+    await j.page.route('**/api/release/releaseInfo', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      body.data.content =
+        '<p class="lead"><b>车况良好</b></p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>' +
+        '<a id="bad" href="javascript:window.__hacked=3">链接</a><svg onload="window.__hacked=4"></svg>';
+      await route.fulfill({ response, json: body });
+    });
+    await j.open(`/pages/index/cardetail?id=${post.id}&type=1`);
+
+    const richText = j.page.locator('.rich-text').filter({ visible: true });
+    await richText.locator('p.lead b', { hasText: '车况良好' }).waitFor();
+    const markup = await richText.innerHTML();
+    expect(markup).not.toMatch(/onerror|onload|<script|javascript:/);
+    await richText.locator('#bad').click();
+    expect(await j.page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+  });
+});
