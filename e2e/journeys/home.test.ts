@@ -3,6 +3,8 @@ import { useJourney, type Journey } from '../src/harness';
 
 interface Row {
   id: number;
+  name: string;
+  is_end: number;
   province: string;
   see_province: string;
   car_type: string;
@@ -95,22 +97,25 @@ describe('home screen', () => {
     expect(j.sent('release/releaseList')).toHaveLength(pages.length);
   });
 
-  it.each<{ entry: string; filter: Filter; navKind: number }>([
-    { entry: '车辆出租', filter: { ...start, type: 2 }, navKind: 2 },
-    { entry: '平台自营', filter: { ...start, type: '', is_self: 1 }, navKind: 1 },
-  ])('"$entry" restarts the list at page 1 with its kind and opens rows as type $navKind', async ({ entry, filter, navKind }) => {
+  it.each<{ entry: string; filter: Filter; navKind: number; stamped: boolean }>([
+    { entry: '车辆出租', filter: { ...start, type: 2 }, navKind: 2, stamped: true },
+    { entry: '平台自营', filter: { ...start, type: '', is_self: 1 }, navKind: 1, stamped: false },
+  ])('$entry restarts the list at page 1 with its kind and opens rows as type $navKind', async ({ entry, filter, navKind, stamped }) => {
     const sale = await openHome(j);
     await j.page.locator('.index-search__input').fill('临时');
     const [expected] = await serverPages(j, filter);
     expect(expected.length, `the demo data should hold vehicles for "${entry}"`).toBeGreaterThan(0);
 
-    await j.page.getByText(entry, { exact: true }).tap();
+    await j.page.locator('.index-kind', { hasText: entry }).tap();
     await expectRows(j, expected);
     expect(lastSent(j)).toEqual({ ...filter, last_page: sale.length });
     expect(await j.page.locator('.index-search__input').inputValue()).toBe('');
-    if (filter.is_self === 1) {
-      expect(await j.page.locator('.vehicle-row__badge').allInnerTexts()).toEqual(expected.map(() => '平台自营'));
-    }
+    const badges = expected.filter((row) => Number(row.user_id) === 0).map(() => '平台自营');
+    expect(await j.page.locator('.vehicle-row__badge').allInnerTexts()).toEqual(badges);
+    // Sold or rented-out rows are covered; only the rent list stamps them.
+    const ended = expected.filter((row) => Number(row.is_end) === 1).length;
+    expect(await j.page.locator('.vehicle-row__ended').count()).toBe(ended);
+    expect(await j.page.locator('.vehicle-row__ended .vehicle-row__stamp').count()).toBe(stamped ? ended : 0);
 
     await j.page.locator('.vehicle-row').nth(expected.length - 1).tap();
     await expect.poll(() => j.route()).toBe(`/pages/index/cardetail?id=${expected.at(-1)?.id}&type=${navKind}`);
@@ -119,7 +124,7 @@ describe('home screen', () => {
   it('searches with the typed text only when "搜索" is tapped, and shows the empty view when nothing matches', async () => {
     const pages = await openHome(j);
     const all = pages.flat();
-    const text = all[0].car_type;
+    const text = all[0].name.slice(0, 3);
     const [expected] = await serverPages(j, { ...start, name: text });
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length, `searching "${text}" should narrow the list`).toBeLessThan(all.length);

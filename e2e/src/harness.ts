@@ -174,7 +174,7 @@ export function useJourney(): Journey {
 
     async route() {
       const hash = await journey.page.evaluate(() => location.hash);
-      return decodeURIComponent(hash.replace(/^#/, ''));
+      return decodeURI(hash.replace(/^#/, ''));
     },
 
     api: (path, fields, token) => callApi(baseUrl, path, fields, token),
@@ -187,7 +187,10 @@ export function useJourney(): Journey {
     },
 
     async scrollToBottom() {
-      await journey.page.evaluate(() => {
+      // In steps, one per frame, as a finger would: a page that fires reach-bottom on entering the
+      // end zone must see the scroll pass through the positions before it.
+      await journey.page.evaluate(async () => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         const scrollables = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
           (el): el is HTMLElement =>
             el instanceof HTMLElement &&
@@ -195,8 +198,13 @@ export function useJourney(): Journey {
             el.getClientRects().length > 0 &&
             (el === document.scrollingElement || /(auto|scroll)/.test(getComputedStyle(el).overflowY)),
         );
-        for (const el of scrollables) el.scrollTop = el.scrollHeight;
-        window.dispatchEvent(new Event('scroll'));
+        for (const el of scrollables) {
+          while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+            el.scrollTop += Math.max(1, Math.floor(el.clientHeight / 2));
+            await frame();
+          }
+        }
+        await frame();
       });
     },
 
