@@ -1,4 +1,4 @@
-import { createWebPlatform, webOrigin } from '@/platform/web';
+import { createWebPlatform, hideLaunchScreen, webOrigin } from '@/platform/web';
 import { createWebPayment } from '@/platform/web/payment';
 import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
 import { configure } from '@/common/config';
@@ -13,4 +13,4 @@ const platform = createWebPlatform(catalog, {
 });
 const { app, start } = createClient(platform);
 app.mount('#app');
-void start();
+void start().finally(hideLaunchScreen);

@@ -23,6 +23,11 @@ function readLaunchQuery(search: string): Query {
   return Object.fromEntries(new URLSearchParams(search));
 }
 
+/** Removes the launch screen of index.html once the first screen has been drawn. */
+export function hideLaunchScreen(): void {
+  requestAnimationFrame(() => document.getElementById('launch')?.remove());
+}
+
 /** The page's own origin + "/": the default server address. */
 export function webOrigin(): string {
   return `${window.location.origin}/`;
