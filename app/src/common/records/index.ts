@@ -2,3 +2,5 @@ export * from './envelope';
 export * from './common';
 export * from './vehicle';
 export * from './wallet';
+export * from './user';
+export * from './driver';
