@@ -98,7 +98,19 @@ describe('wallet', () => {
     await shown(j, '充值即代表同意').tap();
     await shown(j, '立即支付').tap();
     await expectRoute(j, /^\/pages\/index\/pay\?id=\d+&type=2$/);
+    const checkout = await j.route();
+    const orderId = checkout.match(/id=(\d+)/)?.[1];
+
+    // Cancelled in the cashier: "失败", and the same order can be paid again.
+    await shown(j, '确认支付').tap();
+    await j.page.getByTestId('sandbox-cashier').getByText('取消支付').tap();
+    await shown(j, '失败').waitFor();
+    expect(await j.route()).toBe(checkout);
     await payInSandbox(j, pack.money);
+    expect(j.sent('pay/rechargeOrderPay')).toEqual([
+      { id: orderId, method: 'app', payment: 'wechat' },
+      { id: orderId, method: 'app', payment: 'wechat' },
+    ]);
 
     // Back two pages: the detail, with the shortage prompt still open as it was left.
     await expectRoute(j, detail);
