@@ -93,10 +93,14 @@ export function useRelease() {
     upload.show(paths);
   }
 
-  async function loadOptions(): Promise<void> {
-    const [types, brandRows] = await Promise.all([carType(), brand()]);
-    if (types?.code === 1 && Array.isArray(types.data)) carTypes.value = types.data;
-    if (brandRows?.code === 1 && Array.isArray(brandRows.data)) brands.value = brandRows.data;
+  async function loadCarTypes(): Promise<void> {
+    const reply = await carType();
+    if (reply?.code === 1 && Array.isArray(reply.data)) carTypes.value = reply.data;
+  }
+
+  async function loadBrands(): Promise<void> {
+    const reply = await brand();
+    if (reply?.code === 1 && Array.isArray(reply.data)) brands.value = reply.data;
   }
 
   onLoad((query: Query) => {
@@ -107,7 +111,8 @@ export function useRelease() {
       from.id = asId(query.id);
       void loadRecord(query.id);
     }
-    void loadOptions();
+    void loadCarTypes();
+    void loadBrands();
     void reminder.load();
     void seeRegion.loadProvinces();
     void homeRegion.loadProvinces();
