@@ -38,7 +38,7 @@ export function createWebNetwork(): Network {
       withTimeout(timeoutMs, async (signal) => {
         const form = new FormData();
         for (const [name, value] of Object.entries(fields)) form.append(name, value);
-        form.append(fileField, file.blob, file.name);
+        form.append(fileField, file.blob instanceof File ? file.blob : new File([file.blob], file.name, { type: file.blob.type }), file.name);
         return toReply(await fetch(url, { method: 'POST', headers, body: form, signal }));
       }),
     get: (url, query, timeoutMs) =>
