@@ -38,7 +38,7 @@ describe('user/register', () => {
     await t.call('common/sendSms', { mobile: MOBILE, event: 'register' });
     const real = t.sms.lastCode(MOBILE);
     const wrong = real === '000000' ? '000001' : '000000';
-    const body = { code: real, ...fields, ...(fields.code === 'WRONG' ? { code: wrong } : {}) };
+    const body = { code: real, ...fields, ...('code' in fields && fields.code === 'WRONG' ? { code: wrong } : {}) };
     expect(await t.call('user/register', body)).toEqual({ code: 0, msg, data: null });
     expect(await t.db.selectFrom('users').select('id').execute()).toEqual([]);
   });

@@ -1,0 +1,49 @@
+import autocannon from 'autocannon';
+
+export interface Target {
+  name: string;
+  url: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface Measurement {
+  name: string;
+  requestsPerSecond: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+/** Drives one POST target for a fixed time and reports the mean requests/s and the p99 latency in ms. */
+export async function measure(target: Target, seconds: number, connections: number): Promise<Measurement> {
+  const result = await autocannon({
+    url: target.url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...target.headers },
+    body: JSON.stringify(target.body ?? {}),
+    connections,
+    duration: seconds,
+  });
+  return {
+    name: target.name,
+    requestsPerSecond: Math.round(result.requests.average),
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+export function report(rows: Measurement[], baseline: Measurement): void {
+  const lines = rows.map((r) =>
+    [
+      r.name.padEnd(34),
+      String(r.requestsPerSecond).padStart(8),
+      `${r.p99} ms`.padStart(9),
+      `${((r.requestsPerSecond / baseline.requestsPerSecond) * 100).toFixed(1)}%`.padStart(8),
+      r.errors || r.non2xx ? `  errors ${r.errors}, non-2xx ${r.non2xx}` : '',
+    ].join(' '),
+  );
+  console.log(['target'.padEnd(34), 'req/s'.padStart(8), 'p99'.padStart(9), 'vs bare'.padStart(8)].join(' '));
+  for (const line of lines) console.log(line);
+}
