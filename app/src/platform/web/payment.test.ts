@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/test/harness';
 import { FakeNetwork } from '../fake';
 import { createWebPayment } from './payment';
@@ -11,6 +11,12 @@ function cashier() {
   const network = new FakeNetwork(() => [server]);
   const payment = createWebPayment(network, server);
   return { network, payment };
+}
+
+/** The sheet is loaded on the first payment: waits until it is on screen with its lookup done. */
+async function sheetOpened() {
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="sandbox-cashier"]')).not.toBeNull(), { timeout: 10_000 });
+  await flush();
 }
 
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="sandbox-cashier"]');
@@ -38,7 +44,7 @@ describe('web sandbox cashier', () => {
     const { network, payment } = cashier();
     network.reply('sandbox/pay/lookup', { code: 1, data: order }).reply('sandbox/pay/confirm', reply);
     const outcome = payment.pay('wxpay', wechatInfo);
-    await flush();
+    await sheetOpened();
 
     expect(network.lastBody('sandbox/pay/lookup')).toEqual({ provider: 'wxpay', order_info: wechatInfo });
     expect(sheetText()).toContain('测试支付');
@@ -61,7 +67,7 @@ describe('web sandbox cashier', () => {
     const { network, payment } = cashier();
     script(network);
     const outcome = payment.pay('alipay', 'app_id=1&out_trade_no=R1&sign=s');
-    await flush();
+    await sheetOpened();
 
     expect(sheetText()).toContain('支付宝');
     expect(sheetText()).toContain(text);

@@ -6,7 +6,6 @@
  */
 import { createApp } from 'vue';
 import type { Network, Payment, PayProvider } from '../types';
-import SandboxCashier from './SandboxCashier.vue';
 
 const TIMEOUT_MS = 60000;
 
@@ -42,8 +41,10 @@ function isEnvelope<T>(body: unknown): body is Envelope<T> {
 /** Shows the cashier sheet for one session and resolves with its outcome. */
 export type CashierMount = (session: SandboxSession) => Promise<boolean>;
 
-export const mountCashier: CashierMount = (session) =>
-  new Promise((resolve) => {
+// The sheet is loaded on the first payment, so start-up does not carry it.
+export const mountCashier: CashierMount = async (session) => {
+  const { default: SandboxCashier } = await import('./SandboxCashier.vue');
+  return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const app = createApp(SandboxCashier, {
@@ -56,6 +57,7 @@ export const mountCashier: CashierMount = (session) =>
     });
     app.mount(host);
   });
+};
 
 /** `serverUrl` is the server's base address ending with "/", like `Config.Url`. */
 export function createWebPayment(network: Network, serverUrl: string, mount: CashierMount = mountCashier): Payment {
