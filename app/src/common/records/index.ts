@@ -4,3 +4,4 @@ export * from './vehicle';
 export * from './wallet';
 export * from './user';
 export * from './driver';
+export * from './publish';
