@@ -78,6 +78,19 @@ describe('checkout', () => {
     expect(app.platform.feedback.toasts).toEqual(['失败', '成功']);
   });
 
+  it('should not start a second payment while one is under way', async () => {
+    const app = await checkout();
+    let finish: (paid: boolean) => void = () => undefined;
+    vi.spyOn(app.platform.payment, 'pay').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await app.click('确认支付');
+    await app.click('确认支付');
+    expect(app.platform.network.sent('pay/rechargeOrderPay')).toHaveLength(1);
+
+    finish(true);
+    await app.settle();
+    expect(app.platform.feedback.toasts).toEqual(['成功']);
+  });
+
   it('should not start a payment when the server refuses the order-pay call', async () => {
     const app = await checkout();
     app.platform.network.reply('pay/rechargeOrderPay', { code: 0, msg: '订单已支付' });
