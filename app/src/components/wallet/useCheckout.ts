@@ -33,8 +33,8 @@ export function useCheckout() {
   const kind = ref<OrderKind>();
   const option = ref('1');
   const channel = computed(() => channelOf(option.value));
-  // A payment is under way (order information asked, or the provider's screens open): a second tap
-  // must not start another one.
+  // The provider's screens are open: a second tap must not start a second payment. (The order-pay
+  // call itself is covered by the loading mask; a 401 never answers, so it cannot hold this flag.)
   let paying = false;
 
   function open(query: Record<string, string>) {
@@ -42,27 +42,20 @@ export function useCheckout() {
     kind.value = Number(query.type) as OrderKind;
   }
 
-  async function payWith(path: string) {
+  async function pay() {
+    const path = kind.value && orderPayPath[kind.value];
+    if (paying || !path) return;
     const { payment: chosen, provider } = channel.value;
     const fields: OrderPayFields = { id: id.value, method: 'app', payment: chosen };
     const res = await request<unknown>(path, fields);
     if (res?.code !== 1) return;
     const orderInfo = orderInfoOf(provider, res.data);
     if (orderInfo === undefined) return showTips('失败');
+    paying = true;
     const paid = await payment.pay(provider, orderInfo).catch(() => false);
+    paying = false;
     if (paid) showTips('成功', () => host.back(2));
     else showTips('失败');
-  }
-
-  async function pay() {
-    const path = kind.value && orderPayPath[kind.value];
-    if (paying || !path) return;
-    paying = true;
-    try {
-      await payWith(path);
-    } finally {
-      paying = false;
-    }
   }
 
   return { option, open, pay };

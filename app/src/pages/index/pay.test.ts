@@ -78,7 +78,7 @@ describe('checkout', () => {
     expect(app.platform.feedback.toasts).toEqual(['失败', '成功']);
   });
 
-  it('should not start a second payment while one is under way', async () => {
+  it('should not start a second payment while the provider screens are open', async () => {
     const app = await checkout();
     let finish: (paid: boolean) => void = () => undefined;
     vi.spyOn(app.platform.payment, 'pay').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
