@@ -25,7 +25,7 @@ describe('the envelope', () => {
     ['user/goldLog', { page: 'two' }, BAD],
     ['user/goldLog', { page: 1, time: '2024-13' }, '请选择正确的月份'],
     ['recharge/createOrder', { id: 1.5 }, '请选择充值套餐'],
-    ['vip/createOrder', { id: [] }, BAD],
+    ['vip/createOrder', { id: [] }, '请选择会员套餐'],
     ['pay/rechargeOrderPay', { id: '1' }, '支付方式不正确'],
     ['pay/releaseOrderPay', { id: 'abc', method: 'app', payment: 'alipay' }, '订单不存在'],
     ['feedback/feedback', { content: '  ' }, '请输入反馈内容'],

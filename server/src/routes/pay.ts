@@ -1,8 +1,7 @@
 import type { OrderKind } from '../db/tables/core.js';
 import { ok } from '../http/envelope.js';
-import { oneOf, parseBody, text } from '../http/fields.js';
+import { int, oneOf, parseBody } from '../http/fields.js';
 import type { Family } from './family.js';
-import { chosenId } from './recharge.js';
 
 const PAY_CALLS: [string, OrderKind][] = [
   ['pay/vipOrderPay', 1],
@@ -15,11 +14,11 @@ export const payRoutes: Family = (api, s) => {
   for (const [path, kind] of PAY_CALLS) {
     api.user(path, async ({ body, userId }) => {
       const f = parseBody(body, {
-        id: text({ max: 20 }),
+        id: int({ msg: '订单不存在' }),
         method: oneOf(['app'] as const, '支付方式不正确'),
         payment: oneOf(['wechat', 'alipay'] as const, '请选择支付方式'),
       });
-      const order = await s.orders.payable(userId, chosenId(f.id, '订单不存在'), kind);
+      const order = await s.orders.payable(userId, f.id, kind);
       return ok(s.deps.payment.prepare(order, f.payment), '请完成支付');
     });
   }

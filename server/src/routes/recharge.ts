@@ -1,13 +1,7 @@
 import { ok, refuse } from '../http/envelope.js';
-import { parseBody, text } from '../http/fields.js';
+import { int, parseBody } from '../http/fields.js';
 import { fenToYuan } from '../services/money.js';
 import type { Family } from './family.js';
-
-/** An id the client may send as a number, a numeric text or "" (nothing chosen). */
-export const chosenId = (raw: string, msg: string) => {
-  if (!/^\d{1,15}$/.test(raw)) throw refuse(msg);
-  return Number(raw);
-};
 
 export const rechargeRoutes: Family = (api, s) => {
   api.open('recharge/gold', async () => {
@@ -16,7 +10,7 @@ export const rechargeRoutes: Family = (api, s) => {
   });
 
   api.user('recharge/createOrder', async ({ body, userId }) => {
-    const id = chosenId(parseBody(body, { id: text({ max: 20 }) }).id, '请选择充值套餐');
+    const { id } = parseBody(body, { id: int({ msg: '请选择充值套餐' }) });
     const pack = await s.db.selectFrom('gold_packages').selectAll().where('id', '=', id).executeTakeFirst();
     if (!pack) throw refuse('请选择充值套餐');
     const orderId = await s.orders.create(s.db, {

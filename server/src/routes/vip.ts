@@ -1,8 +1,7 @@
 import { ok, refuse } from '../http/envelope.js';
-import { parseBody, text } from '../http/fields.js';
+import { int, parseBody } from '../http/fields.js';
 import { fenToYuan } from '../services/money.js';
 import type { Family } from './family.js';
-import { chosenId } from './recharge.js';
 
 export const vipRoutes: Family = (api, s) => {
   api.open('vip/vip', async () => {
@@ -11,7 +10,7 @@ export const vipRoutes: Family = (api, s) => {
   });
 
   api.user('vip/createOrder', async ({ body, userId }) => {
-    const id = chosenId(parseBody(body, { id: text({ max: 20 }) }).id, '请选择会员套餐');
+    const { id } = parseBody(body, { id: int({ msg: '请选择会员套餐' }) });
     const plan = await s.db.selectFrom('vip_plans').selectAll().where('id', '=', id).executeTakeFirst();
     if (!plan) throw refuse('请选择会员套餐');
     const orderId = await s.orders.create(s.db, {
