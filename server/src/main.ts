@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
@@ -48,7 +49,12 @@ async function main() {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : settings.port;
-  app.log.info(`marketplace ready: open http://${settings.host}:${port}/`);
+  // A wildcard address cannot be opened; a phone on the same network uses one of the LAN addresses.
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const hosts = wildcard
+    ? Object.values(networkInterfaces()).flat().flatMap((n) => (n && n.family === 'IPv4' ? [n.address] : []))
+    : [settings.host];
+  for (const host of hosts) app.log.info(`marketplace ready: open http://${host}:${port}/`);
 }
 
 main().catch((error: unknown) => {
