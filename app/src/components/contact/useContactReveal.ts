@@ -23,13 +23,9 @@ export function useContactReveal(options: ContactRevealOptions) {
     const reply = await options.reveal();
     if (!reply) return;
     isCostShown.value = false;
-    const number = reply.data;
-    // A number only comes with code 1; anything else is a refusal and never reaches the dialer.
-    if (reply.code === 1 && (typeof number === 'string' || typeof number === 'number') && String(number) !== '') {
-      await dial(number);
-    } else {
-      isShortageShown.value = true;
-    }
+    // Only code 1 carries a number; any other reply is a refusal and never reaches the dialer.
+    if (reply.code === 1) await dial(reply.data);
+    else isShortageShown.value = true;
   }
 
   /** The "一键拨打" tap. */

@@ -4,14 +4,17 @@ import { usePlatform } from '@/platform';
 export function useDialer() {
   const { dialer, logger } = usePlatform();
 
-  async function dial(number: string | number): Promise<void> {
+  async function dial(number: unknown): Promise<void> {
+    const text = typeof number === 'string' || typeof number === 'number' ? String(number).trim() : '';
     let started = false;
-    try {
-      started = await dialer.call(String(number));
-    } catch {
-      started = false;
+    if (text) {
+      try {
+        started = await dialer.call(text);
+      } catch {
+        started = false;
+      }
     }
-    logger.log(started ? '拨打电话成功' : '拨打电话失败', String(number));
+    logger.log(started ? '拨打电话成功' : '拨打电话失败', ...(text ? [text] : []));
   }
 
   return { dial };

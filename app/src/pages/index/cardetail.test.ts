@@ -229,13 +229,18 @@ describe('vehicle detail contact reveal', () => {
     expect(isShown(shortagePrompt(app))).toBe(false);
   });
 
-  it('should log a dial that did not start', async () => {
+  it.each([
+    ['a dial that did not start', { code: 1, data: '13912345678' }, false, ['13912345678'], '拨打电话失败 13912345678'],
+    ['a success without a number', { code: 1, data: null }, true, [], '拨打电话失败'],
+  ])('should log %s and open no prompt', async (_, reply, dialerResult, calls, line) => {
     const { platform, open } = detailPage({ seeMobile: 0 });
-    revealReplies(platform, { code: 1, data: '13912345678' });
-    platform.dialer.result = false;
+    revealReplies(platform, reply);
+    platform.dialer.result = dialerResult;
     const app = await open();
     await app.click(callButton);
-    expect(platform.logger.lines).toContain('拨打电话失败 13912345678');
+    expect(platform.dialer.calls).toEqual(calls);
+    expect(platform.logger.lines).toContain(line);
+    expect(isShown(shortagePrompt(app))).toBe(false);
   });
 });
 
