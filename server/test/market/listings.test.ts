@@ -55,14 +55,13 @@ describe('release/releaseList', () => {
     const t = await makeMarketApp();
     const v = await vehicleFixture(t);
     const reply = await t.call<Page<Record<string, unknown>>>('release/releaseList', homeFilter({}));
-    expect(reply.data.data.find((r) => r.id === v.a)).toMatchObject({
-      id: v.a, type: 1, name: '解放常压罐车', image: '/uploads/0123abcd.png', province: '山东省', city: '济南市',
-      see_province: '山东省', see_city: '济南市', car_type: '常压罐车', year: '3年', is_accident: 2, money: '25.5',
-      see_num: 0, is_end: 2, status: 2, off: 2,
+    expect(reply.data.data.find((r) => r.id === v.a)).toEqual({
+      id: v.a, type: 1, image: '/uploads/0123abcd.png', province: '山东省', see_province: '山东省', car_type: '常压罐车',
+      year: '3年', is_accident: 2, money: '25.5', see_num: 0, user_id: expect.any(Number), is_end: 2, status: 2, off: 2,
     });
-    expect(reply.data.data.find((r) => r.id === v.b)).toMatchObject({ year: '1年内', city: '青岛市', car_type: '压力罐车' });
+    expect(reply.data.data.find((r) => r.id === v.b)).toMatchObject({ year: '1年内', car_type: '压力罐车' });
     expect(reply.data.data.find((r) => r.id === v.sold)).toMatchObject({ is_end: 1 });
-    expect(reply.data.data.find((r) => r.id === v.d)).toMatchObject({ user_id: 0, province: '北京市', city: '北京市' });
+    expect(reply.data.data.find((r) => r.id === v.d)).toMatchObject({ user_id: 0, province: '北京市', see_province: '山东省' });
   });
 
   it('should page by 10 with last_page, promoted posts first while their promotion lasts', async () => {
@@ -215,7 +214,7 @@ describe('details', () => {
     const { id } = await t.listedVehicle({ images: [PICTURE_A, PICTURE_B] }, owner);
     const reply = await t.call<Record<string, unknown>>('release/releaseInfo', { id });
     expect(reply.data).toMatchObject({
-      id, type: 1, images: [PICTURE_A, PICTURE_B], registration_time: '2020-05-01', km: '12', kg: '30',
+      id, type: 1, name: '解放常压罐车', city: '济南市', see_city: '济南市', brand: '解放', images: [PICTURE_A, PICTURE_B], registration_time: '2020-05-01', km: '12', kg: '30',
       content: '车况好', user_id: owner.id, user_info: { avatar: '', nickname: '车老板' }, collect: 0,
     });
     expect(reply.data).not.toHaveProperty('mobile');

@@ -1,4 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { NamedMigration } from './types.js';
 
 /** Columns every post kind shares (see db/tables/market.ts). */
@@ -162,4 +163,35 @@ const posts: NamedMigration = {
   },
 };
 
-export const marketMigrations: NamedMigration[] = [posts];
+/**
+ * A version per post kind, raised by triggers whenever a change can alter what a list shows
+ * (a new post, review, shelf, sale or promotion state, any filtered column): list counts are
+ * cached against it, whichever process made the change. View counts do not raise it.
+ */
+const listingVersions: NamedMigration = {
+  name: 'market-002-listing-versions',
+  async up(db) {
+    await db.schema
+      .createTable('listing_versions')
+      .addColumn('kind', 'text', (c) => c.primaryKey())
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    const watched: Record<string, string[]> = {
+      vehicle_posts: ['status', 'off', 'is_end', 'awaiting_payment', 'top_end_time', 'type', 'user_id', 'province_id', 'city_id', 'car_type_id', 'registration_time', 'name'],
+      driver_posts: ['status', 'off', 'top_end_time', 'work_type_id', 'province_id', 'city_id'],
+      freight_posts: ['status', 'off', 'demand_id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id', 'settlement_type', 'name'],
+      oil_posts: ['status', 'off'],
+      network_posts: ['status', 'off', 'type', 'province', 'city'],
+    };
+    for (const [table, columns] of Object.entries(watched)) {
+      await sql`insert into listing_versions (kind, version) values (${table}, 0)`.execute(db);
+      const bump = sql.raw(`update listing_versions set version = version + 1 where kind = '${table}';`);
+      const t = sql.table(table);
+      await sql`create trigger ${sql.raw(`${table}_listed_insert`)} after insert on ${t} begin ${bump} end`.execute(db);
+      await sql`create trigger ${sql.raw(`${table}_listed_delete`)} after delete on ${t} begin ${bump} end`.execute(db);
+      await sql`create trigger ${sql.raw(`${table}_listed_update`)} after update of ${sql.raw(columns.join(', '))} on ${t} begin ${bump} end`.execute(db);
+    }
+  },
+};
+
+export const marketMigrations: NamedMigration[] = [posts, listingVersions];

@@ -132,7 +132,14 @@ export interface FreightOptionTable {
   sort: number;
 }
 
+/** Raised by triggers on every change that can alter a list of that table (see the migration). */
+export interface ListingVersionTable {
+  kind: string;
+  version: number;
+}
+
 export interface MarketTables {
+  listing_versions: ListingVersionTable;
   post_ids: PostIdTable;
   vehicle_posts: VehiclePostTable;
   driver_posts: DriverPostTable;

@@ -7,7 +7,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
-import { listPage, type Listing } from './listing.js';
+import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
   allocatePostId, assertOwner, assertRegion, assertVisible, maskMobile, MOBILE, posterOf, submittedStatus,
@@ -92,17 +92,24 @@ export function createDrivers(deps: MarketDeps) {
       .$if(f.province_id !== null, (q) => q.where('province_id', '=', f.province_id as number))
       .$if(f.city_id !== null, (q) => q.where('city_id', '=', f.city_id as number));
 
-  const listing = (f: DriverFilter): Listing => {
-    const now = nowSeconds(clock);
+  const cache = createListingCache(db, 'driver_posts');
+
+  const listing = (f: DriverFilter, now: number): Listing => {
     return {
+      key: JSON.stringify([f.work_type_id, f.province_id, f.city_id]),
       count: async () =>
         Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      promoted: async () =>
-        (await listed(f).where('top_end_time', '>', now).select('id').orderBy('id', 'desc').execute()).map((r) => r.id),
-      ids: async (exclude, offset, limit) =>
+      promoted: () =>
+        listed(f)
+          .where('id', 'in', db.selectFrom('driver_posts').select('id').where('top_end_time', '>', now))
+          .select(['id', 'top_end_time'])
+          .orderBy('id', 'desc')
+          .execute(),
+      ids: async (exclude, offset, limit, before) =>
         (
           await listed(f)
             .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+            .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
             .select('id')
             .orderBy('id', 'desc')
             .limit(limit)
@@ -154,7 +161,8 @@ export function createDrivers(deps: MarketDeps) {
 
   return {
     list(filter: DriverFilter): Promise<PageOf<DriverListRow>> {
-      return listPage(listing(filter), filter.page, (ids) => byIds(db, ids));
+      const now = nowSeconds(clock);
+      return listPage(listing(filter, now), filter.page, cache, now, (ids) => byIds(db, ids));
     },
 
     byIds,

@@ -8,7 +8,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { listPage, type Listing } from './listing.js';
+import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
   allocatePostId, assertOwner, assertRegion, assertVisible, DECIMAL, likePattern, MOBILE, normaliseDate,
@@ -139,12 +139,15 @@ export function createFreight(deps: MarketDeps) {
       .$if(f.settlement_type !== null, (q) => q.where('settlement_type', '=', f.settlement_type as 1 | 2))
       .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
 
+  const cache = createListingCache(db, 'freight_posts');
+
   const listing = (f: FreightFilter): Listing => ({
+    key: JSON.stringify([f.demand_id, f.start_province_id, f.start_city_id, f.end_province_id, f.end_city_id, f.settlement_type, f.name]),
     count: async () =>
       Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
     promoted: async () => [],
-    ids: async (_exclude, offset, limit) =>
-      (await listed(f).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
+    ids: async (_exclude, offset, limit, before) =>
+      (await listed(f).$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
   });
 
   const find = (trx: Executor, id: number) =>
@@ -228,7 +231,7 @@ export function createFreight(deps: MarketDeps) {
     },
 
     list(viewerId: number | null, filter: FreightFilter): Promise<PageOf<FreightListRow>> {
-      return listPage(listing(filter), filter.page, (ids) => byIds(db, viewerId, ids));
+      return listPage(listing(filter), filter.page, cache, nowSeconds(clock), (ids) => byIds(db, viewerId, ids));
     },
 
     byIds,

@@ -7,7 +7,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { listPage, type Listing } from './listing.js';
+import { createListingCache, listPage, type Listing } from './listing.js';
 import {
   allocatePostId, assertOwner, assertVisible, parsePictures, storedPictures, submittedStatus, TELEPHONE,
 } from './shared.js';
@@ -133,11 +133,14 @@ export function createNetwork(deps: MarketDeps) {
       .$if(city !== null, (q) => q.where('city', '=', city as string));
   };
 
+  const cache = createListingCache(db, 'network_posts');
+
   const listing = (f: NetworkFilter): Listing => ({
+    key: JSON.stringify([f.province_id, f.city_id, f.type]),
     count: async () => Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
     promoted: async () => [],
-    ids: async (_exclude, offset, limit) =>
-      (await listed(f).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
+    ids: async (_exclude, offset, limit, before) =>
+      (await listed(f).$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
   });
 
   const find = (trx: Executor, id: number) => trx.selectFrom('network_posts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -147,7 +150,7 @@ export function createNetwork(deps: MarketDeps) {
 
   return {
     list(filter: NetworkFilter): Promise<PageOf<NetworkListRow>> {
-      return listPage(listing(filter), filter.page, (ids) => byIds(db, ids));
+      return listPage(listing(filter), filter.page, cache, nowSeconds(clock), (ids) => byIds(db, ids));
     },
 
     byIds,

@@ -6,7 +6,7 @@ import { optionalInt, page, text, textList, type Parsed } from '../../http/field
 import type { PageOf } from '../../http/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { listPage, type Listing } from './listing.js';
+import { createListingCache, listPage, type Listing } from './listing.js';
 import {
   allocatePostId, assertOwner, assertVisible, posterOf, storedPictures, submittedStatus, userBriefs,
 } from './shared.js';
@@ -55,11 +55,14 @@ export function createOil(deps: MarketDeps) {
 
   const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
 
+  const cache = createListingCache(db, 'oil_posts');
+
   const listing: Listing = {
+    key: '',
     count: async () => Number((await listed().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
     promoted: async () => [],
-    ids: async (_exclude, offset, limit) =>
-      (await listed().select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
+    ids: async (_exclude, offset, limit, before) =>
+      (await listed().$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
   };
 
   const find = (trx: Executor, id: number) => trx.selectFrom('oil_posts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -91,7 +94,7 @@ export function createOil(deps: MarketDeps) {
 
   return {
     list(p: number): Promise<PageOf<OilListRow>> {
-      return listPage(listing, p, (ids) => byIds(db, ids));
+      return listPage(listing, p, cache, nowSeconds(clock), (ids) => byIds(db, ids));
     },
 
     byIds,

@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
-import type { VehiclePostRow } from '../../db/tables/market.js';
 import { refuse } from '../../http/envelope.js';
 import { int, optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
-import { listPage, type Listing } from './listing.js';
+import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
   allocatePostId, assertOwner, assertRegion, assertVisible, DECIMAL, likePattern, MOBILE, normaliseDate,
@@ -49,32 +48,32 @@ export const vehicleForm = {
 };
 export type VehicleForm = Parsed<typeof vehicleForm>;
 
-/** A vehicle as lists show it (home, my posts, favourites). */
+/** A vehicle as lists show it (home, my posts, favourites): what the rows draw, no more. */
 export interface VehicleListRow {
   id: number;
   type: number;
-  name: string;
   image: string;
   province: string;
-  city: string;
   see_province: string;
-  see_city: string;
   car_type: string;
-  brand: string;
   year: string;
   is_accident: number;
   money: string;
-  km: string;
-  kg: string;
   see_num: number;
   user_id: number;
   is_end: number;
   status: number;
   off: number;
-  createtime: string;
 }
 
 export interface VehicleDetail extends VehicleListRow {
+  name: string;
+  city: string;
+  see_city: string;
+  brand: string;
+  km: string;
+  kg: string;
+  createtime: string;
   images: string[];
   registration_time: string;
   content: string;
@@ -119,9 +118,9 @@ const YEAR_SECONDS = 365.2425 * 86400;
 
 /** The vehicle's age as the tag shows it: "1年内", "3年". */
 export function ageText(registration: string, now: number): string {
-  const date = normaliseDate(registration);
-  if (!date) return '';
-  const years = Math.floor((now - Date.parse(`${date}T00:00:00+08:00`) / 1000) / YEAR_SECONDS);
+  const since = Date.parse(`${registration}T00:00:00+08:00`);
+  if (Number.isNaN(since)) return '';
+  const years = Math.floor((now - since / 1000) / YEAR_SECONDS);
   return years < 1 ? '1年内' : `${years}年`;
 }
 
@@ -139,9 +138,10 @@ function checkedDecimal(value: string, msg: string): string {
 export function createVehicles(deps: MarketDeps) {
   const { db, clock } = deps;
 
-  const listed = (f: VehicleFilter, now: number) => {
-    const age = f.year === null ? null : ageRange(f.year, now);
-    return db
+  const cache = createListingCache(db, 'vehicle_posts');
+
+  const listed = (f: VehicleFilter, age: { from: string; to: string } | null) =>
+    db
       .selectFrom('vehicle_posts')
       .where('status', '=', 2)
       .where('off', '=', 2)
@@ -154,19 +154,25 @@ export function createVehicles(deps: MarketDeps) {
         q.where('registration_time', '>', age!.from).where('registration_time', '<=', age!.to),
       )
       .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
-  };
 
-  const listing = (f: VehicleFilter): Listing => {
-    const now = nowSeconds(clock);
+  const listing = (f: VehicleFilter, now: number): Listing => {
+    const age = f.year === null ? null : ageRange(f.year, now);
     return {
+      key: JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age]),
       count: async () =>
-        Number((await listed(f, now).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      promoted: async () =>
-        (await listed(f, now).where('top_end_time', '>', now).select('id').orderBy('id', 'desc').execute()).map((r) => r.id),
-      ids: async (exclude, offset, limit) =>
+        Number((await listed(f, age).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+      // Driven by the promotion index: few posts are promoted at a time.
+      promoted: () =>
+        listed(f, age)
+          .where('id', 'in', db.selectFrom('vehicle_posts').select('id').where('top_end_time', '>', now))
+          .select(['id', 'top_end_time'])
+          .orderBy('id', 'desc')
+          .execute(),
+      ids: async (exclude, offset, limit, before) =>
         (
-          await listed(f, now)
+          await listed(f, age)
             .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+            .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
             .select('id')
             .orderBy('id', 'desc')
             .limit(limit)
@@ -176,40 +182,40 @@ export function createVehicles(deps: MarketDeps) {
     };
   };
 
-  /** Shapes stored rows for lists, with their type and brand names in two queries. */
-  async function listRows(trx: Executor, rows: VehiclePostRow[]): Promise<VehicleListRow[]> {
-    const [carTypes, brands] = await Promise.all([
-      optionNames(trx, 'car_type', rows.map((r) => r.car_type_id)),
-      optionNames(trx, 'brand', rows.map((r) => r.brand_id)),
-    ]);
+  /** Stored rows with their vehicle type and brand names, in one query. */
+  const withNames = (trx: Executor, ids: number[]) =>
+    trx
+      .selectFrom('vehicle_posts as v')
+      .leftJoin('options as t', 't.id', 'v.car_type_id')
+      .select([
+        'v.id', 'v.type', 'v.images', 'v.province_id', 'v.see_province_id', 'v.registration_time', 'v.is_accident',
+        'v.money', 'v.see_num', 'v.user_id', 'v.is_end', 'v.status', 'v.off', 't.name as car_type_name',
+      ])
+      .where('v.id', 'in', ids)
+      .execute();
+
+  /** Shapes stored rows for lists (home, my posts, favourites). */
+  function listRows(rows: Awaited<ReturnType<typeof withNames>>): VehicleListRow[] {
     const now = nowSeconds(clock);
     return rows.map((r) => ({
       id: r.id,
       type: r.type,
-      name: r.name,
       image: parsePictures(r.images)[0] ?? '',
       province: provinceNameOf(r.province_id),
-      city: cityNameOf(r.city_id),
       see_province: provinceNameOf(r.see_province_id),
-      see_city: cityNameOf(r.see_city_id),
-      car_type: carTypes.get(r.car_type_id) ?? '',
-      brand: brands.get(r.brand_id) ?? '',
+      car_type: r.car_type_name ?? '',
       year: ageText(r.registration_time, now),
       is_accident: r.is_accident,
       money: r.money,
-      km: r.km,
-      kg: r.kg,
       see_num: r.see_num,
       user_id: r.user_id,
       is_end: r.is_end,
       status: r.status,
       off: r.off,
-      createtime: formatTime(r.createtime),
     }));
   }
 
-  const byIds = async (trx: Executor, ids: number[]) =>
-    listRows(trx, await trx.selectFrom('vehicle_posts').selectAll().where('id', 'in', ids).execute());
+  const byIds = async (trx: Executor, ids: number[]) => listRows(await withNames(trx, ids));
 
   const find = (trx: Executor, id: number) =>
     trx.selectFrom('vehicle_posts').selectAll().where('id', '=', id).executeTakeFirst();
@@ -265,20 +271,27 @@ export function createVehicles(deps: MarketDeps) {
 
   return {
     list(filter: VehicleFilter): Promise<PageOf<VehicleListRow>> {
-      return listPage(listing(filter), filter.page, (ids) => byIds(db, ids));
+      const now = nowSeconds(clock);
+      return listPage(listing(filter, now), filter.page, cache, now, (ids) => byIds(db, ids));
     },
 
-    listRows,
     byIds,
 
     /** The detail; counts a view. Posts not on offer are shown to their owner only. */
     async detail(viewerId: number | null, id: number): Promise<VehicleDetail> {
       const post = assertVisible(await find(db, id), viewerId);
       await db.updateTable('vehicle_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
-      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
+      const [[row], brands] = await Promise.all([byIds(db, [id]), optionNames(db, 'brand', [post.brand_id])]);
       const briefs = await userBriefs(db, [post.user_id]);
       return {
         ...row,
+        name: post.name,
+        city: cityNameOf(post.city_id),
+        see_city: cityNameOf(post.see_city_id),
+        brand: brands.get(post.brand_id) ?? '',
+        km: post.km,
+        kg: post.kg,
+        createtime: formatTime(post.createtime),
         images: parsePictures(post.images),
         registration_time: post.registration_time,
         content: post.content,
@@ -291,7 +304,7 @@ export function createVehicles(deps: MarketDeps) {
 
     async editRecord(userId: number, id: number): Promise<VehicleEditRecord> {
       const post = assertOwner(await find(db, id), userId);
-      const [row] = await listRows(db, [post]);
+      const [[row], brands] = await Promise.all([byIds(db, [id]), optionNames(db, 'brand', [post.brand_id])]);
       return {
         id: post.id,
         type: post.type,
@@ -312,11 +325,11 @@ export function createVehicles(deps: MarketDeps) {
         medium_id: post.medium_id,
         is_accident: post.is_accident,
         province: row.province,
-        city: row.city,
+        city: cityNameOf(post.city_id),
         see_province: row.see_province,
-        see_city: row.see_city,
+        see_city: cityNameOf(post.see_city_id),
         car_type: row.car_type,
-        brand: row.brand,
+        brand: brands.get(post.brand_id) ?? '',
         status: post.status,
         off: post.off,
         is_end: post.is_end,

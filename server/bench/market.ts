@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { measure, report, type Measurement } from './measure.js';
+
+/**
+ * npm run bench:market -w server: release/releaseList over 100,000 vehicle posts (page 1 and
+ * page 200, with and without filters) beside a bare Fastify route that reads 20 rows from an
+ * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50).
+ */
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+
+/** What the home screen sends. */
+const homeFilter = (fields: Record<string, unknown>) => ({
+  name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1, ...fields,
+});
+
+async function main() {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'marketServers.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [line] = (await once(readline.createInterface({ input: child.stdout! }), 'line')) as [string];
+  const { api, bare, carType, filledMs } = JSON.parse(line) as { api: string; bare: string; carType: number; filledMs: number };
+  const filtered = { province_id: 37, car_type_id: carType };
+  const list = (name: string, fields: Record<string, unknown>) => ({
+    name: `releaseList ${name}`,
+    url: `${api}/api/release/releaseList`,
+    body: homeFilter(fields),
+  });
+  try {
+    const targets = [
+      { name: 'bare route (20 indexed rows)', url: `${bare}/bare` },
+      list('page 1', {}),
+      list('page 200', { page: 200 }),
+      list('filtered page 1', filtered),
+      list('filtered page 200', { ...filtered, page: 200 }),
+    ];
+    const rows: Measurement[] = [];
+    for (const target of targets) rows.push(await measure(target, seconds, connections));
+    console.log(`100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
+    console.log('filtered: type 1 (sale), province 37, one vehicle type');
+    report(rows, rows[0]);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+void main();

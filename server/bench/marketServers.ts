@@ -1,0 +1,113 @@
+import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.js';
+import { nowSeconds, systemClock } from '../src/clock.js';
+import { openDatabase } from '../src/db/index.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { seedDemo } from '../src/seed/index.js';
+import { listRegions } from '../src/services/regions.js';
+import { createSandboxPayment } from '../src/services/sandboxPayment.js';
+import { createWallet } from '../src/services/wallet.js';
+
+export const VEHICLE_POSTS = Number(process.env.BENCH_VEHICLES ?? 100_000);
+/** Share of the posts registered in Shandong, so a filtered list reaches page 200. */
+const SHANDONG_SHARE = 0.4;
+
+/**
+ * Fills the vehicle table in one transaction through the driver: the shape of the data matters
+ * here, not the publishing rules. Almost all posts are listed, a few are promoted.
+ */
+function fillVehicles(file: string, count: number, carTypes: number[], brands: number[]): void {
+  const sqlite = new SQLite(file);
+  const provinces = listRegions(0);
+  const now = nowSeconds(systemClock);
+  const newId = sqlite.prepare("insert into post_ids (kind) values ('vehicle')");
+  const insert = sqlite.prepare(`insert into vehicle_posts
+    (id, user_id, status, off, see_num, createtime, updatetime, top_end_time, type, name, see_province_id, see_city_id,
+     province_id, city_id, car_type_id, brand_id, kg, money, km, registration_time, is_accident, mobile, content, images,
+     medium_id, is_end, order_id, awaiting_payment)
+    values (?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '30', ?, '12', ?, 2, '13700000000', '', ?, 0, ?, 0, 0)`);
+  sqlite.transaction(() => {
+    for (let n = 0; n < count; n++) {
+      const id = Number(newId.run().lastInsertRowid);
+      const province = (n * 2654435761) % 1000 < SHANDONG_SHARE * 1000 ? provinces[14] : provinces[n % provinces.length];
+      const cities = listRegions(province.id);
+      const city = cities[n % cities.length];
+      const t = now - (count - n) * 60;
+      insert.run(
+        id, n % 7 === 0 ? 0 : 1 + (n % 50), n % 20 === 0 ? 1 : 2, n % 500, t, t, n % 5000 === 0 ? now + 86400 : 0,
+        1 + (n % 2), `罐车${n}`, province.id, city.id, province.id, city.id,
+        carTypes[n % carTypes.length], brands[n % brands.length], String(10 + (n % 40)),
+        `20${String(10 + (n % 14)).padStart(2, '0')}-0${1 + (n % 9)}-1${n % 10}`, '["/uploads/demo-tanker-1.png"]', n % 13 === 0 ? 1 : 2,
+      );
+    }
+  })();
+  sqlite.pragma('optimize');
+  sqlite.close();
+}
+
+/** The bare baseline: 20 rows read from an indexed table through a prepared statement. */
+function bareServer(dir: string) {
+  const sqlite = new SQLite(path.join(dir, 'bare.db'));
+  sqlite.exec('create table rows (id integer primary key, grp integer not null, name text not null, value integer not null)');
+  sqlite.exec('create index rows_grp on rows (grp, id)');
+  const fill = sqlite.prepare('insert into rows (grp, name, value) values (?, ?, ?)');
+  sqlite.transaction(() => {
+    for (let n = 0; n < 100_000; n++) fill.run(n % 10, `row ${n}`, n);
+  })();
+  const read = sqlite.prepare('select id, name, value from rows where grp = ? order by id desc limit 20');
+  const bare = Fastify();
+  bare.post('/bare', async () => ({ code: 1, msg: '操作成功', data: read.all(3) }));
+  return bare;
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-bench-'));
+  const file = path.join(dir, 'market.db');
+  const db = openDatabase(file);
+  await migrateToLatest(db);
+  const uploadDir = path.join(dir, 'uploads');
+  await seedDemo(db, { clock: systemClock, wallet: createWallet(systemClock), uploadDir, demoPassword: 'demo1234' });
+  const options = await db.selectFrom('options').select(['id', 'list']).execute();
+  const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
+  const started = Date.now();
+  fillVehicles(file, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
+  const filled = Date.now() - started;
+
+  const { app } = await buildApp({
+    db,
+    clock: systemClock,
+    sms: { name: 'none', send: async () => {} },
+    payment: createSandboxPayment(systemClock),
+    uploadDir,
+    tokenTtlDays: 1,
+    sandbox: false,
+    autoApprove: false,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const bare = bareServer(dir);
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+
+  const port = (s: typeof app.server) => (s.address() as { port: number }).port;
+  const ready = {
+    api: `http://127.0.0.1:${port(app.server)}`,
+    bare: `http://127.0.0.1:${port(bare.server)}`,
+    carType: idsOf('car_type')[0],
+    filledMs: filled,
+  };
+  process.stdout.write(`${JSON.stringify(ready)}\n`);
+
+  const stop = async () => {
+    await Promise.all([app.close(), bare.close()]);
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+void main();
