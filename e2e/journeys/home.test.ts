@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useJourney, type Journey } from '../src/harness';
+import { demoUsers, useJourney, type Journey } from '../src/harness';
 
 interface Row {
   id: number;
-  name: string;
   is_end: number;
   province: string;
   see_province: string;
@@ -70,7 +69,11 @@ describe('home screen', () => {
   const j = useJourney();
 
   it('lists the demo vehicles for sale and loads page after page until the last', async () => {
+    // Views change whenever any journey opens a detail, so they are compared with the page's own reply.
+    const firstReply = j.waitForReply<{ data: Row[] }>('release/releaseList');
     const pages = await openHome(j);
+    const shownViews = (await firstReply).data.data[0].see_num;
+    expect(shownViews).toBeGreaterThanOrEqual(pages[0][0].see_num);
     expect(pages.length, 'the demo data should fill more than one page of vehicles for sale').toBeGreaterThan(1);
     expect(j.sent('release/releaseList')).toEqual([start]);
     expect(await j.route()).toBe('/pages/index/index');
@@ -84,7 +87,7 @@ describe('home screen', () => {
       Number(first.is_accident) === 2 ? '无出险' : '有出险',
     ]);
     expect(await row.locator('.vehicle-row__price').innerText()).toBe(`价格：￥${first.money}万元`);
-    expect(await row.locator('.vehicle-row__views').innerText()).toBe(`浏览人数：${first.see_num}`);
+    expect(await row.locator('.vehicle-row__views').innerText()).toBe(`浏览人数：${shownViews}`);
 
     for (let page = 2; page <= pages.length; page++) {
       await j.scrollToBottom();
@@ -124,7 +127,11 @@ describe('home screen', () => {
   it('searches with the typed text only when "搜索" is tapped, and shows the empty view when nothing matches', async () => {
     const pages = await openHome(j);
     const all = pages.flat();
-    const text = all[0].name.slice(0, 3);
+    // Search matches post titles, which only the detail carries; a rent post's title words also
+    // appear among the vehicles for sale. (Its detail counts a view, on a row no other check reads.)
+    const [rent] = await serverPages(j, { ...start, type: 2 });
+    const detail = await j.api<{ name: string }>('release/releaseInfo', { id: rent[0].id });
+    const text = detail.data.name.slice(0, 3);
     const [expected] = await serverPages(j, { ...start, name: text });
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length, `searching "${text}" should narrow the list`).toBeLessThan(all.length);
@@ -206,5 +213,34 @@ describe('home screen', () => {
     await expectRows(j, pages[0]);
     expect(lastSent(j)).toEqual({ ...start, last_page: chosen.pages.length });
     expect(await regionLabel.innerText()).toBe('请选择');
+  });
+
+  it.each([
+    { choice: '我要出售车辆', url: '/pages/fabu/release?type=1', title: '出售车辆' },
+    { choice: '我要出租车辆', url: '/pages/fabu/release?type=2', title: '出租车辆' },
+  ])('"发布车辆" offers $choice, which opens its form; back home the pop-up is closed', async ({ choice, url, title }) => {
+    await j.loginAs(demoUsers.plain);
+    const pages = await openHome(j);
+    const popup = j.page.locator('.index-publish');
+
+    await j.page.locator('.index-kind', { hasText: '发布车辆' }).tap();
+    await expect.poll(() => popup.locator('.index-publish__text').allInnerTexts()).toEqual(['我要出售车辆', '我要出租车辆']);
+    await popup.getByText(choice, { exact: true }).tap();
+    await expect.poll(() => j.route()).toBe(url);
+    await expect.poll(() => j.page.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toBe(title);
+
+    await j.page.goBack();
+    await expect.poll(() => j.route()).toBe('/pages/index/index');
+    await expectRows(j, pages[0]);
+    await expect.poll(() => popup.isVisible()).toBe(false);
+    // The list is not read again on return.
+    expect(j.sent('release/releaseList')).toHaveLength(1);
+  });
+
+  it('the floating button opens the recharge screen', async () => {
+    await j.loginAs(demoUsers.plain);
+    await openHome(j);
+    await j.page.locator('.index-fab').tap();
+    await expect.poll(() => j.route()).toBe('/pages/my/recharge');
   });
 });
