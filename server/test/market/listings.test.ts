@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { BEIJING, JINAN, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
 
@@ -89,6 +90,20 @@ describe('release/releaseList', () => {
 
     t.clock.advance(86400 * 1000 + 1000);
     expect((await pageIds(3)).ids).toEqual(newestFirst.slice(20));
+  });
+
+  it('should count a change made outside the services at once, as the review command makes it', async () => {
+    const t = await makeMarketApp();
+    const user = await t.createUser();
+    const a = (await t.listedVehicle({}, user)).id;
+    const b = await t.publish('release/release', user.token, t.vehicleForm());
+    const page = async () => (await t.call<Page>('release/releaseList', homeFilter({}))).data;
+    expect(await page()).toMatchObject({ total: 1, data: [{ id: a }] });
+    await sql`update vehicle_posts set status = 2 where id = ${b}`.execute(t.db);
+    expect(await page()).toMatchObject({ total: 2, data: [{ id: b }, { id: a }] });
+    await sql`update vehicle_posts set see_num = see_num + 1`.execute(t.db);
+    await sql`update vehicle_posts set off = 1 where id = ${a}`.execute(t.db);
+    expect(await page()).toMatchObject({ total: 1, data: [{ id: b, see_num: 1 }] });
   });
 
   it('should refuse malformed filters instead of ignoring them', async () => {
