@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
+import { precompress } from './build/precompress.ts';
 
 const server = 'http://127.0.0.1:3000';
 
@@ -14,6 +15,7 @@ export default defineConfig({
     // Vant is imported per component: templates get the component and its styles automatically.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -42,7 +42,7 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });
   if (deps.appDist && fs.existsSync(deps.appDist)) {
-    await app.register(fastifyStatic, { root: deps.appDist, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, { root: deps.appDist, prefix: '/', decorateReply: false, wildcard: true, preCompressed: true });
   }
 
   app.setNotFoundHandler((request, reply) => {
