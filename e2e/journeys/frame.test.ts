@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { useJourney, type Journey } from '../src/harness';
+
+const rows = (j: Journey) => j.page.locator('.vehicle-row');
+const title = (j: Journey) => j.page.locator('.page-frame').filter({ visible: true }).locator('.title-bar__title');
+
+/** Opens the home screen and scrolls until the second page of vehicles is shown. */
+async function homeWithTwoPages(j: Journey): Promise<number> {
+  await j.open();
+  await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
+  const firstPage = await rows(j).count();
+  await j.scrollToBottom();
+  await expect.poll(() => rows(j).count()).toBeGreaterThan(firstPage);
+  return firstPage;
+}
+
+describe('app frame in the browser', () => {
+  const j = useJourney();
+
+  it('closes a detail with the browser back button and finds the home list, scroll and all, as it was', async () => {
+    const firstPage = await homeWithTwoPages(j);
+    const shown = await rows(j).count();
+    const tapped = rows(j).nth(firstPage + 1);
+    const tappedTitle = await tapped.locator('.vehicle-row__title').innerText();
+    await tapped.tap();
+    await expect.poll(() => j.route()).toMatch(/^\/pages\/index\/cardetail\?id=\d+&type=1$/);
+    await expect.poll(() => title(j).innerText()).toBe('车辆详情');
+
+    await j.page.goBack();
+    await expect.poll(() => j.route()).toBe('/pages/index/index');
+    expect(await rows(j).count()).toBe(shown);
+    expect(j.sent('release/releaseList')).toHaveLength(2);
+    const row = rows(j).filter({ hasText: tappedTitle }).first();
+    await expect.poll(() => row.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    })).toBe(true);
+  });
+
+  it('reopens the top page after a reload, with the home tab below it', async () => {
+    await j.open();
+    await rows(j).first().tap();
+    await expect.poll(() => j.route()).toMatch(/^\/pages\/index\/cardetail\?/);
+    const detail = await j.route();
+
+    await j.page.reload();
+    await expect.poll(() => title(j).innerText()).toBe('车辆详情');
+    expect(await j.route()).toBe(detail);
+    await j.page.locator('.page-frame').filter({ visible: true }).locator('.title-bar__back').tap();
+    await expect.poll(() => j.route()).toBe('/pages/index/index');
+    await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
+  });
+
+  it('remembers the sharer of the launch address and keeps it when a later launch names none', async () => {
+    await j.page.goto(`${j.baseUrl}?id=7`);
+    await expect.poll(() => j.store('shareid')).toBe('7');
+    await j.page.goto(j.baseUrl);
+    await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
+    expect(await j.store('shareid')).toBe('7');
+  });
+});
