@@ -92,7 +92,7 @@ describe('release/releaseList', () => {
     expect((await pageIds(3)).ids).toEqual(newestFirst.slice(20));
   });
 
-  it('should count a change made outside the services at once, as the review command makes it', async () => {
+  it('should show a change made outside the services at once, as the review command makes it', async () => {
     const t = await makeMarketApp();
     const user = await t.createUser();
     const a = (await t.listedVehicle({}, user)).id;
@@ -102,6 +102,9 @@ describe('release/releaseList', () => {
     await sql`update vehicle_posts set status = 2 where id = ${b}`.execute(t.db);
     expect(await page()).toMatchObject({ total: 2, data: [{ id: b }, { id: a }] });
     await sql`update vehicle_posts set see_num = see_num + 1`.execute(t.db);
+    expect(await page()).toMatchObject({ total: 2, data: [{ id: b, see_num: 1 }, { id: a, see_num: 1 }] });
+    await sql`update vehicle_posts set money = '9.9' where id = ${a}`.execute(t.db);
+    expect(await page()).toMatchObject({ data: [{ id: b, money: '25.5' }, { id: a, money: '9.9' }] });
     await sql`update vehicle_posts set off = 1 where id = ${a}`.execute(t.db);
     expect(await page()).toMatchObject({ total: 1, data: [{ id: b, see_num: 1 }] });
   });

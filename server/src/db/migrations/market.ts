@@ -194,4 +194,18 @@ const listingVersions: NamedMigration = {
   },
 };
 
-export const marketMigrations: NamedMigration[] = [posts, listingVersions];
+/** Vehicle list pages are kept whole, so every column a row shows moves the version. */
+const vehicleRowVersions: NamedMigration = {
+  name: 'market-003-vehicle-row-versions',
+  async up(db) {
+    const columns = [
+      'status', 'off', 'is_end', 'awaiting_payment', 'top_end_time', 'type', 'user_id', 'province_id', 'city_id',
+      'see_province_id', 'car_type_id', 'registration_time', 'name', 'images', 'is_accident', 'money',
+    ];
+    await sql`drop trigger vehicle_posts_listed_update`.execute(db);
+    await sql`create trigger vehicle_posts_listed_update after update of ${sql.raw(columns.join(', '))} on vehicle_posts
+      begin update listing_versions set version = version + 1 where kind = 'vehicle_posts'; end`.execute(db);
+  },
+};
+
+export const marketMigrations: NamedMigration[] = [posts, listingVersions, vehicleRowVersions];

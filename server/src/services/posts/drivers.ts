@@ -92,7 +92,7 @@ export function createDrivers(deps: MarketDeps) {
       .$if(f.province_id !== null, (q) => q.where('province_id', '=', f.province_id as number))
       .$if(f.city_id !== null, (q) => q.where('city_id', '=', f.city_id as number));
 
-  const cache = createListingCache(db, 'driver_posts');
+  const cache = createListingCache<DriverListRow>(db, 'driver_posts');
 
   const listing = (f: DriverFilter, now: number): Listing => {
     return {

@@ -139,7 +139,7 @@ export function createFreight(deps: MarketDeps) {
       .$if(f.settlement_type !== null, (q) => q.where('settlement_type', '=', f.settlement_type as 1 | 2))
       .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
 
-  const cache = createListingCache(db, 'freight_posts');
+  const cache = createListingCache<FreightListRow>(db, 'freight_posts');
 
   const listing = (f: FreightFilter): Listing => ({
     key: JSON.stringify([f.demand_id, f.start_province_id, f.start_city_id, f.end_province_id, f.end_city_id, f.settlement_type, f.name]),

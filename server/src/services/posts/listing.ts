@@ -16,7 +16,7 @@ export interface Listing {
   ids(exclude: number[], offset: number, limit: number, before?: number): Promise<number[]>;
 }
 
-interface Head {
+interface Head<R> {
   version: number;
   total: number;
   promoted: number[];
@@ -24,19 +24,22 @@ interface Head {
   until: number;
   /** Known ids at offsets of the unpromoted rows: a page read again, or the next one, seeks instead of skipping rows. */
   anchors: Map<number, number>;
+  /** Pages already shaped, for lists whose rows depend on nothing but the listed columns. */
+  pages: Map<number, R[]>;
 }
 
 const MAX_ENTRIES = 1000;
 const MAX_ANCHORS = 1000;
+const MAX_PAGES = 20;
 
 /**
  * Counting every matching post is the one cost of a list that grows with the table, so the count
  * and the promoted posts of each filter are kept until the table's listing version moves (a
  * trigger raises it on every change a list can see, from any process) or a promotion ends.
  */
-export function createListingCache(db: Executor, table: string) {
-  const heads = new Map<string, Head>();
-  return async function head(listing: Listing, now: number): Promise<Head> {
+export function createListingCache<R>(db: Executor, table: string) {
+  const heads = new Map<string, Head<R>>();
+  return async function head(listing: Listing, now: number): Promise<Head<R>> {
     const row = await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst();
     const version = row?.version ?? 0;
     const cached = heads.get(listing.key);
@@ -48,6 +51,7 @@ export function createListingCache(db: Executor, table: string) {
       promoted: promoted.map((p) => p.id),
       until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
       anchors: new Map<number, number>(),
+      pages: new Map<number, R[]>(),
     };
     if (heads.size >= MAX_ENTRIES) heads.clear();
     heads.set(listing.key, fresh);
@@ -55,24 +59,19 @@ export function createListingCache(db: Executor, table: string) {
   };
 }
 
-export type ListingCache = ReturnType<typeof createListingCache>;
+export type ListingCache<R> = ReturnType<typeof createListingCache<R>>;
 
 /**
  * The ids of one page: posts under promotion first, then the rest newest first. Splitting the
  * order this way keeps the deep pages on the plain id order of an index instead of sorting
  * every matching row by a time-dependent key.
  */
-export async function pageIds(
-  listing: Listing,
-  page: number,
-  cache: ListingCache,
-  now: number,
-): Promise<{ ids: number[]; total: number }> {
-  const { total, promoted, anchors } = await cache(listing, now);
+async function pageIds<R>(head: Head<R>, listing: Listing, page: number): Promise<number[]> {
+  const { promoted, anchors } = head;
   const offset = offsetOf(page);
-  const head = promoted.slice(offset, offset + PAGE_SIZE);
-  const rest = PAGE_SIZE - head.length;
-  if (rest === 0) return { ids: head, total };
+  const first = promoted.slice(offset, offset + PAGE_SIZE);
+  const rest = PAGE_SIZE - first.length;
+  if (rest === 0) return first;
   // One row more than the page tells where the next page starts.
   const from = Math.max(0, offset - promoted.length);
   const anchor = anchors.get(from);
@@ -81,7 +80,7 @@ export async function pageIds(
     if (found.length) anchors.set(from, found[0]);
     if (found.length > rest) anchors.set(from + rest, found[rest]);
   }
-  return { ids: [...head, ...found.slice(0, rest)], total };
+  return [...first, ...found.slice(0, rest)];
 }
 
 /** Rows fetched by id in any order, put back in the order of `ids`. */
@@ -90,15 +89,24 @@ export function inOrder<T extends { id: number }>(ids: number[], rows: T[]): T[]
   return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined);
 }
 
-/** Builds a page from its ids: `load` fetches and shapes the rows of those ids. */
+/**
+ * Builds a page: `load` fetches and shapes the rows of its ids. With `refresh`, shaped pages are
+ * kept with the head (so they go when the listing version moves) and only what changes without
+ * moving it, the view counts, is read again through `refresh`.
+ */
 export async function listPage<R extends { id: number }>(
   listing: Listing,
   page: number,
-  cache: ListingCache,
+  cache: ListingCache<R>,
   now: number,
   load: (ids: number[]) => Promise<R[]>,
+  refresh?: (rows: R[]) => Promise<R[]>,
 ): Promise<PageOf<R>> {
-  const { ids, total } = await pageIds(listing, page, cache, now);
+  const head = await cache(listing, now);
+  const kept = refresh && head.pages.get(page);
+  if (kept) return pageOf(await refresh(kept), head.total, page);
+  const ids = await pageIds(head, listing, page);
   const rows = ids.length ? inOrder(ids, await load(ids)) : [];
-  return pageOf(rows, total, page);
+  if (refresh && head.pages.size < MAX_PAGES) head.pages.set(page, rows);
+  return pageOf(rows, head.total, page);
 }

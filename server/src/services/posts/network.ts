@@ -133,7 +133,7 @@ export function createNetwork(deps: MarketDeps) {
       .$if(city !== null, (q) => q.where('city', '=', city as string));
   };
 
-  const cache = createListingCache(db, 'network_posts');
+  const cache = createListingCache<NetworkListRow>(db, 'network_posts');
 
   const listing = (f: NetworkFilter): Listing => ({
     key: JSON.stringify([f.province_id, f.city_id, f.type]),

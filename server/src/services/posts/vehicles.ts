@@ -5,7 +5,7 @@ import { refuse } from '../../http/envelope.js';
 import { int, optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
-import { formatTime } from '../time.js';
+import { formatDate, formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
@@ -138,7 +138,7 @@ function checkedDecimal(value: string, msg: string): string {
 export function createVehicles(deps: MarketDeps) {
   const { db, clock } = deps;
 
-  const cache = createListingCache(db, 'vehicle_posts');
+  const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts');
 
   const listed = (f: VehicleFilter, age: { from: string; to: string } | null) =>
     db
@@ -158,7 +158,8 @@ export function createVehicles(deps: MarketDeps) {
   const listing = (f: VehicleFilter, now: number): Listing => {
     const age = f.year === null ? null : ageRange(f.year, now);
     return {
-      key: JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age]),
+      // The day is part of the key: the rows show each vehicle's age.
+      key: JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]),
       count: async () =>
         Number((await listed(f, age).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
       // Driven by the promotion index: few posts are promoted at a time.
@@ -217,6 +218,14 @@ export function createVehicles(deps: MarketDeps) {
 
   const byIds = async (trx: Executor, ids: number[]) => listRows(await withNames(trx, ids));
 
+  /** Kept list pages with their view counts read again (views do not move the listing version). */
+  async function freshViews(rows: VehicleListRow[]): Promise<VehicleListRow[]> {
+    if (!rows.length) return rows;
+    const counts = await db.selectFrom('vehicle_posts').select(['id', 'see_num']).where('id', 'in', rows.map((r) => r.id)).execute();
+    const byId = new Map(counts.map((c) => [c.id, c.see_num]));
+    return rows.map((r) => ({ ...r, see_num: byId.get(r.id) ?? r.see_num }));
+  }
+
   const find = (trx: Executor, id: number) =>
     trx.selectFrom('vehicle_posts').selectAll().where('id', '=', id).executeTakeFirst();
 
@@ -272,7 +281,7 @@ export function createVehicles(deps: MarketDeps) {
   return {
     list(filter: VehicleFilter): Promise<PageOf<VehicleListRow>> {
       const now = nowSeconds(clock);
-      return listPage(listing(filter, now), filter.page, cache, now, (ids) => byIds(db, ids));
+      return listPage(listing(filter, now), filter.page, cache, now, (ids) => byIds(db, ids), freshViews);
     },
 
     byIds,
