@@ -7,7 +7,7 @@
  *   describe('vehicle detail', () => {
  *     const j = useJourney();
  *
- *     it('shows the poster's number after the reveal', async () => {
+ *     it('reveals the poster\'s number', async () => {
  *       await j.loginAs(demoUsers.plain);                 // before open(): the app starts logged in
  *       await j.open('/pages/index/cardetail?id=1&type=1');
  *       await j.page.getByText('一键拨打').tap();
@@ -28,13 +28,15 @@
  *   open(url)                     opens the app at a route address ("/pages/index/index", "/pages/my/vip?x=1");
  *                                 without an argument the app opens on its entry route
  *   loginAs(mobile, password?)    logs a demo user in through the API and puts "token" and "user" into the
- *                                 device store; call it before open()
+ *                                 device store before the app's first script; call it before open(). Once
+ *                                 per tab: a reload keeps whatever the app left in the store (e.g. after a 401)
  *   loginThroughPage(mobile, password?)  logs in as a person does on the login page (password mode)
  *   route()                       the top page's address as the app mirrors it in the location hash
  *   api(path, fields?, token?)    calls the server directly (to know the expected rows); gives the envelope
  *   sent(path)                    the JSON bodies the page has sent to api/<path>, in order
  *   waitForReply(path)            waits for the page's next reply from api/<path>; gives its envelope
- *   scrollToBottom()              scrolls the top page to its end (fires the page's reach-bottom)
+ *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
+ *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
