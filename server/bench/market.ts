@@ -39,6 +39,8 @@ async function main() {
       list('filtered page 1', filtered),
       list('filtered page 200', { ...filtered, page: 200 }),
     ];
+    // One unreported second per target first, so no target pays for warming up the process.
+    for (const target of targets) await measure(target, 1, connections);
     const rows: Measurement[] = [];
     for (const target of targets) rows.push(await measure(target, seconds, connections));
     console.log(`100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
