@@ -16,6 +16,15 @@ describe('release/seeReleaseMobile', () => {
     expect(await ledgerOf(t, viewer.id)).toEqual([{ type: 'sub', num: 10, memo: '查看车辆联系电话' }]);
   });
 
+  it('should charge once when reveals of one post race', async () => {
+    const t = await makeMarketApp();
+    const { id } = await t.listedVehicle();
+    const viewer = await t.createUser({ gold: 100 });
+    const replies = await Promise.all(Array.from({ length: 5 }, () => t.call('release/seeReleaseMobile', { id }, viewer.token)));
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1]);
+    expect(await t.gold(viewer.id)).toBe(90);
+  });
+
   it.each([
     ['a member', { gold: 0, vipDays: 30 }, 'user'],
     ['anyone on a platform post', { gold: 0 }, 'platform'],

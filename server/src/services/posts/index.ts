@@ -1,3 +1,4 @@
+import { refuse } from '../../http/envelope.js';
 import type { Services } from '../index.js';
 import { createCollects } from './collects.js';
 import type { MarketDeps } from './context.js';
@@ -9,7 +10,6 @@ import { createOil } from './oil.js';
 import { createPromotion } from './promotion.js';
 import { kindOfPost, POST_MISSING } from './shared.js';
 import { createVehicles } from './vehicles.js';
-import { refuse } from '../../http/envelope.js';
 
 /** The market: every post kind, favourites, own posts and promotion, over the core services. */
 export function createMarket(services: Services) {

@@ -30,7 +30,7 @@ interface Head<R> {
 
 const MAX_ENTRIES = 1000;
 const MAX_ANCHORS = 1000;
-const MAX_PAGES = 20;
+const MAX_PAGES = 10;
 
 /**
  * Counting every matching post is the one cost of a list that grows with the table, so the count
