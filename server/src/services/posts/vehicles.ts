@@ -183,7 +183,7 @@ export function createVehicles(deps: MarketDeps) {
     };
   };
 
-  /** Stored rows with their vehicle type and brand names, in one query. */
+  /** Stored rows with their vehicle type name, in one query. */
   const withNames = (trx: Executor, ids: number[]) =>
     trx
       .selectFrom('vehicle_posts as v')

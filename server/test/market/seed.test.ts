@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { seedDemo } from '../../src/seed/index.js';
+import { makeTestApp } from '../helpers.js';
+
+interface Page {
+  data: { id: number; user_id: number; is_end?: number; status?: number; off?: number; image?: string }[];
+  last_page: number;
+}
+
+describe('market demo data', () => {
+  it('should fill three pages of every main list, with platform posts, sold vehicles and pictures', async () => {
+    const t = await makeTestApp();
+    await seedDemo(t.db, { clock: t.clock, wallet: t.services.wallet, uploadDir: t.uploadDir, demoPassword: 'demo1234' });
+    const lists: [string, Record<string, unknown>][] = [
+      ['release/releaseList', { type: 1 }],
+      ['release/releaseList', { type: 2 }],
+      ['release/driverList', {}],
+      ['release/transportList', {}],
+      ['release/oilSourceList', { type: '4' }],
+      ['release/netWorkList', {}],
+    ];
+    for (const [listPath, fields] of lists) {
+      const reply = await t.call<Page>(listPath, { page: 1, ...fields });
+      expect(reply.data.last_page, `${listPath} ${JSON.stringify(fields)}`).toBeGreaterThanOrEqual(3);
+    }
+    const sale = (await t.call<Page>('release/releaseList', { type: '', is_self: 1, page: 1 })).data.data;
+    expect(sale.length).toBeGreaterThan(0);
+    expect(sale.every((r) => r.user_id === 0)).toBe(true);
+    const cover = sale[0].image as string;
+    expect(fs.readFileSync(path.join(t.uploadDir, path.basename(cover))).subarray(1, 4).toString()).toBe('PNG');
+    const sold = await t.db.selectFrom('vehicle_posts').select('id').where('is_end', '=', 1).where('status', '=', 2).execute();
+    expect(sold.length).toBeGreaterThan(0);
+  });
+
+  it("should give the first demo user posts of every kind in every state", async () => {
+    const t = await makeTestApp();
+    await seedDemo(t.db, { clock: t.clock, wallet: t.services.wallet, uploadDir: t.uploadDir, demoPassword: 'demo1234' });
+    const login = await t.call<{ token: string }>('user/login', { mobile: '13800000001', password: 'demo1234' });
+    for (const type of [1, 2, 3, 4, 5, 6]) {
+      const rows = (await t.call<Page>('release/meList', { type, page: 1 }, login.data.token)).data.data;
+      const states = new Set(rows.map((r) => `${r.status}/${r.off}`));
+      expect([...states].sort(), `kind ${type}`).toEqual(expect.arrayContaining(['1/2', '2/1', '2/2', '3/2']));
+    }
+  });
+});
