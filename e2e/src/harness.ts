@@ -21,8 +21,9 @@
  * (or its own server through `startServer()`). Set E2E_BASE_URL to drive a server already running.
  *
  * `useJourney()` registers the hooks of its `describe`: one Chromium per file, a fresh phone context
- * (390×844, touch, zh-CN; empty device store) and page per test, a full-page screenshot in
- * `e2e/artifacts/` when a test fails, and a failure when the page threw an uncaught error.
+ * (390×844, touch, zh-CN; empty device store) and page per test, and a failure when the page threw an
+ * uncaught error. When a test fails, `e2e/artifacts/<file>-<test>.png` keeps a full-page screenshot and
+ * `.log` beside it the address, the api calls sent, page errors and console lines.
  * The journey it returns gives:
  *   page, context, baseUrl        the Playwright page and context, the server origin ("http://127.0.0.1:<port>/")
  *   open(url)                     opens the app at a route address ("/pages/index/index", "/pages/my/vip?x=1");
@@ -40,7 +41,7 @@
  *   store(key)                    reads a device-store key in the page ("" when missing)
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
@@ -85,6 +86,7 @@ export function useJourney(): Journey {
   let page: Page | undefined;
   let sent: { path: string; body: unknown }[] = [];
   let pageErrors: string[] = [];
+  let consoleLines: string[] = [];
 
   const current = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what}: use the journey inside a test of the describe that called useJourney()`);
@@ -102,6 +104,7 @@ export function useJourney(): Journey {
   beforeEach(async () => {
     sent = [];
     pageErrors = [];
+    consoleLines = [];
     context = await newPhoneContext(current(browser, 'browser'), baseUrl);
     page = await context.newPage();
     page.on('request', (request) => {
@@ -116,14 +119,23 @@ export function useJourney(): Journey {
       sent.push({ path, body });
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
   });
 
   afterEach(async ({ task }) => {
     const failed = task.result?.state === 'fail';
     if (failed && page) {
       mkdirSync(artifactsDir, { recursive: true });
-      const file = join(artifactsDir, `${fileNameOf(`${task.file.name}-${task.name}`)}.png`);
-      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      const base = join(artifactsDir, fileNameOf(`${task.file.name}-${task.name}`));
+      await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+      const address = page.isClosed() ? '' : page.url();
+      const log = [
+        `address: ${address}`,
+        '', 'sent:', ...sent.map((request) => `  ${request.path} ${JSON.stringify(request.body)}`),
+        '', 'page errors:', ...pageErrors.map((line) => `  ${line}`),
+        '', 'console:', ...consoleLines.map((line) => `  ${line}`),
+      ];
+      writeFileSync(`${base}.log`, `${log.join('\n')}\n`);
     }
     await context?.close();
     context = undefined;
