@@ -108,6 +108,22 @@ export async function flush(rounds = 5): Promise<void> {
   }
 }
 
+/**
+ * Waits until every enter/leave transition in the document has finished (pop-ups slide on real
+ * animation frames), polling instead of guessing a delay so a busy machine cannot outrun it.
+ * Needs real timers.
+ */
+export async function transitionsDone(timeoutMs = 5000): Promise<void> {
+  const busy = () => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]');
+  const started = Date.now();
+  await flush();
+  while (busy()) {
+    if (Date.now() - started > timeoutMs) throw new Error('a transition did not finish');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await flush();
+}
+
 export async function openApp(url?: string, options: { platform?: FakePlatform; from?: string | string[] } = {}): Promise<OpenedApp> {
   const platform = options.platform ?? createFakePlatform();
   const root = document.createElement('div');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, openApp, type FakePlatform, type OpenedApp } from '@/test/harness';
+import { createFakePlatform, openApp, transitionsDone, type FakePlatform, type OpenedApp } from '@/test/harness';
 
 function vehicle(overrides: Record<string, unknown> = {}) {
   return {
@@ -48,9 +48,8 @@ const costPrompt = (app: OpenedApp) => app.find('[data-testid="reveal-cost-promp
 const shortagePrompt = (app: OpenedApp) => app.find('[data-testid="gold-shortage-prompt"]');
 const isShown = (prompt: ReturnType<typeof costPrompt>) => prompt.exists() && (prompt.element as HTMLElement).style.display !== 'none';
 
-/** Lets a closing pop-up finish its leave transition (one animation frame). */
 async function afterTransition(app: OpenedApp) {
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await transitionsDone();
   await app.settle();
 }
 const callButton = '.cardetail__call';

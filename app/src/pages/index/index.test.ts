@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { VehicleRow } from '@/common/records';
 import stampSold from '@/static/images/stamp_sold.svg';
 import stampRented from '@/static/images/stamp_rented.svg';
-import { createFakePlatform, openApp, type FakePlatform, type OpenedApp } from '@/test/harness';
+import { createFakePlatform, openApp, transitionsDone, type FakePlatform, type OpenedApp } from '@/test/harness';
 
 const START = {
   name: '',
@@ -55,8 +55,6 @@ function server(pages: (filter: Filter) => { rows: VehicleRow[]; last_page?: num
 
 const listBodies = (platform: FakePlatform) => platform.network.sent('release/releaseList').map((r) => r.body);
 const titles = (app: OpenedApp) => app.findAll('.vehicle-row__title').map((t) => t.text());
-/** Pop-ups slide in and out on real animation frames. */
-const transitionsDone = () => new Promise((resolve) => setTimeout(resolve, 60));
 const regionLabel = (app: OpenedApp) => app.find('.index-filter--region .index-filter__label').text();
 
 describe('home screen', () => {
