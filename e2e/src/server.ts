@@ -140,9 +140,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   child.on('error', (error) => {
     exit = error.message;
   });
+  // A run that ends without stop() (a crash, an uncaught error) must not leave the server behind.
+  const killOnExit = () => child.kill('SIGTERM');
+  process.once('exit', killOnExit);
 
   const url = `http://127.0.0.1:${port}/`;
   const stop = async () => {
+    process.off('exit', killOnExit);
     if (exit === null) {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
