@@ -1,10 +1,8 @@
 import { reactive, ref } from 'vue';
 import { usePlatform, type PickedFile } from '@/platform';
 import { useHelper } from '@/common/helper';
-import { Config } from '@/common/config';
-import { StoreKeys } from '@/common/storeKeys';
 import { formatImgUrl } from '@/common/format';
-import { UPLOAD_TIMEOUT_MS } from '@/common/common';
+import { uploadPicture, type UploadEnvelope } from '@/common/upload';
 
 /** How long an accepted picture still shows "上传中" after its reply. */
 export const UPLOAD_SETTLE_MS = 1000;
@@ -29,24 +27,6 @@ export interface PictureUploadOptions {
   onChange: (paths: string[]) => void;
 }
 
-interface UploadReply {
-  code?: number | string;
-  msg?: string;
-  data?: { url?: unknown } | null;
-}
-
-function readReply(body: unknown): UploadReply | null {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return typeof value === 'object' && value !== null ? (value as UploadReply) : null;
-}
-
 /** Stored picture paths of a record, whether the server gave them as a list or as one comma text. */
 export function picturePaths(images: unknown): string[] {
   const list: unknown[] = Array.isArray(images) ? images : typeof images === 'string' ? images.split(',') : [];
@@ -65,7 +45,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Render it with `<PictureUploader :upload="..." />`.
  */
 export function usePictureUpload(options: PictureUploadOptions) {
-  const { media, network, store } = usePlatform();
+  const platform = usePlatform();
+  const { media } = platform;
   const { showTips } = useHelper();
   const entries = ref<UploadEntry[]>([]);
 
@@ -75,10 +56,9 @@ export function usePictureUpload(options: PictureUploadOptions) {
 
   /** Uploads one picture into `entry`; a refusal or a lost reply marks it failed with a tip. */
   async function send(file: PickedFile, entry: UploadEntry): Promise<void> {
-    let reply: UploadReply | null;
+    let reply: UploadEnvelope | null;
     try {
-      const answer = await network.upload(Config.baseUrl + 'common/upload', file, 'file', { user: 'test' }, { token: store.get(StoreKeys.token) }, UPLOAD_TIMEOUT_MS);
-      reply = readReply(answer.body);
+      reply = (await uploadPicture(platform, file, { user: 'test' })).envelope;
     } catch {
       reply = null;
     }

@@ -1,0 +1,40 @@
+import type { Platform, PickedFile } from '@/platform';
+import { Config } from './config';
+import { StoreKeys } from './storeKeys';
+import type { ApiResponse, UploadedFile } from './records';
+
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** The `common/upload` envelope as far as the reply holds it. */
+export type UploadEnvelope = Partial<ApiResponse<Partial<UploadedFile> | null | undefined>>;
+
+/** What came back for one picture: the HTTP status, and the body when it is an object (null otherwise). */
+export interface UploadReply {
+  status: number;
+  envelope: UploadEnvelope | null;
+}
+
+/**
+ * Uploads one picture to `common/upload` as the logged-in user (multipart part "file", `fields` beside it)
+ * and reads the reply; rejects when no reply comes. Whether the reply counts as stored is the caller's rule.
+ */
+export async function uploadPicture(
+  { network, store }: Pick<Platform, 'network' | 'store'>,
+  file: PickedFile,
+  fields: Record<string, string>,
+): Promise<UploadReply> {
+  const reply = await network.upload(Config.baseUrl + 'common/upload', file, 'file', fields, { token: store.get(StoreKeys.token) }, UPLOAD_TIMEOUT_MS);
+  return { status: reply.status, envelope: readEnvelope(reply.body) };
+}
+
+function readEnvelope(body: unknown): UploadEnvelope | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return typeof value === 'object' && value !== null ? (value as UploadEnvelope) : null;
+}
