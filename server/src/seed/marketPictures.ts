@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
+import { crc32, deflateSync } from 'node:zlib';
 
 type Rgb = [number, number, number];
 
@@ -16,16 +16,56 @@ const TANK_COLOURS: Rgb[] = [
 /** Scene colours of the shop and oil pictures. */
 const SCENE_COLOURS: Rgb[] = [[14, 116, 144], [180, 83, 9], [21, 128, 61], [79, 70, 229], [190, 18, 60], [71, 85, 105]];
 
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A picture of flat colours stored as an 8-bit palette PNG: a quarter of the bytes of a full-colour
+ * one before compression, so the list's covers reach a phone on a slow network sooner.
+ */
+function encodeIndexed(pixels: Uint32Array, width: number, height: number): Buffer {
+  const palette = new Map<number, number>();
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = pixels[y * width + x];
+      let index = palette.get(colour);
+      if (index === undefined) {
+        index = palette.size;
+        if (index > 255) throw new Error('A demo picture has more than 256 colours');
+        palette.set(colour, index);
+      }
+      rows[y * (width + 1) + 1 + x] = index;
+    }
+  }
+  const plte = Buffer.alloc(palette.size * 3);
+  for (const [colour, index] of palette) plte.writeUIntBE(colour, index * 3, 3);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8); // 8-bit depth, palette colour, deflate, no filter, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 class Canvas {
-  readonly png = new PNG({ width: WIDTH, height: HEIGHT });
+  /** 0xRRGGBB per pixel. */
+  readonly pixels = new Uint32Array(WIDTH * HEIGHT);
 
   put(x: number, y: number, [r, g, b]: Rgb): void {
     if (x < 0 || y < 0 || x >= WIDTH || y >= HEIGHT) return;
-    const i = (Math.floor(y) * WIDTH + Math.floor(x)) * 4;
-    this.png.data[i] = r;
-    this.png.data[i + 1] = g;
-    this.png.data[i + 2] = b;
-    this.png.data[i + 3] = 255;
+    this.pixels[Math.floor(y) * WIDTH + Math.floor(x)] = (r << 16) | (g << 8) | b;
   }
 
   fill(inside: (x: number, y: number) => boolean, colour: Rgb): void {
@@ -57,7 +97,7 @@ class Canvas {
   }
 
   encode(): Buffer {
-    return PNG.sync.write(this.png);
+    return encodeIndexed(this.pixels, WIDTH, HEIGHT);
   }
 }
 
