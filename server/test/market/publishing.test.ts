@@ -33,17 +33,26 @@ describe('publishing and review', () => {
     expect(await listIds(t, 'release/transportList')).toEqual([reply.data.id]);
   });
 
-  it('should send an edited post back to review, taken-down posts included', async () => {
+  it.each([
+    ['oilSource', 'oilForm', 'offOilSource', 'editOilSource', 'oilSourceList', 4, 'name'],
+    ['driver', 'driverForm', 'offDriver', 'editDriverInfo', 'driverList', 6, 'name'],
+    ['transport', 'freightForm', 'offTransport', 'editTransportInfo', 'transportList', 3, 'name'],
+    ['network', 'networkForm', 'offNetWork', 'editNetWorkInfo', 'netWorkList', 5, 'shop_name'],
+  ] as const)('%s should send an edited post back to review, taken-down posts included', async (save, form, off, edit, list, kind, title) => {
     const t = await makeMarketApp();
-    const user = await t.createUser();
-    const id = await t.publish('release/oilSource', user.token, t.oilForm());
+    const user = await t.createUser({ gold: 100 });
+    const id = await t.publish(`release/${save}`, user.token, t[form]());
     await t.approve(id);
-    await t.call('release/offOilSource', { id }, user.token);
-    const record = (await t.call<Record<string, unknown>>('release/editOilSource', { id }, user.token)).data;
-    const reply = await t.call('release/oilSource', { ...record, name: '新标题' }, user.token);
-    expect(reply).toMatchObject({ code: 1, msg: '提交成功，请等待审核' });
-    expect(await mine(t, user.token, 4)).toMatchObject([{ id, name: '新标题', status: 1, off: 2 }]);
-    expect(await listIds(t, 'release/oilSourceList')).toEqual([]);
+    expect(await listIds(t, `release/${list}`)).toEqual([id]);
+    expect(await t.call(`release/${off}`, { id }, user.token)).toEqual({ code: 1, msg: '下架成功', data: null });
+    expect(await listIds(t, `release/${list}`)).toEqual([]);
+    expect(await mine(t, user.token, kind)).toMatchObject([{ id, status: 2, off: 1 }]);
+    const record = (await t.call<Record<string, unknown>>(`release/${edit}`, { id }, user.token)).data;
+    const reply = await t.call(`release/${save}`, { ...record, [title]: '新标题' }, user.token);
+    expect(reply).toEqual({ code: 1, msg: '提交成功，请等待审核', data: { id } });
+    expect(await mine(t, user.token, kind)).toMatchObject([{ id, [title]: '新标题', status: 1, off: 2 }]);
+    expect(await listIds(t, `release/${list}`)).toEqual([]);
+    expect(await t.db.selectFrom('post_ids').select('id').execute()).toEqual([{ id }]);
   });
 
   it.each([

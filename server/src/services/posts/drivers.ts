@@ -9,10 +9,8 @@ import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import {
-  allocatePostId, assertOwner, assertRegion, assertVisible, maskMobile, MOBILE, posterOf, submittedStatus,
-  userBriefs,
-} from './shared.js';
+import { assertRegion, maskMobile, MOBILE, posterOf, userBriefs } from './shared.js';
+import { createPostStore } from './store.js';
 import { collectFlag, freeContacts } from './viewer.js';
 
 export const driverFilter = {
@@ -82,6 +80,7 @@ export const DEFAULT_SAFETY_TIPS =
 
 export function createDrivers(deps: MarketDeps) {
   const { db, clock } = deps;
+  const posts = createPostStore(deps, 'driver_posts');
 
   const listed = (f: DriverFilter) =>
     db
@@ -139,9 +138,6 @@ export function createDrivers(deps: MarketDeps) {
   const byIds = async (trx: Executor, ids: number[]) =>
     listRows(trx, await trx.selectFrom('driver_posts').selectAll().where('id', 'in', ids).execute());
 
-  const find = (trx: Executor, id: number) =>
-    trx.selectFrom('driver_posts').selectAll().where('id', '=', id).executeTakeFirst();
-
   async function validated(trx: Executor, form: DriverForm) {
     assertRegion(form.province_id, form.city_id, '请选择工作地点');
     const workTypeId = await assertOption(trx, 'work_type', form.work_type_id, '请选择工种');
@@ -168,8 +164,7 @@ export function createDrivers(deps: MarketDeps) {
     byIds,
 
     async detail(viewerId: number | null, id: number): Promise<DriverDetail> {
-      const post = assertVisible(await find(db, id), viewerId);
-      await db.updateTable('driver_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const post = await posts.view(viewerId, id);
       const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
       const [briefs, free, tips] = await Promise.all([
         userBriefs(db, [post.user_id]),
@@ -190,7 +185,7 @@ export function createDrivers(deps: MarketDeps) {
     },
 
     async editRecord(userId: number, id: number): Promise<DriverEditRecord> {
-      const post = assertOwner(await find(db, id), userId);
+      const post = await posts.owned(db, userId, id);
       const [row] = await listRows(db, [post]);
       return {
         id: post.id,
@@ -213,38 +208,28 @@ export function createDrivers(deps: MarketDeps) {
     save(userId: number, form: DriverForm): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const fields = await validated(trx, form);
-        const now = nowSeconds(clock);
-        const status = submittedStatus(deps.autoApprove);
-        if (form.id !== null) {
-          const post = assertOwner(await find(trx, form.id), userId);
-          await trx.updateTable('driver_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
-          return post.id;
-        }
-        const cost = await deps.config.number(trx, 'release_gold', 0);
-        await deps.wallet.charge(trx, userId, cost, '发布司机招聘');
-        const id = await allocatePostId(trx, 'driver');
-        await trx
-          .insertInto('driver_posts')
-          .values({ ...fields, id, user_id: userId, status, off: 2, createtime: now, updatetime: now })
-          .execute();
-        return id;
+        const saved = await posts.submit(trx, userId, form.id, fields, {
+          create: async () => {
+            const cost = await deps.config.number(trx, 'release_gold', 0);
+            await deps.wallet.charge(trx, userId, cost, '发布司机招聘');
+            return {};
+          },
+        });
+        return saved.id;
       });
     },
 
-    async takeDown(userId: number, id: number): Promise<void> {
-      assertOwner(await find(db, id), userId);
-      await db.updateTable('driver_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
-    },
+    takeDown: posts.takeDown,
 
     async reveal(viewerId: number | null, id: number): Promise<string> {
       return db.transaction().execute(async (trx) => {
-        const post = assertVisible(await find(trx, id), viewerId);
+        const post = await posts.visible(trx, viewerId, id);
         const cost = await deps.config.number(trx, 'recharge_gold_mobile', 0);
         return revealContact(deps, trx, viewerId, { ...post, mobile: post.contact_mobile }, cost, '查看司机招聘电话');
       });
     },
 
-    find,
+    find: posts.find,
   };
 }
 

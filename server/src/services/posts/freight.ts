@@ -10,10 +10,8 @@ import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import {
-  allocatePostId, assertOwner, assertRegion, assertVisible, DECIMAL, likePattern, MOBILE, normaliseDate,
-  posterOf, submittedStatus, userBriefs,
-} from './shared.js';
+import { assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, posterOf, userBriefs } from './shared.js';
+import { createPostStore } from './store.js';
 import { collectFlag, freeContacts } from './viewer.js';
 
 export const freightFilter = {
@@ -125,6 +123,7 @@ const moneyText = (r: FreightPostRow) => (r.is_discuss === 1 && r.money === '' ?
 
 export function createFreight(deps: MarketDeps) {
   const { db, clock } = deps;
+  const posts = createPostStore(deps, 'freight_posts');
 
   const listed = (f: FreightFilter) =>
     db
@@ -149,9 +148,6 @@ export function createFreight(deps: MarketDeps) {
     ids: async (_exclude, offset, limit, before) =>
       (await listed(f).$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
   });
-
-  const find = (trx: Executor, id: number) =>
-    trx.selectFrom('freight_posts').selectAll().where('id', '=', id).executeTakeFirst();
 
   async function listRows(trx: Executor, viewerId: number | null, rows: FreightPostRow[]): Promise<FreightListRow[]> {
     const [briefs, free] = await Promise.all([
@@ -237,8 +233,7 @@ export function createFreight(deps: MarketDeps) {
     byIds,
 
     async detail(viewerId: number | null, id: number): Promise<FreightDetail> {
-      const post = assertVisible(await find(db, id), viewerId);
-      await db.updateTable('freight_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const post = await posts.view(viewerId, id);
       const [{ mobile: _mobile, ...row }] = await listRows(db, viewerId, [{ ...post, see_num: post.see_num + 1 }]);
       const demand = await demandNames(db, [post.demand_id]);
       return {
@@ -257,7 +252,7 @@ export function createFreight(deps: MarketDeps) {
     },
 
     async editRecord(userId: number, id: number): Promise<FreightEditRecord> {
-      const post = assertOwner(await find(db, id), userId);
+      const post = await posts.owned(db, userId, id);
       const demand = await demandNames(db, [post.demand_id]);
       return {
         id: post.id,
@@ -291,36 +286,23 @@ export function createFreight(deps: MarketDeps) {
     save(userId: number, form: FreightForm): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const fields = await validated(trx, form);
-        const now = nowSeconds(clock);
-        const status = submittedStatus(deps.autoApprove);
-        if (form.id !== null) {
-          const post = assertOwner(await find(trx, form.id), userId);
-          await trx.updateTable('freight_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
-          return post.id;
-        }
-        const gold = await deps.config.number(trx, 'recharge_gold_mobile', 0);
-        const id = await allocatePostId(trx, 'freight');
-        await trx
-          .insertInto('freight_posts')
-          .values({ ...fields, id, user_id: userId, gold, status, off: 2, createtime: now, updatetime: now })
-          .execute();
-        return id;
+        const saved = await posts.submit(trx, userId, form.id, fields, {
+          create: async () => ({ gold: await deps.config.number(trx, 'recharge_gold_mobile', 0) }),
+        });
+        return saved.id;
       });
     },
 
-    async takeDown(userId: number, id: number): Promise<void> {
-      assertOwner(await find(db, id), userId);
-      await db.updateTable('freight_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
-    },
+    takeDown: posts.takeDown,
 
     async reveal(viewerId: number | null, id: number): Promise<string> {
       return db.transaction().execute(async (trx) => {
-        const post = assertVisible(await find(trx, id), viewerId);
+        const post = await posts.visible(trx, viewerId, id);
         return revealContact(deps, trx, viewerId, post, post.gold, '查看货源联系电话');
       });
     },
 
-    find,
+    find: posts.find,
   };
 }
 

@@ -8,9 +8,8 @@ import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listPage, type Listing } from './listing.js';
-import {
-  allocatePostId, assertOwner, assertVisible, parsePictures, storedPictures, submittedStatus, TELEPHONE,
-} from './shared.js';
+import { parsePictures, storedPictures, TELEPHONE } from './shared.js';
+import { createPostStore } from './store.js';
 
 /** Degrees as the map chooser gives them (number or numeric text); null when absent or not a number. */
 const degrees: Field<number | null> = (value) => {
@@ -119,6 +118,7 @@ function validated(form: NetworkForm) {
 
 export function createNetwork(deps: MarketDeps) {
   const { db, clock } = deps;
+  const posts = createPostStore(deps, 'network_posts');
 
   // Points keep the names the map's geocoder gave them, so the region filter compares names.
   const listed = (f: NetworkFilter) => {
@@ -143,8 +143,6 @@ export function createNetwork(deps: MarketDeps) {
       (await listed(f).$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
   });
 
-  const find = (trx: Executor, id: number) => trx.selectFrom('network_posts').selectAll().where('id', '=', id).executeTakeFirst();
-
   const byIds = async (trx: Executor, ids: number[]) =>
     (await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute()).map(listRow);
 
@@ -156,13 +154,12 @@ export function createNetwork(deps: MarketDeps) {
     byIds,
 
     async detail(viewerId: number | null, id: number): Promise<NetworkDetail> {
-      const post = assertVisible(await find(db, id), viewerId);
-      await db.updateTable('network_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const post = await posts.view(viewerId, id);
       return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num + 1 };
     },
 
     async editRecord(userId: number, id: number): Promise<NetworkEditRecord> {
-      const post = assertOwner(await find(db, id), userId);
+      const post = await posts.owned(db, userId, id);
       return {
         id: post.id,
         type: post.type,
@@ -182,27 +179,10 @@ export function createNetwork(deps: MarketDeps) {
 
     save(userId: number, form: NetworkForm): Promise<number> {
       const fields = validated(form);
-      return db.transaction().execute(async (trx) => {
-        const now = nowSeconds(clock);
-        const status = submittedStatus(deps.autoApprove);
-        if (form.id !== null) {
-          const post = assertOwner(await find(trx, form.id), userId);
-          await trx.updateTable('network_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
-          return post.id;
-        }
-        const id = await allocatePostId(trx, 'network');
-        await trx
-          .insertInto('network_posts')
-          .values({ ...fields, id, user_id: userId, status, off: 2, createtime: now, updatetime: now })
-          .execute();
-        return id;
-      });
+      return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({}) })).id);
     },
 
-    async takeDown(userId: number, id: number): Promise<void> {
-      assertOwner(await find(db, id), userId);
-      await db.updateTable('network_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
-    },
+    takeDown: posts.takeDown,
   };
 }
 

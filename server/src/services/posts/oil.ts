@@ -7,9 +7,8 @@ import type { PageOf } from '../../http/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listPage, type Listing } from './listing.js';
-import {
-  allocatePostId, assertOwner, assertVisible, posterOf, storedPictures, submittedStatus, userBriefs,
-} from './shared.js';
+import { posterOf, storedPictures, userBriefs } from './shared.js';
+import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
 export const oilFilter = { page: page() };
@@ -52,6 +51,7 @@ export interface OilEditRecord {
 
 export function createOil(deps: MarketDeps) {
   const { db, clock } = deps;
+  const posts = createPostStore(deps, 'oil_posts');
 
   const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
 
@@ -64,8 +64,6 @@ export function createOil(deps: MarketDeps) {
     ids: async (_exclude, offset, limit, before) =>
       (await listed().$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
   };
-
-  const find = (trx: Executor, id: number) => trx.selectFrom('oil_posts').selectAll().where('id', '=', id).executeTakeFirst();
 
   async function listRows(trx: Executor, rows: OilPostRow[]): Promise<OilListRow[]> {
     const briefs = await userBriefs(trx, rows.map((r) => r.user_id));
@@ -100,8 +98,7 @@ export function createOil(deps: MarketDeps) {
     byIds,
 
     async detail(viewerId: number | null, id: number): Promise<OilDetail> {
-      const post = assertVisible(await find(db, id), viewerId);
-      await db.updateTable('oil_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const post = await posts.view(viewerId, id);
       const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
       const briefs = await userBriefs(db, [post.user_id]);
       const mobile = post.user_id === 0 ? post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
@@ -114,35 +111,19 @@ export function createOil(deps: MarketDeps) {
     },
 
     async editRecord(userId: number, id: number): Promise<OilEditRecord> {
-      const post = assertOwner(await find(db, id), userId);
+      const post = await posts.owned(db, userId, id);
       return { id: post.id, name: post.name, memo: post.memo, image: post.image, status: post.status, off: post.off };
     },
 
     save(userId: number, form: OilForm): Promise<number> {
       const fields = validated(form);
-      return db.transaction().execute(async (trx) => {
-        const now = nowSeconds(clock);
-        const status = submittedStatus(deps.autoApprove);
-        if (form.id !== null) {
-          const post = assertOwner(await find(trx, form.id), userId);
-          await trx.updateTable('oil_posts').set({ ...fields, status, off: 2, updatetime: now }).where('id', '=', post.id).execute();
-          return post.id;
-        }
-        const id = await allocatePostId(trx, 'oil');
-        await trx
-          .insertInto('oil_posts')
-          .values({ ...fields, id, user_id: userId, mobile: '', status, off: 2, createtime: now, updatetime: now })
-          .execute();
-        return id;
-      });
+      // Users' oil sources are called on the poster's account number, so none is stored.
+      return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({ mobile: '' }) })).id);
     },
 
-    async takeDown(userId: number, id: number): Promise<void> {
-      assertOwner(await find(db, id), userId);
-      await db.updateTable('oil_posts').set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
-    },
+    takeDown: posts.takeDown,
 
-    find,
+    find: posts.find,
   };
 }
 

@@ -10,9 +10,10 @@ import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
-  allocatePostId, assertOwner, assertRegion, assertVisible, DECIMAL, likePattern, MOBILE, normaliseDate,
-  parsePictures, posterOf, storedPictures, submittedStatus, userBriefs,
+  assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, parsePictures, posterOf, storedPictures,
+  submittedStatus, userBriefs,
 } from './shared.js';
+import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
 export const vehicleFilter = {
@@ -137,6 +138,8 @@ function checkedDecimal(value: string, msg: string): string {
 
 export function createVehicles(deps: MarketDeps) {
   const { db, clock } = deps;
+  const posts = createPostStore(deps, 'vehicle_posts');
+  const { find } = posts;
 
   const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts');
 
@@ -226,9 +229,6 @@ export function createVehicles(deps: MarketDeps) {
     return rows.map((r) => ({ ...r, see_num: byId.get(r.id) ?? r.see_num }));
   }
 
-  const find = (trx: Executor, id: number) =>
-    trx.selectFrom('vehicle_posts').selectAll().where('id', '=', id).executeTakeFirst();
-
   async function validated(trx: Executor, form: VehicleForm) {
     assertRegion(form.see_province_id, form.see_city_id, '请选择看车地区');
     assertRegion(form.province_id, form.city_id, '请选择车辆户籍');
@@ -288,8 +288,7 @@ export function createVehicles(deps: MarketDeps) {
 
     /** The detail; counts a view. Posts not on offer are shown to their owner only. */
     async detail(viewerId: number | null, id: number): Promise<VehicleDetail> {
-      const post = assertVisible(await find(db, id), viewerId);
-      await db.updateTable('vehicle_posts').set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+      const post = await posts.view(viewerId, id);
       const [[row], brands] = await Promise.all([byIds(db, [id]), optionNames(db, 'brand', [post.brand_id])]);
       const briefs = await userBriefs(db, [post.user_id]);
       return {
@@ -312,7 +311,7 @@ export function createVehicles(deps: MarketDeps) {
     },
 
     async editRecord(userId: number, id: number): Promise<VehicleEditRecord> {
-      const post = assertOwner(await find(db, id), userId);
+      const post = await posts.owned(db, userId, id);
       const [[row], brands] = await Promise.all([byIds(db, [id]), optionNames(db, 'brand', [post.brand_id])]);
       return {
         id: post.id,
@@ -353,27 +352,19 @@ export function createVehicles(deps: MarketDeps) {
       return db.transaction().execute(async (trx) => {
         const fields = await validated(trx, form);
         const name = await titleOf(trx, fields.name, fields.car_type_id, fields.brand_id);
-        const now = nowSeconds(clock);
-        const status = submittedStatus(deps.autoApprove);
-        if (form.id !== null) {
-          const post = assertOwner(await find(trx, form.id), userId);
-          if (post.is_end === 1) throw refuse('已售出或已出租的车辆不能修改');
-          await trx
-            .updateTable('vehicle_posts')
-            .set({ ...fields, name, status: post.awaiting_payment ? 1 : status, off: 2, updatetime: now })
-            .where('id', '=', post.id)
-            .execute();
-          return { id: post.id, order_id: post.awaiting_payment ? post.order_id : 0 };
-        }
-        const id = await allocatePostId(trx, 'vehicle');
-        const fee = await feeOf(trx);
-        await trx
-          .insertInto('vehicle_posts')
-          .values({
-            ...fields, id, name, user_id: userId, status: fee ? 1 : status, off: 2, is_end: 2,
-            medium_id: 0, awaiting_payment: fee ? 1 : 0, order_id: 0, createtime: now, updatetime: now,
-          })
-          .execute();
+        const fee = form.id === null ? await feeOf(trx) : 0;
+        // An unpaid post stays a draft, edited or not, until its fee is paid.
+        const { id, edited } = await posts.submit(trx, userId, form.id, { ...fields, name }, {
+          edit: (post) => {
+            if (post.is_end === 1) throw refuse('已售出或已出租的车辆不能修改');
+            return post.awaiting_payment ? { status: 1 } : {};
+          },
+          create: () => ({
+            ...(fee ? { status: 1 as const } : {}),
+            is_end: 2, medium_id: 0, awaiting_payment: fee ? 1 : 0, order_id: 0,
+          }),
+        });
+        if (edited) return { id, order_id: edited.awaiting_payment ? edited.order_id : 0 };
         if (!fee) return { id, order_id: 0 };
         const orderId = await deps.orders.createFeeOrder(trx, userId, id, fee);
         await trx.updateTable('vehicle_posts').set({ order_id: orderId }).where('id', '=', id).execute();
@@ -393,7 +384,7 @@ export function createVehicles(deps: MarketDeps) {
 
     /** Marks the caller's vehicle sold (sale) or rented out (rent). */
     async end(userId: number, id: number): Promise<string> {
-      const post = assertOwner(await find(db, id), userId);
+      const post = await posts.owned(db, userId, id);
       if (post.is_end === 1) throw refuse(post.type === 1 ? '该车辆已出售' : '该车辆已出租');
       await db.updateTable('vehicle_posts').set({ is_end: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
       return post.type === 1 ? '已标记为已出售' : '已标记为已出租';
@@ -402,7 +393,7 @@ export function createVehicles(deps: MarketDeps) {
     /** The poster's number, charged as reveals are (see revealContact). */
     async reveal(viewerId: number | null, id: number): Promise<string> {
       return db.transaction().execute(async (trx) => {
-        const post = assertVisible(await find(trx, id), viewerId);
+        const post = await posts.visible(trx, viewerId, id);
         const cost = await deps.config.number(trx, 'recharge_gold_mobile', 0);
         return revealContact(deps, trx, viewerId, post, cost, '查看车辆联系电话');
       });
