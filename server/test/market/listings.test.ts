@@ -153,6 +153,22 @@ describe('community lists', () => {
     expect(row).toMatchObject({ user_id: user.id, work_type: '危险品驾驶员', content: '招聘驾驶员', province: '山东省', city: '济南市', createtime: '2024-03-15' });
   });
 
+  it('should list a promoted driver post first, within the filter, until its promotion ends', async () => {
+    const t = await makeMarketApp();
+    const user = await t.createUser({ gold: 100 });
+    const oldest = await t.publish('release/driver', user.token, t.driverForm());
+    const elsewhere = await t.publish('release/driver', user.token, t.driverForm({ ...WUHAN }));
+    const newest = await t.publish('release/driver', user.token, t.driverForm());
+    await t.approve(oldest, elsewhere, newest);
+    const listed = async (fields: Record<string, unknown>) =>
+      (await t.call<Page>('release/driverList', { page: 1, ...fields })).data.data.map((r) => r.id);
+    expect(await t.call('release/topRelease', { id: oldest, top_id: t.ids.dayOffer, type: 'driver' }, user.token)).toMatchObject({ code: 1 });
+    expect(await listed({})).toEqual([oldest, newest, elsewhere]);
+    expect(await listed({ ...WUHAN })).toEqual([elsewhere]);
+    t.clock.advance(86400 * 1000 + 1000);
+    expect(await listed({})).toEqual([newest, elsewhere, oldest]);
+  });
+
   it('should filter freight by demand, origin, destination, settlement and goods name', async () => {
     const t = await makeMarketApp();
     const user = await t.createUser();

@@ -7,7 +7,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
-import { createListingCache, listPage, type Listing } from './listing.js';
+import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import { assertRegion, maskMobile, MOBILE, posterOf, userBriefs } from './shared.js';
 import { createPostStore } from './store.js';
@@ -93,30 +93,8 @@ export function createDrivers(deps: MarketDeps) {
 
   const cache = createListingCache<DriverListRow>(db, 'driver_posts');
 
-  const listing = (f: DriverFilter, now: number): Listing => {
-    return {
-      key: JSON.stringify([f.work_type_id, f.province_id, f.city_id]),
-      count: async () =>
-        Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      promoted: () =>
-        listed(f)
-          .where('id', 'in', db.selectFrom('driver_posts').select('id').where('top_end_time', '>', now))
-          .select(['id', 'top_end_time'])
-          .orderBy('id', 'desc')
-          .execute(),
-      ids: async (exclude, offset, limit, before) =>
-        (
-          await listed(f)
-            .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
-            .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
-            .select('id')
-            .orderBy('id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute()
-        ).map((r) => r.id),
-    };
-  };
+  const listing = (f: DriverFilter, now: number): Listing =>
+    listingOf(db, JSON.stringify([f.work_type_id, f.province_id, f.city_id]), () => listed(f), { table: 'driver_posts', now });
 
   async function listRows(trx: Executor, rows: DriverPostRow[]): Promise<DriverListRow[]> {
     const workTypes = await optionNames(trx, 'work_type', rows.map((r) => r.work_type_id));

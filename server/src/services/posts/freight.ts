@@ -8,7 +8,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { createListingCache, listPage, type Listing } from './listing.js';
+import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import { assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, posterOf, userBriefs } from './shared.js';
 import { createPostStore } from './store.js';
@@ -140,14 +140,12 @@ export function createFreight(deps: MarketDeps) {
 
   const cache = createListingCache<FreightListRow>(db, 'freight_posts');
 
-  const listing = (f: FreightFilter): Listing => ({
-    key: JSON.stringify([f.demand_id, f.start_province_id, f.start_city_id, f.end_province_id, f.end_city_id, f.settlement_type, f.name]),
-    count: async () =>
-      Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-    promoted: async () => [],
-    ids: async (_exclude, offset, limit, before) =>
-      (await listed(f).$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
-  });
+  const listing = (f: FreightFilter): Listing =>
+    listingOf(
+      db,
+      JSON.stringify([f.demand_id, f.start_province_id, f.start_city_id, f.end_province_id, f.end_city_id, f.settlement_type, f.name]),
+      () => listed(f),
+    );
 
   async function listRows(trx: Executor, viewerId: number | null, rows: FreightPostRow[]): Promise<FreightListRow[]> {
     const [briefs, free] = await Promise.all([

@@ -1,5 +1,8 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../db/executor.js';
+import type { Database } from '../../db/index.js';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
+import type { PostTableName } from './store.js';
 
 /** The three queries a public list is answered from, each over the list's filters. */
 export interface Listing {
@@ -14,6 +17,45 @@ export interface Listing {
    * `before`, the rows start at that id (inclusive) instead of skipping `offset` rows.
    */
   ids(exclude: number[], offset: number, limit: number, before?: number): Promise<number[]>;
+}
+
+/** The posts a list shows (approved, on offer, matching its filters), as a query to build on. */
+export type Listed = SelectQueryBuilder<Database, PostTableName, object>;
+
+/**
+ * A list's queries over `listed`. Kinds that can be promoted name their table and the time, and
+ * their posts under promotion come first.
+ */
+export function listingOf(
+  db: Executor,
+  key: string,
+  listed: () => Listed,
+  promotion?: { table: 'vehicle_posts' | 'driver_posts'; now: number },
+): Listing {
+  return {
+    key,
+    count: async () => Number((await listed().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    // Driven by the promotion index: few posts are promoted at a time.
+    promoted: async () =>
+      promotion
+        ? listed()
+            .where('id', 'in', db.selectFrom(promotion.table).select('id').where('top_end_time', '>', promotion.now))
+            .select(['id', 'top_end_time'])
+            .orderBy('id', 'desc')
+            .execute()
+        : [],
+    ids: async (exclude, offset, limit, before) =>
+      (
+        await listed()
+          .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+          .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
+          .select('id')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map((r) => r.id),
+  };
 }
 
 interface Head<R> {

@@ -7,7 +7,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { createListingCache, listPage, type Listing } from './listing.js';
+import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { parsePictures, storedPictures, TELEPHONE } from './shared.js';
 import { createPostStore } from './store.js';
 
@@ -135,13 +135,7 @@ export function createNetwork(deps: MarketDeps) {
 
   const cache = createListingCache<NetworkListRow>(db, 'network_posts');
 
-  const listing = (f: NetworkFilter): Listing => ({
-    key: JSON.stringify([f.province_id, f.city_id, f.type]),
-    count: async () => Number((await listed(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-    promoted: async () => [],
-    ids: async (_exclude, offset, limit, before) =>
-      (await listed(f).$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
-  });
+  const listing = (f: NetworkFilter): Listing => listingOf(db, JSON.stringify([f.province_id, f.city_id, f.type]), () => listed(f));
 
   const byIds = async (trx: Executor, ids: number[]) =>
     (await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute()).map(listRow);

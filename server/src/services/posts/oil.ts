@@ -6,7 +6,7 @@ import { optionalInt, page, text, textList, type Parsed } from '../../http/field
 import type { PageOf } from '../../http/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { createListingCache, listPage, type Listing } from './listing.js';
+import { createListingCache, listingOf, listPage } from './listing.js';
 import { posterOf, storedPictures, userBriefs } from './shared.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
@@ -57,13 +57,7 @@ export function createOil(deps: MarketDeps) {
 
   const cache = createListingCache<OilListRow>(db, 'oil_posts');
 
-  const listing: Listing = {
-    key: '',
-    count: async () => Number((await listed().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-    promoted: async () => [],
-    ids: async (_exclude, offset, limit, before) =>
-      (await listed().$if(before !== undefined, (q) => q.where('id', '<=', before as number)).select('id').orderBy('id', 'desc').limit(limit).offset(offset).execute()).map((r) => r.id),
-  };
+  const listing = listingOf(db, '', listed);
 
   async function listRows(trx: Executor, rows: OilPostRow[]): Promise<OilListRow[]> {
     const briefs = await userBriefs(trx, rows.map((r) => r.user_id));

@@ -7,7 +7,7 @@ import type { PageOf } from '../../http/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatDate, formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
-import { createListingCache, listPage, type Listing } from './listing.js';
+import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
   assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, parsePictures, posterOf, storedPictures,
@@ -160,30 +160,9 @@ export function createVehicles(deps: MarketDeps) {
 
   const listing = (f: VehicleFilter, now: number): Listing => {
     const age = f.year === null ? null : ageRange(f.year, now);
-    return {
-      // The day is part of the key: the rows show each vehicle's age.
-      key: JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]),
-      count: async () =>
-        Number((await listed(f, age).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
-      // Driven by the promotion index: few posts are promoted at a time.
-      promoted: () =>
-        listed(f, age)
-          .where('id', 'in', db.selectFrom('vehicle_posts').select('id').where('top_end_time', '>', now))
-          .select(['id', 'top_end_time'])
-          .orderBy('id', 'desc')
-          .execute(),
-      ids: async (exclude, offset, limit, before) =>
-        (
-          await listed(f, age)
-            .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
-            .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
-            .select('id')
-            .orderBy('id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute()
-        ).map((r) => r.id),
-    };
+    // The day is part of the key: the rows show each vehicle's age.
+    const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]);
+    return listingOf(db, key, () => listed(f, age), { table: 'vehicle_posts', now });
   };
 
   /** Stored rows with their vehicle type name, in one query. */
