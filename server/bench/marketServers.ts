@@ -1,16 +1,9 @@
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app.js';
 import { nowSeconds, systemClock } from '../src/clock.js';
-import { openDatabase } from '../src/db/index.js';
-import { migrateToLatest } from '../src/db/migrate.js';
-import { seedDemo } from '../src/seed/index.js';
 import { listRegions } from '../src/services/regions.js';
-import { createSandboxPayment } from '../src/services/sandboxPayment.js';
-import { createWallet } from '../src/services/wallet.js';
+import { serveMarket } from './serve.js';
 
 export const VEHICLE_POSTS = Number(process.env.BENCH_VEHICLES ?? 100_000);
 /** Share of the posts registered in Shandong, so a filtered list reaches page 200. */
@@ -65,49 +58,15 @@ function bareServer(dir: string) {
 }
 
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-bench-'));
-  const file = path.join(dir, 'market.db');
-  const db = openDatabase(file);
-  await migrateToLatest(db);
-  const uploadDir = path.join(dir, 'uploads');
-  await seedDemo(db, { clock: systemClock, wallet: createWallet(systemClock), uploadDir, demoPassword: 'demo1234' });
-  const options = await db.selectFrom('options').select(['id', 'list']).execute();
-  const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
-  const started = Date.now();
-  fillVehicles(file, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
-  const filled = Date.now() - started;
-
-  const { app } = await buildApp({
-    db,
-    clock: systemClock,
-    sms: { name: 'none', send: async () => {} },
-    payment: createSandboxPayment(systemClock),
-    uploadDir,
-    tokenTtlDays: 1,
-    sandbox: false,
-    autoApprove: false,
+  const { api, dir, beside, filled } = await serveMarket(async (db, file) => {
+    const options = await db.selectFrom('options').select(['id', 'list']).execute();
+    const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
+    const started = Date.now();
+    fillVehicles(file, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
+    return { carType: idsOf('car_type')[0], filledMs: Date.now() - started };
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const bare = bareServer(dir);
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-
-  const port = (s: typeof app.server) => (s.address() as { port: number }).port;
-  const ready = {
-    api: `http://127.0.0.1:${port(app.server)}`,
-    bare: `http://127.0.0.1:${port(bare.server)}`,
-    carType: idsOf('car_type')[0],
-    filledMs: filled,
-  };
-  process.stdout.write(`${JSON.stringify(ready)}\n`);
-
-  const stop = async () => {
-    await Promise.all([app.close(), bare.close()]);
-    await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  const bare = await beside(bareServer(dir));
+  process.stdout.write(`${JSON.stringify({ api, bare, ...filled })}\n`);
 }
 
 void main();
