@@ -3,20 +3,18 @@ import type { Executor } from '../../db/executor.js';
 import { refuse } from '../../http/envelope.js';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
 import type { MarketDeps } from './context.js';
-import type { Drivers } from './drivers.js';
-import type { Freight } from './freight.js';
 import { inOrder } from './listing.js';
-import type { Oil } from './oil.js';
+import { listRowsOf, type Kinds } from './rows.js';
 import { assertVisible, POST_MISSING } from './shared.js';
-import type { Vehicles } from './vehicles.js';
 import type { CollectKind } from './viewer.js';
 
-interface Kinds {
-  vehicles: Vehicles;
-  drivers: Drivers;
-  freight: Freight;
-  oil: Oil;
-}
+const TABLES = {
+  0: 'driver_posts',
+  1: 'vehicle_posts',
+  2: 'vehicle_posts',
+  3: 'freight_posts',
+  4: 'oil_posts',
+} as const satisfies Record<CollectKind, string>;
 
 export function createCollects(deps: MarketDeps, kinds: Kinds) {
   const { db, clock } = deps;
@@ -53,20 +51,6 @@ export function createCollects(deps: MarketDeps, kinds: Kinds) {
     }
   }
 
-  const rowsOf = (userId: number, kind: CollectKind, ids: number[]) => {
-    switch (kind) {
-      case 0:
-        return kinds.drivers.byIds(db, ids);
-      case 1:
-      case 2:
-        return kinds.vehicles.byIds(db, ids);
-      case 3:
-        return kinds.freight.byIds(db, userId, ids);
-      case 4:
-        return kinds.oil.byIds(db, ids);
-    }
-  };
-
   return {
     /** Adds the favourite, or removes it when it is there already. Returns the new state. */
     flip(userId: number, kind: CollectKind, id: number): Promise<{ collect: 0 | 1; msg: string }> {
@@ -97,7 +81,7 @@ export function createCollects(deps: MarketDeps, kinds: Kinds) {
       const ids = (
         await mine.select('post_id').orderBy('createtime', 'desc').orderBy('post_id', 'desc').limit(PAGE_SIZE).offset(offsetOf(page)).execute()
       ).map((r) => r.post_id);
-      const rows = ids.length ? inOrder<{ id: number }>(ids, await rowsOf(userId, kind, ids)) : [];
+      const rows = ids.length ? inOrder<{ id: number }>(ids, await listRowsOf(db, kinds, TABLES[kind], userId, ids)) : [];
       return pageOf(rows, Number(n), page);
     },
   };

@@ -1,23 +1,11 @@
 import { sql } from 'kysely';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
 import type { MarketDeps } from './context.js';
-import type { Drivers } from './drivers.js';
-import type { Freight } from './freight.js';
 import { inOrder } from './listing.js';
-import type { Network } from './network.js';
-import type { Oil } from './oil.js';
-import type { Vehicles } from './vehicles.js';
+import { listRowsOf, type Kinds } from './rows.js';
 
 /** Kinds of a user's own posts: 1 sale, 2 rent, 3 freight, 4 oil source, 5 network point, 6 driver. */
 export type PostKind = 1 | 2 | 3 | 4 | 5 | 6;
-
-interface Kinds {
-  vehicles: Vehicles;
-  drivers: Drivers;
-  freight: Freight;
-  oil: Oil;
-  network: Network;
-}
 
 /** The caller's own posts of one kind, newest first, whatever their review and shelf state. */
 export function createMine(deps: MarketDeps, kinds: Kinds) {
@@ -38,22 +26,6 @@ export function createMine(deps: MarketDeps, kinds: Kinds) {
     return kind === 1 || kind === 2 ? sql`${owner} and type = ${kind} and awaiting_payment = 0` : owner;
   };
 
-  const rowsOf = (userId: number, kind: PostKind, ids: number[]): Promise<{ id: number }[]> => {
-    switch (kind) {
-      case 1:
-      case 2:
-        return kinds.vehicles.byIds(db, ids);
-      case 3:
-        return kinds.freight.byIds(db, userId, ids);
-      case 4:
-        return kinds.oil.byIds(db, ids);
-      case 5:
-        return kinds.network.byIds(db, ids);
-      case 6:
-        return kinds.drivers.byIds(db, ids);
-    }
-  };
-
   return {
     async list(userId: number, kind: PostKind, page: number): Promise<PageOf<{ id: number }>> {
       const table = sql.table(TABLES[kind]);
@@ -63,7 +35,7 @@ export function createMine(deps: MarketDeps, kinds: Kinds) {
       const found = await sql<{ id: number }>`select id from ${table} where ${where}
         order by id desc limit ${PAGE_SIZE} offset ${offsetOf(page)}`.execute(db);
       const ids = found.rows.map((r) => r.id);
-      const rows = ids.length ? inOrder(ids, await rowsOf(userId, kind, ids)) : [];
+      const rows = ids.length ? inOrder(ids, await listRowsOf(db, kinds, TABLES[kind], userId, ids)) : [];
       return pageOf(rows, Number(n), page);
     },
   };
