@@ -114,6 +114,23 @@ describe('publishing and review', () => {
     expect(stored).toEqual({ images: JSON.stringify([PICTURE, '/uploads/ffff.jpg']), user_id: user.id });
   });
 
+  it.each([
+    ['release', 'vehicleForm', 'editReleaseInfo',
+      'id type see_province_id see_city_id name province_id city_id car_type_id kg money km registration_time mobile content images brand_id medium_id is_accident province city see_province see_city car_type brand status off is_end'],
+    ['driver', 'driverForm', 'editDriverInfo',
+      'id name province_id city_id work_type_id contact_name contact_mobile content province city work_type status off'],
+    ['transport', 'freightForm', 'editTransportInfo',
+      'id start_province_id start_city_id end_province_id end_city_id time money is_discuss settlement_type name demand_id goods_type goods_kg bear lianxi_name mobile memo start_province start_city end_province end_city demand status off'],
+    ['oilSource', 'oilForm', 'editOilSource', 'id name memo image status off'],
+    ['network', 'networkForm', 'editNetWorkInfo', 'id type shop_name lat long address province city mobile images memo status off'],
+  ] as const)('%s should answer the edit record with the form fields and names only', async (save, form, edit, fields) => {
+    const t = await makeMarketApp();
+    const user = await t.createUser({ gold: 20 });
+    const id = await t.publish(`release/${save}`, user.token, t[form]());
+    const record = await t.call<Record<string, unknown>>(`release/${edit}`, { id }, user.token);
+    expect(Object.keys(record.data)).toEqual(fields.split(' '));
+  });
+
   it('should serve the driver edit record under both edit calls', async () => {
     const t = await makeMarketApp();
     const user = await t.createUser({ gold: 20 });

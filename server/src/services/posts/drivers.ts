@@ -9,7 +9,7 @@ import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import { assertRegion, maskMobile, MOBILE, posterOf, userBriefs } from './shared.js';
+import { assertRegion, maskMobile, MOBILE, pick, posterOf, userBriefs } from './shared.js';
 import { createPostStore } from './store.js';
 import { collectFlag, freeContacts } from './viewer.js';
 
@@ -59,21 +59,9 @@ export interface DriverDetail extends DriverListRow {
   collect: 0 | 1;
 }
 
-export interface DriverEditRecord {
-  id: number;
-  name: string;
-  province_id: number;
-  city_id: number;
-  work_type_id: number;
-  contact_name: string;
-  contact_mobile: string;
-  content: string;
-  province: string;
-  city: string;
-  work_type: string;
-  status: number;
-  off: number;
-}
+const EDITED = ['id', 'name', 'province_id', 'city_id', 'work_type_id', 'contact_name', 'contact_mobile', 'content'] as const;
+export type DriverEditRecord = Pick<DriverPostRow, (typeof EDITED)[number] | 'status' | 'off'> &
+  Pick<DriverListRow, 'province' | 'city' | 'work_type'>;
 
 export const DEFAULT_SAFETY_TIPS =
   '<p>请通过平台核实招聘方信息，警惕以收取押金、培训费等名义的收费行为；危化品运输岗位须持有相应从业资格证。</p>';
@@ -165,21 +153,8 @@ export function createDrivers(deps: MarketDeps) {
     async editRecord(userId: number, id: number): Promise<DriverEditRecord> {
       const post = await posts.owned(db, userId, id);
       const [row] = await listRows(db, [post]);
-      return {
-        id: post.id,
-        name: post.name,
-        province_id: post.province_id,
-        city_id: post.city_id,
-        work_type_id: post.work_type_id,
-        contact_name: post.contact_name,
-        contact_mobile: post.contact_mobile,
-        content: post.content,
-        province: row.province,
-        city: row.city,
-        work_type: row.work_type,
-        status: post.status,
-        off: post.off,
-      };
+      const { province, city, work_type } = row;
+      return { ...pick(post, EDITED), province, city, work_type, status: post.status, off: post.off };
     },
 
     /** A new post costs `release_gold`, charged with the insert; a resubmission is free. */

@@ -10,7 +10,7 @@ import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import { assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, posterOf, userBriefs } from './shared.js';
+import { assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, pick, posterOf, userBriefs } from './shared.js';
 import { createPostStore } from './store.js';
 import { collectFlag, freeContacts } from './viewer.js';
 
@@ -80,32 +80,12 @@ export interface FreightDetail extends Omit<FreightListRow, 'mobile'> {
   collect: 0 | 1;
 }
 
-export interface FreightEditRecord {
-  id: number;
-  start_province_id: number;
-  start_city_id: number;
-  end_province_id: number;
-  end_city_id: number;
-  time: string;
-  money: string;
-  is_discuss: number;
-  settlement_type: number;
-  name: string;
-  demand_id: number;
-  goods_type: string;
-  goods_kg: string;
-  bear: number;
-  lianxi_name: string;
-  mobile: string;
-  memo: string;
-  start_province: string;
-  start_city: string;
-  end_province: string;
-  end_city: string;
-  demand: string;
-  status: number;
-  off: number;
-}
+const EDITED = [
+  'id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id', 'time', 'money', 'is_discuss',
+  'settlement_type', 'name', 'demand_id', 'goods_type', 'goods_kg', 'bear', 'lianxi_name', 'mobile', 'memo',
+] as const;
+export type FreightEditRecord = Pick<FreightPostRow, (typeof EDITED)[number] | 'status' | 'off'> &
+  Pick<FreightListRow, 'start_province' | 'start_city' | 'end_province' | 'end_city'> & { demand: string };
 
 export interface OptionRow {
   id: number;
@@ -253,23 +233,7 @@ export function createFreight(deps: MarketDeps) {
       const post = await posts.owned(db, userId, id);
       const demand = await demandNames(db, [post.demand_id]);
       return {
-        id: post.id,
-        start_province_id: post.start_province_id,
-        start_city_id: post.start_city_id,
-        end_province_id: post.end_province_id,
-        end_city_id: post.end_city_id,
-        time: post.time,
-        money: post.money,
-        is_discuss: post.is_discuss,
-        settlement_type: post.settlement_type,
-        name: post.name,
-        demand_id: post.demand_id,
-        goods_type: post.goods_type,
-        goods_kg: post.goods_kg,
-        bear: post.bear,
-        lianxi_name: post.lianxi_name,
-        mobile: post.mobile,
-        memo: post.memo,
+        ...pick(post, EDITED),
         start_province: provinceNameOf(post.start_province_id),
         start_city: cityNameOf(post.start_city_id),
         end_province: provinceNameOf(post.end_province_id),

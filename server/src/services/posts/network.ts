@@ -8,7 +8,7 @@ import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
-import { parsePictures, storedPictures, TELEPHONE } from './shared.js';
+import { parsePictures, pick, storedPictures, TELEPHONE } from './shared.js';
 import { createPostStore } from './store.js';
 
 /** Degrees as the map chooser gives them (number or numeric text); null when absent or not a number. */
@@ -63,21 +63,8 @@ export interface NetworkDetail extends NetworkListRow {
   see_num: number;
 }
 
-export interface NetworkEditRecord {
-  id: number;
-  type: number;
-  shop_name: string;
-  lat: number;
-  long: number;
-  address: string;
-  province: string;
-  city: string;
-  mobile: string;
-  images: string[];
-  memo: string;
-  status: number;
-  off: number;
-}
+const EDITED = ['id', 'type', 'shop_name', 'lat', 'long', 'address', 'province', 'city', 'mobile', 'images', 'memo', 'status', 'off'] as const;
+export type NetworkEditRecord = Omit<Pick<NetworkPostRow, (typeof EDITED)[number]>, 'images'> & { images: string[] };
 
 const listRow = (r: NetworkPostRow): NetworkListRow => ({
   id: r.id,
@@ -154,21 +141,7 @@ export function createNetwork(deps: MarketDeps) {
 
     async editRecord(userId: number, id: number): Promise<NetworkEditRecord> {
       const post = await posts.owned(db, userId, id);
-      return {
-        id: post.id,
-        type: post.type,
-        shop_name: post.shop_name,
-        lat: post.lat,
-        long: post.long,
-        address: post.address,
-        province: post.province,
-        city: post.city,
-        mobile: post.mobile,
-        images: parsePictures(post.images),
-        memo: post.memo,
-        status: post.status,
-        off: post.off,
-      };
+      return { ...pick(post, EDITED), images: parsePictures(post.images) };
     },
 
     save(userId: number, form: NetworkForm): Promise<number> {

@@ -7,7 +7,7 @@ import type { PageOf } from '../../http/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage } from './listing.js';
-import { posterOf, storedPictures, userBriefs } from './shared.js';
+import { pick, posterOf, storedPictures, userBriefs } from './shared.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
@@ -40,14 +40,8 @@ export interface OilDetail extends OilListRow {
   collect: 0 | 1;
 }
 
-export interface OilEditRecord {
-  id: number;
-  name: string;
-  memo: string;
-  image: string;
-  status: number;
-  off: number;
-}
+const EDITED = ['id', 'name', 'memo', 'image', 'status', 'off'] as const;
+export type OilEditRecord = Pick<OilPostRow, (typeof EDITED)[number]>;
 
 export function createOil(deps: MarketDeps) {
   const { db, clock } = deps;
@@ -105,8 +99,7 @@ export function createOil(deps: MarketDeps) {
     },
 
     async editRecord(userId: number, id: number): Promise<OilEditRecord> {
-      const post = await posts.owned(db, userId, id);
-      return { id: post.id, name: post.name, memo: post.memo, image: post.image, status: post.status, off: post.off };
+      return pick(await posts.owned(db, userId, id), EDITED);
     },
 
     save(userId: number, form: OilForm): Promise<number> {

@@ -117,6 +117,13 @@ export function assertRegion(provinceId: number | null, cityId: number | null, m
   if (provinceId === null || cityId === null || !isCityOf(provinceId, cityId)) throw refuse(missing);
 }
 
+/** The named columns of a row, in the order named (the order a reply lists them in). */
+export function pick<T, K extends keyof T>(row: T, keys: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const key of keys) picked[key] = row[key];
+  return picked;
+}
+
 /** Escapes a search text for LIKE … ESCAPE '\'. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 

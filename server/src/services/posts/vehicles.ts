@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
+import type { VehiclePostRow } from '../../db/tables/market.js';
 import { refuse } from '../../http/envelope.js';
 import { int, optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../http/paging.js';
@@ -10,7 +11,7 @@ import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
-  assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, parsePictures, posterOf, storedPictures,
+  assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, parsePictures, pick, posterOf, storedPictures,
   submittedStatus, userBriefs,
 } from './shared.js';
 import { createPostStore } from './store.js';
@@ -84,36 +85,14 @@ export interface VehicleDetail extends VehicleListRow {
   collect: 0 | 1;
 }
 
+const EDITED = [
+  'id', 'type', 'see_province_id', 'see_city_id', 'name', 'province_id', 'city_id', 'car_type_id', 'kg', 'money', 'km',
+  'registration_time', 'mobile', 'content', 'images', 'brand_id', 'medium_id', 'is_accident',
+] as const;
+
 /** The owner's record for the form: every field the form sends, plus the names it shows. */
-export interface VehicleEditRecord {
-  id: number;
-  type: number;
-  see_province_id: number;
-  see_city_id: number;
-  name: string;
-  province_id: number;
-  city_id: number;
-  car_type_id: number;
-  kg: string;
-  money: string;
-  km: string;
-  registration_time: string;
-  mobile: string;
-  content: string;
-  images: string[];
-  brand_id: number;
-  medium_id: number;
-  is_accident: number;
-  province: string;
-  city: string;
-  see_province: string;
-  see_city: string;
-  car_type: string;
-  brand: string;
-  status: number;
-  off: number;
-  is_end: number;
-}
+export type VehicleEditRecord = Omit<Pick<VehiclePostRow, (typeof EDITED)[number] | 'status' | 'off' | 'is_end'>, 'images'> &
+  Pick<VehicleDetail, 'images' | 'province' | 'city' | 'see_province' | 'see_city' | 'car_type' | 'brand'>;
 
 const YEAR_SECONDS = 365.2425 * 86400;
 
@@ -293,24 +272,8 @@ export function createVehicles(deps: MarketDeps) {
       const post = await posts.owned(db, userId, id);
       const [[row], brands] = await Promise.all([byIds(db, [id]), optionNames(db, 'brand', [post.brand_id])]);
       return {
-        id: post.id,
-        type: post.type,
-        see_province_id: post.see_province_id,
-        see_city_id: post.see_city_id,
-        name: post.name,
-        province_id: post.province_id,
-        city_id: post.city_id,
-        car_type_id: post.car_type_id,
-        kg: post.kg,
-        money: post.money,
-        km: post.km,
-        registration_time: post.registration_time,
-        mobile: post.mobile,
-        content: post.content,
+        ...pick(post, EDITED),
         images: parsePictures(post.images),
-        brand_id: post.brand_id,
-        medium_id: post.medium_id,
-        is_accident: post.is_accident,
         province: row.province,
         city: cityNameOf(post.city_id),
         see_province: row.see_province,
