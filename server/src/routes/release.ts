@@ -1,5 +1,5 @@
 import { ok } from '../http/envelope.js';
-import { int, oneOf, page, parseBody } from '../http/fields.js';
+import { int, oneOf, page, parseBody, type Field, type Parsed, type Shape } from '../http/fields.js';
 import { driverFilter, driverForm } from '../services/posts/drivers.js';
 import { freightFilter, freightForm } from '../services/posts/freight.js';
 import { createMarket } from '../services/posts/index.js';
@@ -15,11 +15,36 @@ import type { Family } from './family.js';
 const byId = { id: int({ msg: POST_MISSING }) };
 const idOf = (body: unknown) => parseBody(body, byId).id;
 
+/** What a kind that publishes through a form and is taken down by its owner offers the calls. */
+interface Publishing<F> {
+  save: (userId: number, form: F) => Promise<number>;
+  editRecord: (userId: number, id: number) => Promise<object>;
+  takeDown: (userId: number, id: number) => Promise<void>;
+}
+
 /** The market: listings, details, reveals, favourites, publishing and the user's own posts. */
 export const releaseRoutes: Family = (api, services) => {
   const market = createMarket(services);
   const submitted = (isEdit: boolean) =>
     services.deps.autoApprove ? (isEdit ? '修改成功' : '发布成功') : isEdit ? '提交成功，请等待审核' : '发布成功，请等待审核';
+
+  /** A kind's form submission (new or edited), its owner's edit record and its take-down. */
+  const publishing = <S extends Shape & { id: Field<number | null> }>(
+    calls: { save: string; edit: string; off: string },
+    form: S,
+    kind: Publishing<Parsed<S>>,
+  ) => {
+    api.user(calls.save, async ({ body, userId }) => {
+      const fields = parseBody(body, form);
+      const id = await kind.save(userId, fields);
+      return ok({ id }, submitted(fields.id !== null));
+    });
+    api.user(calls.edit, async ({ body, userId }) => ok(await kind.editRecord(userId, idOf(body))));
+    api.user(calls.off, async ({ body, userId }) => {
+      await kind.takeDown(userId, idOf(body));
+      return ok(null, '下架成功');
+    });
+  };
 
   api.open('release/city', async ({ body }) => ok(listRegions(parseBody(body, { id: int({ min: 0 }) }).id)));
 
@@ -46,16 +71,7 @@ export const releaseRoutes: Family = (api, services) => {
   api.viewer('release/seeDriverMobile', async ({ body, userId }) =>
     ok(await market.drivers.reveal(userId, idOf(body)), '获取成功'),
   );
-  api.user('release/driver', async ({ body, userId }) => {
-    const form = parseBody(body, driverForm);
-    const id = await market.drivers.save(userId, form);
-    return ok({ id }, submitted(form.id !== null));
-  });
-  api.user('release/editDriverInfo', async ({ body, userId }) => ok(await market.drivers.editRecord(userId, idOf(body))));
-  api.user('release/offDriver', async ({ body, userId }) => {
-    await market.drivers.takeDown(userId, idOf(body));
-    return ok(null, '下架成功');
-  });
+  publishing({ save: 'release/driver', edit: 'release/editDriverInfo', off: 'release/offDriver' }, driverForm, market.drivers);
 
   // Freight
   api.open('release/transportOption', async () => ok(await market.freight.options()));
@@ -63,44 +79,17 @@ export const releaseRoutes: Family = (api, services) => {
     ok(await market.freight.list(userId, parseBody(body, freightFilter))),
   );
   api.viewer('release/transportInfo', async ({ body, userId }) => ok(await market.freight.detail(userId, idOf(body))));
-  api.user('release/transport', async ({ body, userId }) => {
-    const form = parseBody(body, freightForm);
-    const id = await market.freight.save(userId, form);
-    return ok({ id }, submitted(form.id !== null));
-  });
-  api.user('release/editTransportInfo', async ({ body, userId }) => ok(await market.freight.editRecord(userId, idOf(body))));
-  api.user('release/offTransport', async ({ body, userId }) => {
-    await market.freight.takeDown(userId, idOf(body));
-    return ok(null, '下架成功');
-  });
+  publishing({ save: 'release/transport', edit: 'release/editTransportInfo', off: 'release/offTransport' }, freightForm, market.freight);
 
   // Oil sources
   api.open('release/oilSourceList', async ({ body }) => ok(await market.oil.list(parseBody(body, oilFilter).page)));
   api.viewer('release/oilSourceInfo', async ({ body, userId }) => ok(await market.oil.detail(userId, idOf(body))));
-  api.user('release/oilSource', async ({ body, userId }) => {
-    const form = parseBody(body, oilForm);
-    const id = await market.oil.save(userId, form);
-    return ok({ id }, submitted(form.id !== null));
-  });
-  api.user('release/editOilSource', async ({ body, userId }) => ok(await market.oil.editRecord(userId, idOf(body))));
-  api.user('release/offOilSource', async ({ body, userId }) => {
-    await market.oil.takeDown(userId, idOf(body));
-    return ok(null, '下架成功');
-  });
+  publishing({ save: 'release/oilSource', edit: 'release/editOilSource', off: 'release/offOilSource' }, oilForm, market.oil);
 
   // Network points
   api.open('release/netWorkList', async ({ body }) => ok(await market.network.list(parseBody(body, networkFilter))));
   api.viewer('release/netWorkInfo', async ({ body, userId }) => ok(await market.network.detail(userId, idOf(body))));
-  api.user('release/network', async ({ body, userId }) => {
-    const form = parseBody(body, networkForm);
-    const id = await market.network.save(userId, form);
-    return ok({ id }, submitted(form.id !== null));
-  });
-  api.user('release/editNetWorkInfo', async ({ body, userId }) => ok(await market.network.editRecord(userId, idOf(body))));
-  api.user('release/offNetWork', async ({ body, userId }) => {
-    await market.network.takeDown(userId, idOf(body));
-    return ok(null, '下架成功');
-  });
+  publishing({ save: 'release/network', edit: 'release/editNetWorkInfo', off: 'release/offNetWork' }, networkForm, market.network);
 
   // Own posts, promotion, favourites
   api.user('release/meList', async ({ body, userId }) => {
