@@ -124,6 +124,18 @@ describe('vehicle detail', () => {
     expect(bare.findAll('[data-testid="slide"]')).toHaveLength(0);
     expect(bare.text()).toContain('2019款解放半挂油罐车');
   });
+
+  it('should draw its glyphs and those of the home screen below it inline, so the icon font is not fetched for the first paint', async () => {
+    const { platform, open } = detailPage();
+    platform.network.reply('release/releaseList', { code: 1, data: { data: [], last_page: 1 } });
+    await open();
+    const frames = [...document.querySelectorAll('.index, .cardetail')];
+    expect(frames.map((frame) => frame.className.split(' ')[0])).toEqual(['index', 'cardetail']);
+    for (const frame of frames) {
+      expect(frame.querySelectorAll('.inline-icon').length).toBeGreaterThan(0);
+      expect(frame.querySelectorAll('.van-icon')).toHaveLength(0);
+    }
+  });
 });
 
 describe('vehicle detail contact reveal', () => {
