@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { onHide, onLoad, onReachBottom, onShow, onUnload, type ScreenCatalog } from '@/platform';
+import { createScreenHost, type HistoryMirror } from './screenHost';
 import { createFakePlatform, openApp, type FakePlatform } from '@/test/harness';
 
 /** A tiny catalog: each screen logs its page events and keeps a counter as state. */
@@ -158,5 +159,30 @@ describe('screen host', () => {
     await app.settle();
     const bar = app.find('.title-bar').element as HTMLElement;
     expect([bar.style.background, bar.style.color]).toEqual(['#2e2d30', '#ffffff']);
+  });
+
+  it.each([
+    ['opens it above the entry', true, ['a/home', 'b/detail']],
+    ['stays on the entry when it fails to load', false, ['a/home']],
+  ])('should start loading a deep link\'s screen before the entry\'s, and %s', async (_case, loads, stack) => {
+    const catalog = fixtureCatalog();
+    const asked: string[] = [];
+    let settle: (ok: boolean) => void = () => undefined;
+    const detail = new Promise<boolean>((resolve) => (settle = resolve));
+    const logged = (route: string) => async () => {
+      asked.push(route);
+      if (route === 'pages/b/detail' && !(await detail)) throw new Error('chunk failed');
+      return defineComponent({ render: () => h('i') });
+    };
+    const screens = Object.fromEntries(Object.keys(catalog.screens).map((route) => [route, logged(route)]));
+    const history: HistoryMirror = { initialUrl: () => '/pages/b/detail?id=3', listen() {}, push() {}, replace() {}, back() {}, reset() {} };
+    const host = createScreenHost({ ...catalog, screens }, { log() {} }, history);
+
+    const started = host.start();
+    await Promise.resolve();
+    expect(asked).toEqual(['pages/b/detail', 'pages/a/home']);
+    settle(loads);
+    await started;
+    expect(host.pages().map((page) => page.route.replace('pages/', ''))).toEqual(stack);
   });
 });

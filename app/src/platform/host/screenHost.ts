@@ -161,14 +161,16 @@ export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history
     async start() {
       // Read before the entry route rewrites the address.
       const initial = history?.initialUrl();
+      const deepLink = initial && parseUrl(initial).route !== parseUrl(catalog.entry).route ? initial : undefined;
+      // A deep link's screen starts loading now, alongside the entry below it rather than after it;
+      // a failure is reported by the push that opens it.
+      if (deepLink) catalog.screens[parseUrl(deepLink).route]?.().catch(() => undefined);
       await serial(() => relaunchNow(catalog.entry));
       history?.listen((delta) => {
         if (pending === 0) backNow(delta, true);
         else void serial(async () => backNow(delta, true));
       });
-      if (initial && parseUrl(initial).route !== parseUrl(catalog.entry).route) {
-        await serial(() => pushNow(initial)).catch(() => undefined);
-      }
+      if (deepLink) await serial(() => pushNow(deepLink)).catch(() => undefined);
     },
     mounted(page) {
       if (page.loaded) return;
