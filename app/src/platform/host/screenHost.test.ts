@@ -172,7 +172,7 @@ describe('screen host', () => {
     const logged = (route: string) => async () => {
       asked.push(route);
       if (route === 'pages/b/detail' && !(await detail)) throw new Error('chunk failed');
-      return defineComponent({ render: () => h('i') });
+      return catalog.screens[route]();
     };
     const screens = Object.fromEntries(Object.keys(catalog.screens).map((route) => [route, logged(route)]));
     const history: HistoryMirror = { initialUrl: () => '/pages/b/detail?id=3', listen() {}, push() {}, replace() {}, back() {}, reset() {} };
