@@ -50,7 +50,7 @@
  *
  * Fake timers: call vi.useFakeTimers() before openApp when a test needs 1000 ms / 2000 ms / 60 s timings.
  */
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { defineComponent, h, nextTick, type App as VueApp } from 'vue';
 import { DOMWrapper } from '@vue/test-utils';
 import { createFakePlatformWith, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
@@ -98,6 +98,12 @@ export interface OpenedApp {
 const opened: OpenedApp[] = [];
 afterEach(() => {
   while (opened.length) opened.pop()?.unmount();
+});
+// Vant measures fixed bars 100 ms after they mount; let those timers run before the file's
+// environment (and its `window`) is torn down.
+afterAll(() => {
+  vi.useRealTimers();
+  return new Promise<void>((resolve) => setTimeout(resolve, 150));
 });
 
 /** Lets promise chains, lazy screens and re-renders finish. */
