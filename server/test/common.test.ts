@@ -51,6 +51,23 @@ describe('common/upload', () => {
     expect(await upload(t, u.token, field, 'a.png', content)).toEqual({ code: 0, msg, data: null });
     expect(fs.readdirSync(t.uploadDir)).toEqual([]);
   });
+
+  it.each([
+    ['cut off before its closing boundary', 'boundary=b', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['declared without a boundary', '', '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nx\r\n--b--\r\n'],
+    ['that is not multipart at all', 'boundary=b', 'garbage'],
+  ])('should refuse a malformed upload %s as a bad request', async (_name, parameter, body) => {
+    const t = await makeTestApp();
+    const u = await t.createUser();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { token: u.token, 'content-type': `multipart/form-data; ${parameter}` },
+      payload: Buffer.from(body, 'latin1'),
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 0, msg: '请求格式不正确', data: null }]);
+    expect(fs.readdirSync(t.uploadDir)).toEqual([]);
+  });
 });
 
 describe('demo data and configuration', () => {

@@ -27,7 +27,7 @@ export class LoginRequired extends Error {
 
 export const LOGIN_MESSAGE = '请先登录';
 const SERVER_BUSY = '服务器繁忙，请稍后再试';
-const BAD_REQUEST = '请求格式不正确';
+export const BAD_REQUEST = '请求格式不正确';
 
 const envelopeOf = (code: 0 | 401, msg: string): Envelope<null> => ({ code, msg, data: null });
 

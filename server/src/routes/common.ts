@@ -1,9 +1,32 @@
-import { ok, refuse } from '../http/envelope.js';
+import type { FastifyRequest } from 'fastify';
+import { BAD_REQUEST, ok, Refusal, refuse } from '../http/envelope.js';
 import { oneOf, parseBody, text, textList } from '../http/fields.js';
 import { SMS_EVENTS } from '../services/sms.js';
 import type { Family } from './family.js';
 
 const TOO_LARGE = '图片不能超过5MB';
+const NO_PICTURE = '请选择要上传的图片';
+
+/**
+ * The content of the upload's "file" part. The multipart parser throws plain errors on a body it
+ * cannot read (no boundary, cut off); those are the client's fault and answered as a bad request.
+ */
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw refuse(NO_PICTURE);
+    const content = await part.toBuffer();
+    if (part.file.truncated) throw refuse(TOO_LARGE);
+    return content;
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const code = error instanceof Error && 'code' in error ? error.code : undefined;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
+    // The parser's own limits carry their HTTP status, which the envelope answers.
+    if (error instanceof Error && 'statusCode' in error) throw error;
+    throw refuse(BAD_REQUEST);
+  }
+}
 
 export const commonRoutes: Family = (api, s) => {
   api.open('common/getConfig', async ({ body }) => {
@@ -28,14 +51,7 @@ export const commonRoutes: Family = (api, s) => {
   });
 
   api.user('common/upload', async ({ request }) => {
-    if (!request.isMultipart()) throw refuse('请选择要上传的图片');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片');
-    const content = await part.toBuffer().catch((error: unknown) => {
-      if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') throw refuse(TOO_LARGE);
-      throw error;
-    });
-    if (part.file.truncated) throw refuse(TOO_LARGE);
-    return ok({ url: await s.uploads.savePicture(content) }, '上传成功');
+    if (!request.isMultipart()) throw refuse(NO_PICTURE);
+    return ok({ url: await s.uploads.savePicture(await readPicture(request)) }, '上传成功');
   });
 };
