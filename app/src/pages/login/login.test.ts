@@ -64,7 +64,8 @@ describe('login page', () => {
     const app = await open();
     await fillPassword(app, '13800000001', 'secret');
     await app.click('验证码登录');
-    expect(app.find('input[name="password"]').exists()).toBe(false);
+    expect(app.find('input[name="password"]').isVisible()).toBe(false);
+    expect(app.find('input[name="code"]').isVisible()).toBe(true);
     await app.input('input[name="code"]', '4321');
     await app.click('密码登录');
     expect((app.find('input[name="password"]').element as HTMLInputElement).value).toBe('secret');
@@ -147,6 +148,20 @@ describe('SMS code button', () => {
     await app.advance(1000);
     expect(smsButton(app).text()).toBe('60S');
     expect(platform.network.sent('common/sendSms')).toHaveLength(2);
+  });
+
+  it('should keep counting through a switch to password login and back', async () => {
+    const platform = createFakePlatform();
+    platform.network.reply('common/sendSms', { code: 1, msg: '发送成功' });
+    const app = await codeMode(platform);
+    await smsButton(app).trigger('click');
+    await app.advance(5000);
+
+    await app.click('密码登录');
+    await app.click('验证码登录');
+    expect(smsButton(app).text()).toBe('56S');
+    await smsButton(app).trigger('click');
+    expect(platform.network.sent('common/sendSms')).toHaveLength(1);
   });
 
   it('should stay idle after a refused send, showing the reason', async () => {
