@@ -75,4 +75,23 @@ describe('web sandbox cashier', () => {
     await expect(outcome).resolves.toBe(false);
     expect(network.sent('sandbox/pay/confirm')).toEqual([]);
   });
+
+  it('should abandon the payment when the browser goes back, unless a result is being settled', async () => {
+    const { network, payment } = cashier();
+    network.reply('sandbox/pay/lookup', { code: 1, data: order });
+    const left = payment.pay('wxpay', wechatInfo);
+    await sheetOpened();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(left).resolves.toBe(false);
+    expect(sheet()).toBeNull();
+    expect(network.sent('sandbox/pay/confirm')).toEqual([]);
+
+    const confirm = network.hold('sandbox/pay/confirm');
+    const settling = payment.pay('wxpay', wechatInfo);
+    await sheetOpened();
+    await tap('模拟支付成功');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    confirm.release({ code: 1, data: { status: 'paid' } });
+    await expect(settling).resolves.toBe(true);
+  });
 });
