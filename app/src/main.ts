@@ -4,6 +4,7 @@ import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
 import { configure } from '@/common/config';
 import { catalog } from './screens';
 import { createClient } from './boot';
+import './theme.css';
 import './styles.css';
 
 const settings = configure(webOrigin());

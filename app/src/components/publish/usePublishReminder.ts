@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { useApi } from '@/common/api';
-import { commonEndpoints } from '@/common/endpoints';
+import { commonEndpoints } from '@/common/endpoints/common';
 
 /**
  * The publishing reminder of the forms: the first tap on "立即发布" of every visit opens it and sends

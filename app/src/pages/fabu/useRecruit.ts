@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { onLoad, usePlatform, type Query } from '@/platform';
 import { useApi } from '@/common/api';
-import { commonEndpoints } from '@/common/endpoints';
+import { commonEndpoints } from '@/common/endpoints/common';
 import { useHelper } from '@/common/helper';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow } from '@/common/records';

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { onLoad, usePlatform, type Query } from '@/platform';
 import { useApi } from '@/common/api';
-import { commonEndpoints } from '@/common/endpoints';
+import { commonEndpoints } from '@/common/endpoints/common';
 import { useGo } from '@/common/go';
 import { useHelper } from '@/common/helper';
 import { useLoginGate } from '@/common/gates';

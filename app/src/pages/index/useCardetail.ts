@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { useApi } from '@/common/api';
 import { Config } from '@/common/config';
-import { commonEndpoints } from '@/common/endpoints';
+import { commonEndpoints } from '@/common/endpoints/common';
 import { formatImgUrl } from '@/common/format';
 import { useLoginGate } from '@/common/gates';
 import { PLATFORM_USER_ID, VehicleKind, type VehicleDetail } from '@/common/records/vehicle';

@@ -1,5 +1,5 @@
-import type { Api } from './api';
-import type { ConfigValues, OptionRow, SmsEvent, TopOption } from './records';
+import type { Api } from '../api';
+import type { ConfigValues, OptionRow, SmsEvent, TopOption } from '../records';
 
 /** Typed calls of the shared endpoints; each resolves with the whole envelope like `request`. */
 export function commonEndpoints(api: Api) {

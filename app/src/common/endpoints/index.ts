@@ -1,0 +1,14 @@
+import { useApi } from '../api';
+import { commonEndpoints } from './common';
+
+/**
+ * The typed calls of the server interface, one module per endpoint family (`common`, `release`,
+ * `user`, `recharge`, `vip`, `pay`, `feedback`): request fields and reply data are typed there, so no
+ * screen writes a path string. Each call resolves with the whole envelope, like `request`.
+ */
+export function useEndpoints() {
+  const api = useApi();
+  return {
+    common: commonEndpoints(api),
+  };
+}
