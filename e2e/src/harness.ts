@@ -39,6 +39,8 @@
  *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
  *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
+ *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
+ *                                 once the page is idle: every journey keeps one of each screen it reaches
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -68,6 +70,7 @@ export interface Journey {
   waitForReply<T>(path: string): Promise<Envelope<T>>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
+  shot(name: string): Promise<void>;
 }
 
 function apiPathOf(requestUrl: string): string | null {
@@ -223,6 +226,15 @@ export function useJourney(): Journey {
     },
 
     store: (key) => journey.page.evaluate((k) => localStorage.getItem(k) ?? '', key),
+
+    async shot(name) {
+      const folder = join(artifactsDir, 'screens');
+      mkdirSync(folder, { recursive: true });
+      // Let transitions and pictures finish so the picture shows the screen as a person sees it.
+      await journey.page.waitForLoadState('networkidle').catch(() => undefined);
+      await journey.page.waitForTimeout(400);
+      await journey.page.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
+    },
   };
   return journey;
 }
