@@ -9,21 +9,10 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 1, msg, data });
 
-/** A refusal the user should read: thrown anywhere in a handler or service, answered as code 0. */
-export class Refusal extends Error {
-  constructor(readonly userMessage: string) {
-    super(userMessage);
-  }
-}
+import { LoginRequired, Refusal } from '../domain/refusal.js';
 
-export const refuse = (msg: string) => new Refusal(msg);
+export { LoginRequired, Refusal, refuse } from '../domain/refusal.js';
 
-/** Thrown when a call needs a valid login and has none; answered as code 401. */
-export class LoginRequired extends Error {
-  constructor() {
-    super('login required');
-  }
-}
 
 export const LOGIN_MESSAGE = '请先登录';
 const SERVER_BUSY = '服务器繁忙，请稍后再试';

@@ -1,5 +1,5 @@
 import { ok, refuse } from '../http/envelope.js';
-import { offsetOf, pageOf, PAGE_SIZE } from '../http/paging.js';
+import { offsetOf, pageOf, PAGE_SIZE } from '../domain/paging.js';
 import { page, parseBody, text, textList } from '../http/fields.js';
 import { nowSeconds } from '../clock.js';
 import { formatTime } from '../services/time.js';

@@ -2,7 +2,7 @@ import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Executor } from '../db/executor.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/refusal.js';
 import { isValidIdCard } from './idCard.js';
 import { requireMobile } from './mobile.js';
 import { hashPassword, verifyPassword } from './passwords.js';

@@ -5,7 +5,7 @@ import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Executor, Trx } from '../db/executor.js';
 import type { OrderKind, OrdersTable } from '../db/tables/core.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/refusal.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Trx } from '../db/executor.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/refusal.js';
 import { requireMobile } from './mobile.js';
 import type { SmsSender } from './smsSender.js';
 import { dayStart } from './time.js';

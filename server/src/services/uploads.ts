@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../domain/refusal.js';
 
 export const UPLOAD_PREFIX = '/uploads/';
 const STORED_NAME = /^\/uploads\/(?:[\w-]+\/)*[\w-]+\.(?:png|jpe?g|gif|webp)$/;

@@ -1,7 +1,7 @@
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
-import { refuse } from '../../http/envelope.js';
-import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
+import { refuse } from '../../domain/refusal.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
 import type { MarketDeps } from './context.js';
 import { inOrder } from './listing.js';
 import { listRowsOf, type Kinds } from './rows.js';

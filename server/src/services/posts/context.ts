@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/executor.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../domain/refusal.js';
 import type { Services } from '../index.js';
 
 /** What the market services are built from. */

@@ -1,9 +1,9 @@
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { DriverPostRow } from '../../db/tables/market.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../domain/refusal.js';
 import { optionalInt, page, text, type Parsed } from '../../http/fields.js';
-import type { PageOf } from '../../http/paging.js';
+import type { PageOf } from '../../domain/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';

@@ -1,4 +1,4 @@
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../domain/refusal.js';
 import type { Services } from '../index.js';
 import { createCollects } from './collects.js';
 import type { MarketDeps } from './context.js';

@@ -1,7 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../db/executor.js';
 import type { Database } from '../../db/index.js';
-import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
 import type { PostTableName } from './store.js';
 
 /** The three queries a public list is answered from, each over the list's filters. */

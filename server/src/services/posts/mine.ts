@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../http/paging.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
 import type { MarketDeps } from './context.js';
 import { inOrder } from './listing.js';
 import { listRowsOf, type Kinds } from './rows.js';

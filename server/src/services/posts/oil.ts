@@ -1,9 +1,9 @@
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { OilPostRow } from '../../db/tables/market.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../domain/refusal.js';
 import { optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
-import type { PageOf } from '../../http/paging.js';
+import type { PageOf } from '../../domain/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage } from './listing.js';

@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../clock.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../domain/refusal.js';
 import type { MarketDeps } from './context.js';
 import type { Drivers } from './drivers.js';
 import { assertOwner } from './shared.js';

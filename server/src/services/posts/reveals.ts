@@ -1,6 +1,6 @@
 import { nowSeconds } from '../../clock.js';
 import type { Trx } from '../../db/executor.js';
-import { LoginRequired } from '../../http/envelope.js';
+import { LoginRequired } from '../../domain/refusal.js';
 import type { MarketDeps } from './context.js';
 import { freeContacts } from './viewer.js';
 

@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/executor.js';
 import type { PostTable, ReviewStatus } from '../../db/tables/market.js';
-import { refuse } from '../../http/envelope.js';
+import { refuse } from '../../domain/refusal.js';
 import { isCityOf } from '../regions.js';
 
 export const POST_MISSING = '信息不存在或已下架';
