@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import jsQR from 'jsqr';
+import { SERVICE_CONTACT } from '../src/seed/documents.js';
 import { seedDemo } from '../src/seed/index.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
@@ -94,8 +96,19 @@ describe('demo data and configuration', () => {
     const texts = await t.call<Record<string, string>>('common/getConfig', {
       name: ['user_agreement', 'privacy_policy', 'recharge_content', 'about', 'vip_content', 'cancellation', 'platform_content', 'release_remind'],
     });
-    for (const value of Object.values(texts.data)) expect(value).toMatch(/^<(p|h3)/);
+    for (const value of Object.values(texts.data)) expect(value).toMatch(/^<(p|ol)>/);
     expect(Object.keys(texts.data)).toHaveLength(8);
+  });
+
+  it('should serve a customer-service QR code that scans as the service contact', async () => {
+    const { t } = await demo();
+    const { data } = await t.call<Record<string, string>>('common/getConfig', { name: ['service_name', 'service_image'] });
+    const served = await t.app.inject({ method: 'GET', url: data.service_image });
+    const png = PNG.sync.read(served.rawPayload);
+    const scanned = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+
+    expect(scanned?.data).toBe(SERVICE_CONTACT);
+    expect(SERVICE_CONTACT).toContain(`N:${data.service_name};TEL:4000000000;`);
   });
 
   it('should give the demo accounts their gold, membership and password, once', async () => {

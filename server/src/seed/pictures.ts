@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
 
 export type Rgb = [number, number, number];
 export type Painter = (x: number, y: number, width: number, height: number) => Rgb;
@@ -24,24 +25,23 @@ export function writeDemoPicture(uploadDir: string, name: string, width: number,
   return `/uploads/demo/${name}.png`;
 }
 
-/** A QR-like square of modules with the three finder marks; it encodes nothing. */
-export const qrLike: Painter = (x, y, w) => {
-  const modules = 29;
-  const size = Math.floor(w / (modules + 4));
-  const mx = Math.floor(x / size) - 2;
-  const my = Math.floor(y / size) - 2;
-  if (mx < 0 || my < 0 || mx >= modules || my >= modules) return [255, 255, 255];
-  const finder = (fx: number, fy: number) => {
-    const dx = mx - fx;
-    const dy = my - fy;
-    if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return null;
-    const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3));
-    return ring === 3 || ring <= 1;
+/** Quiet zone around a QR code, in modules, as scanners expect. */
+const QR_QUIET = 4;
+
+/** A scannable QR code of `text`: its side in pixels (`scale` pixels a module) and its painter. */
+export function qrCode(text: string, scale = 8): { side: number; paint: Painter } {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const count = modules.size + QR_QUIET * 2;
+  return {
+    side: count * scale,
+    paint: (x, y) => {
+      const col = Math.floor(x / scale) - QR_QUIET;
+      const row = Math.floor(y / scale) - QR_QUIET;
+      const inside = row >= 0 && col >= 0 && row < modules.size && col < modules.size;
+      return inside && modules.get(row, col) ? [0, 0, 0] : [255, 255, 255];
+    },
   };
-  const mark = finder(0, 0) ?? finder(modules - 7, 0) ?? finder(0, modules - 7);
-  const dark = mark ?? ((mx * 7 + my * 13 + mx * my) % 5 < 2);
-  return dark ? [20, 20, 20] : [255, 255, 255];
-};
+}
 
 /** A horizontal gradient between two colours. */
 export const gradient =

@@ -32,6 +32,19 @@ describe('quick login page', () => {
   });
 
   it.each([
+    ['《用户服务协议》', 'yonghu'],
+    ['《隐私政策》', 'yinsi'],
+  ])('should open %s on the agreement page', async (title, type) => {
+    const { platform, open } = quickLogin();
+    platform.network.reply('common/getConfig', { code: 1, data: {} });
+    const app = await open();
+    await app.click(title);
+
+    expect(app.route()).toBe('pages/index/xieyi');
+    expect(app.pages().at(-1)?.query).toEqual({ type });
+  });
+
+  it.each([
     ['a stored sharer', { shareid: '77' }, '77'],
     ['no stored sharer', {}, ''],
   ])('should log in with the platform code and %s, then relaunch on the home tab without a tip', async (_, store, pid) => {

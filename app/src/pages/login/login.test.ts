@@ -102,10 +102,16 @@ describe('login page', () => {
     expect(isAccepted(app)).toBe(true);
     await app.click('《隐私政策》');
 
-    expect(platform.logger.lines).toContain('跳转到 /pages/index/xieyi?type=yinsi');
+    expect(app.route()).toBe('pages/index/xieyi');
+    expect(app.pages().at(-1)?.query).toEqual({ type: 'yinsi' });
+    platform.host.back();
+    await app.settle();
     expect(isAccepted(app)).toBe(true);
     await app.click('《用户服务协议》');
-    expect(platform.logger.lines).toContain('跳转到 /pages/index/xieyi?type=yonghu');
+    expect(app.pages().at(-1)?.query).toEqual({ type: 'yonghu' });
+    platform.host.back();
+    await app.settle();
+    expect(isAccepted(app)).toBe(true);
   });
 
   it('should link to registration and password reset', async () => {

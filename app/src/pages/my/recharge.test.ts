@@ -70,12 +70,10 @@ describe('recharge page', () => {
     const app = await open();
     await app.click('《用户充值协议》');
 
-    expect(platform.logger.lines).toContain('跳转到 /pages/index/xieyi?type=zhi');
-    // The agreement page belongs to another area and may not be built into this test's catalogue.
-    if (app.route() === 'pages/index/xieyi') {
-      platform.host.back();
-      await app.settle();
-    }
+    expect(app.route()).toBe('pages/index/xieyi');
+    expect(app.pages().at(-1)?.query).toEqual({ type: 'zhi' });
+    platform.host.back();
+    await app.settle();
     expect(accepted(app)).toBe('false');
   });
 
