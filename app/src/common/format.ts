@@ -8,3 +8,13 @@ export function formatImgUrl(value: string | null | undefined): string | undefin
   if (keptAsIs.some((marker) => value.includes(marker))) return value;
   return Config.Url + (value.startsWith('/') ? value.slice(1) : value);
 }
+
+/**
+ * A picture under the site that serves pictures to the preview and to downloads, when one is set;
+ * otherwise its normal image address.
+ */
+export function previewUrl(path: string): string {
+  const site = Config.previewSite;
+  if (!site) return formatImgUrl(path) ?? '';
+  return `${site.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}

@@ -68,8 +68,11 @@ export interface Network {
     timeoutMs: number,
   ): Promise<HttpReply>;
   get(url: string, query: Record<string, string>, timeoutMs?: number): Promise<HttpReply>;
-  /** Downloads a file and gives its local address. */
-  download(url: string, timeoutMs: number): Promise<string>;
+  /**
+   * Downloads a file: its HTTP status and, when the status is 200, the file's local address ("" otherwise).
+   * A transport failure (no connection, time-out) rejects.
+   */
+  download(url: string, timeoutMs: number): Promise<{ status: number; path: string }>;
 }
 
 export interface ModalOptions {
@@ -81,9 +84,12 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
+export type ToastPosition = 'middle' | 'bottom';
+
 /** Toasts and the loading indicator share one place: showing one replaces the other. */
 export interface Feedback {
-  toast(text: string, durationMs?: number): void;
+  /** A text toast without icon, in the middle of the screen unless `position` says otherwise. */
+  toast(text: string, durationMs?: number, position?: ToastPosition): void;
   showLoading(text: string, mask: boolean): void;
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
@@ -94,11 +100,18 @@ export interface Media {
   /** Resolves with the picked pictures, or [] when the user cancels or refuses the permission. */
   chooseImages(count: number): Promise<PickedFile[]>;
   preview(urls: string[], current: number): void;
-  /** true when the picture was saved; false when refused or failed. */
-  saveToAlbum(url: string): Promise<boolean>;
-  /** Opens the app's permission settings. */
-  openSettings(): void;
+  /**
+   * Saves a picture file (a local address, as `Network.download` gives it) to the photo album under `name`.
+   * "denied" when the user has refused the app access to the album; "failed" for any other failure.
+   */
+  saveToAlbum(path: string, name: string): Promise<AlbumSaveResult>;
+  /** Opens the app's permission settings; resolves when the user has come back from them. */
+  openSettings(): Promise<void>;
+  /** Whether the app may write to the photo album now (the re-check after the permission settings). */
+  canSaveToAlbum(): Promise<boolean>;
 }
+
+export type AlbumSaveResult = 'saved' | 'denied' | 'failed';
 
 export interface Dialer {
   /** Resolves true when the dial was started. */

@@ -20,11 +20,14 @@
  *     Log: `requests` (every call: kind post|upload|get|download, path, url, body, headers, file?),
  *     `sent(path)`, `lastBody(path)`. Replies arrive on a later microtask.
  *   - feedback: `toasts` (texts in order), `events` (toast / loading / hideLoading with text, duration,
- *     mask), `current` (what the one toast place shows now), `loading` (indicator visible),
+ *     position, mask), `current` (what the one toast place shows now), `loading` (indicator visible),
  *     `modals` (open ones, each with `options` and `answer(ok)`), `answerModal(ok)` answers the oldest.
  *   - store: Map-backed device store; `snapshot()`; initial values through `options.store`.
  *   - media: `willPick('a.png', 'b.png')` scripts the next chooseImages (none scripted = cancel),
- *     `chooseCalls`, `previews`, `saved`, `saveResult`, `settingsOpened`.
+ *     `chooseCalls`, `previews`; album: `albumAccess` (false = the user denied it, saves answer "denied"),
+ *     `saveFails` (saves answer "failed"), `grantInSettings` (the permission settings grant access),
+ *     `saved` ({ path, name } of each saved picture), `settingsOpened`.
+ *     Downloads (`kind` download) answer with the scripted status of their path (`reply(path, null, 404)`).
  *   - dialer.calls / dialer.result; location.position / location.place; payment.calls / payment.result;
  *     phoneAuth.code (null = refused) / phoneAuth.requests; share.shared / share.result;
  *     logger.lines ("跳转到 /pages/..."); setAppVisible(bool).

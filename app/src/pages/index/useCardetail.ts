@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue';
 import { useApi } from '@/common/api';
-import { Config } from '@/common/config';
 import { commonEndpoints } from '@/common/endpoints/common';
-import { formatImgUrl } from '@/common/format';
+import { previewUrl } from '@/common/format';
 import { useLoginGate } from '@/common/gates';
 import { PLATFORM_USER_ID, VehicleKind, type VehicleDetail } from '@/common/records/vehicle';
 import { useContactReveal } from '@/components/contact/useContactReveal';
@@ -13,13 +12,6 @@ export const priceCaptions: Record<string, string> = {
   [VehicleKind.Sale]: '车辆售价',
   [VehicleKind.Rent]: '出租价格',
 };
-
-/** A picture of the post as the full-screen preview shows it: under the preview site when one is set. */
-export function previewUrl(path: string): string {
-  const site = Config.previewSite;
-  if (!site) return formatImgUrl(path) ?? '';
-  return `${site.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
 
 /** State and handlers of the vehicle detail: the post, the contact reveal and the preview. */
 export function useCardetail() {

@@ -1,12 +1,18 @@
-import type { Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
+import type { AlbumSaveResult, Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
 
 /** Picks made by the (fake) user: each `chooseImages` takes the next one; none scripted means cancel. */
 export class FakeMedia implements Media {
   readonly picks: PickedFile[][] = [];
   readonly chooseCalls: number[] = [];
   readonly previews: Array<{ urls: string[]; current: number }> = [];
-  readonly saved: string[] = [];
-  saveResult = true;
+  /** Pictures saved to the album: the local address and the name. */
+  readonly saved: Array<{ path: string; name: string }> = [];
+  /** Whether the user lets the app write to the album; a save without it is "denied". */
+  albumAccess = true;
+  /** Makes every save with access fail otherwise ("failed"). */
+  saveFails = false;
+  /** What the (fake) user does in the permission settings: grant album access or leave it as it is. */
+  grantInSettings = false;
   settingsOpened = 0;
 
   /** Scripts the next pick with files named after the given names. */
@@ -21,12 +27,18 @@ export class FakeMedia implements Media {
   preview(urls: string[], current: number) {
     this.previews.push({ urls: [...urls], current });
   }
-  async saveToAlbum(url: string) {
-    this.saved.push(url);
-    return this.saveResult;
+  async saveToAlbum(path: string, name: string): Promise<AlbumSaveResult> {
+    if (!this.albumAccess) return 'denied';
+    if (this.saveFails) return 'failed';
+    this.saved.push({ path, name });
+    return 'saved';
   }
-  openSettings() {
+  async openSettings() {
     this.settingsOpened++;
+    if (this.grantInSettings) this.albumAccess = true;
+  }
+  async canSaveToAlbum() {
+    return this.albumAccess;
   }
 }
 

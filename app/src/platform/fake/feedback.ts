@@ -1,4 +1,4 @@
-import type { Feedback, ModalOptions } from '../types';
+import type { Feedback, ModalOptions, ToastPosition } from '../types';
 
 export interface OpenModal {
   readonly options: ModalOptions;
@@ -9,6 +9,8 @@ export interface FeedbackEvent {
   kind: 'toast' | 'loading' | 'hideLoading';
   text?: string;
   durationMs?: number;
+  /** Toasts only: where the caller asked it to show (the middle when not given). */
+  position?: ToastPosition;
   mask?: boolean;
 }
 
@@ -28,8 +30,8 @@ export class FakeFeedback implements Feedback {
     return this.current?.kind === 'loading';
   }
 
-  toast(text: string, durationMs?: number) {
-    const event: FeedbackEvent = { kind: 'toast', text, durationMs };
+  toast(text: string, durationMs?: number, position?: ToastPosition) {
+    const event: FeedbackEvent = { kind: 'toast', text, durationMs, position };
     this.events.push(event);
     this.current = event;
   }

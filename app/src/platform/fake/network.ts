@@ -123,9 +123,10 @@ export class FakeNetwork implements Network {
     return this.answer({ kind: 'get', url, path: this.relative(url), body: { ...query }, headers: {}, timeoutMs });
   }
 
-  async download(url: string, timeoutMs: number): Promise<string> {
-    await this.answer({ kind: 'download', url, path: this.relative(url), body: null, headers: {}, timeoutMs });
-    return `blob:download/${this.relative(url)}`;
+  /** Answers with the scripted status (the body is ignored); a 200 gives the file a local address. */
+  async download(url: string, timeoutMs: number): Promise<{ status: number; path: string }> {
+    const { status } = await this.answer({ kind: 'download', url, path: this.relative(url), body: null, headers: {}, timeoutMs });
+    return { status, path: status === 200 ? `blob:download/${this.relative(url)}` : '' };
   }
 
   private relative(url: string): string {

@@ -6,9 +6,9 @@ import type { Feedback } from '../types';
 export function createWebFeedback(): Feedback {
   let showing: 'toast' | 'loading' | null = null;
   return {
-    toast(text, durationMs = 1500) {
+    toast(text, durationMs = 1500, position = 'middle') {
       showing = 'toast';
-      showToast({ message: text, duration: durationMs, onClose: () => void (showing === 'toast' && (showing = null)) });
+      showToast({ message: text, duration: durationMs, position, onClose: () => void (showing === 'toast' && (showing = null)) });
     },
     showLoading(text, mask) {
       showing = 'loading';

@@ -28,19 +28,26 @@ export function createWebMedia(): Media {
       // The viewer is loaded on first use: most sessions never open it.
       void import('./imagePreview').then(({ showPreview }) => showPreview(urls, current));
     },
-    async saveToAlbum(url) {
-      // The web has no album: the picture is offered as a download.
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = url.split('/').pop()?.split('?')[0] || 'image.png';
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      return true;
+    async saveToAlbum(path, name) {
+      // The web has no album and no album permission: the picture is saved as a download.
+      try {
+        const link = document.createElement('a');
+        link.href = path;
+        link.download = name;
+        link.rel = 'noopener';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+        return 'saved';
+      } catch {
+        return 'failed';
+      }
     },
-    openSettings() {
-      // Browsers keep site permissions in their own settings; there is nothing to open from the page.
+    // Browsers keep site permissions in their own settings: there is nothing to open from the page,
+    // and downloads need no permission.
+    async openSettings() {},
+    async canSaveToAlbum() {
+      return true;
     },
   };
 }

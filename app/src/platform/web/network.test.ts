@@ -42,6 +42,15 @@ describe('web network', () => {
     expect([early, await outcome]).toEqual(['pending', 'failed']);
   });
 
+  it.each([
+    [200, true],
+    [404, false],
+  ])('should give a download its status %i and a local address only when it is 200', async (status, hasPath) => {
+    stubFetch(async () => new Response(status === 200 ? new Blob(['png'], { type: 'image/png' }) : 'not found', { status }));
+    const file = await createWebNetwork().download('http://s/uploads/qr.png', 60000);
+    expect([file.status, file.path !== '']).toEqual([status, hasPath]);
+  });
+
   it('should upload the file under its field name with the form fields', async () => {
     const fetch = stubFetch(async () => new Response('{"code":1,"data":{"url":"/u/a.png"}}'));
     const blob = new Blob(['x'], { type: 'image/png' });

@@ -50,8 +50,8 @@ export function createWebNetwork(): Network {
     download: (url, timeoutMs) =>
       withTimeout(timeoutMs, async (signal) => {
         const response = await fetch(url, { signal });
-        if (!response.ok) throw new Error(`download failed: ${response.status}`);
-        return URL.createObjectURL(await response.blob());
+        if (response.status !== 200) return { status: response.status, path: '' };
+        return { status: 200, path: URL.createObjectURL(await response.blob()) };
       }),
   };
 }
