@@ -7,7 +7,9 @@
 type Section = [heading: string, ...paragraphs: string[]];
 
 const paragraph = (text: string) => (text.startsWith('<') ? text : `<p>${text}</p>`);
-const list = (...items: string[]) => `<ol>${items.map((item) => `<li>${item}</li>`).join('')}</ol>`;
+const items = (entries: string[]) => entries.map((entry) => `<li>${entry}</li>`).join('');
+const list = (...entries: string[]) => `<ol>${items(entries)}</ol>`;
+const bullets = (...entries: string[]) => `<ul>${items(entries)}</ul>`;
 const document = (intro: string, sections: Section[]) =>
   paragraph(intro) + sections.map(([heading, ...body]) => `<p><strong>${heading}</strong></p>${body.map(paragraph).join('')}`).join('');
 
@@ -65,7 +67,7 @@ export const privacyPolicy = document(
 );
 
 export const rechargeAgreement = document('本协议适用于您在平台购买金币、开通会员和支付车辆信息费。请在付款前仔细阅读，点击支付即表示您同意本协议。', [
-  ['一、金币', '金币是平台内的虚拟服务凭证，可用于查看信息发布者的联系方式、发布驾驶员招聘信息和置顶推广。金币按页面所示的套餐购买，1个金币的用途和消耗数量以使用时的页面提示为准。'],
+  ['一、金币', '金币是平台内的虚拟服务凭证，可用于查看信息发布者的联系方式、发布驾驶员招聘信息和置顶推广。金币按页面所示的套餐购买，各项服务消耗的金币数量以使用时的页面提示为准。'],
   ['二、支付方式', '支持微信支付和支付宝支付。支付成功后金币即时到账，可在“我的—金币—明细”中查看每一笔收支；如支付成功后金币未到账，请保留支付凭证并联系客服。'],
   ['三、会员', '会员有效期内查看联系方式不消耗金币，开通时赠送的金币即时到账。续费时有效期在原到期时间上顺延。'],
   ['四、退款', '金币、会员及信息费属于已提供的虚拟服务，支付成功后不支持退款、转让或兑换为现金；因平台原因导致重复扣款的，核实后原路退回。'],
@@ -85,7 +87,7 @@ export const platformRules = document('为维护危化品运输信息的真实�
 export const aboutText = document(
   '危化品运输信息服务平台是面向危险化学品道路运输行业的信息服务平台，服务车主、驾驶员、货主与运输企业。',
   [
-    ['我们提供', list('罐车出售、出租与平台自营车辆信息；', '危险品驾驶员、押运员招聘；', '危化品货源发布与查找；', '油源信息以及蒸罐、洗罐、维修网点。')],
+    ['我们提供', bullets('罐车出售、出租与平台自营车辆信息；', '危险品驾驶员、押运员招聘；', '危化品货源发布与查找；', '油源信息以及蒸罐、洗罐、维修网点。')],
     ['我们的承诺', '所有信息经人工审核后展示，帮助行业用户高效、安全地对接车辆、人员与货源。'],
     ['联系我们', `客服电话：${SERVICE_PHONE}`, `客服微信：${SERVICE_WECHAT}`, `服务时间：${SERVICE_HOURS}`],
   ],
