@@ -38,6 +38,8 @@ export function createWebMedia(): Media {
         document.body.appendChild(link);
         link.click();
         link.remove();
+        // A downloaded file's address is let go once the browser has had time to write it.
+        if (path.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(path), 60_000);
         return 'saved';
       } catch {
         return 'failed';
