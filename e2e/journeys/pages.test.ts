@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { demoUsers, useJourney, type Journey } from '../src/harness';
 
@@ -181,7 +182,11 @@ describe('customer service', () => {
     const { service_name, service_image } = await config(j, 'service_name', 'service_image');
     await j.open('/pages/my/service');
     await expect.poll(() => shown(j, service_name!).count()).toBe(1);
-    await expect.poll(() => picturesLoaded(j.page.locator('[data-testid="service-qr"]'))).toBe(true);
+    const qr = j.page.locator('[data-testid="service-qr"]');
+    await expect.poll(() => picturesLoaded(qr)).toBe(true);
+    // A phone held to the screen reads the service's contact card.
+    const onScreen = PNG.sync.read(await qr.screenshot());
+    expect(jsQR(new Uint8ClampedArray(onScreen.data), onScreen.width, onScreen.height)?.data).toMatch(/^MECARD:N:危化运输平台客服;TEL:4000000000;/);
     await j.shot('service');
 
     const download = j.page.waitForEvent('download');
