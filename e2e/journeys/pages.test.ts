@@ -120,7 +120,7 @@ describe('agreements, rules and about', () => {
     await j.open('/pages/my/aboutus');
     await expect.poll(() => heading(j).innerText()).toBe('关于我们');
     await expect.poll(() => body(j).innerText()).toContain(opening(about!));
-    expect(await body(j).innerText()).toContain('客服电话：400-000-0000');
+    expect(await body(j).innerText()).toContain('客服电话：400-800-1234');
     await j.shot('about');
   });
 });
@@ -186,7 +186,7 @@ describe('customer service', () => {
     await expect.poll(() => picturesLoaded(qr)).toBe(true);
     // A phone held to the screen reads the service's contact card.
     const onScreen = PNG.sync.read(await qr.screenshot());
-    expect(jsQR(new Uint8ClampedArray(onScreen.data), onScreen.width, onScreen.height)?.data).toMatch(/^MECARD:N:危化运输平台客服;TEL:4000000000;/);
+    expect(jsQR(new Uint8ClampedArray(onScreen.data), onScreen.width, onScreen.height)?.data).toMatch(/^MECARD:N:危化运输平台客服;TEL:4008001234;/);
     await j.shot('service');
 
     const download = j.page.waitForEvent('download');

@@ -108,7 +108,7 @@ describe('demo data and configuration', () => {
     const scanned = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
 
     expect(scanned?.data).toBe(SERVICE_CONTACT);
-    expect(SERVICE_CONTACT).toContain(`N:${data.service_name};TEL:4000000000;`);
+    expect(SERVICE_CONTACT).toContain(`N:${data.service_name};TEL:4008001234;`);
   });
 
   it('should give the demo accounts their gold, membership and password, once', async () => {

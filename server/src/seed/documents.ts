@@ -14,7 +14,7 @@ const document = (intro: string, sections: Section[]) =>
   paragraph(intro) + sections.map(([heading, ...body]) => `<p><strong>${heading}</strong></p>${body.map(paragraph).join('')}`).join('');
 
 const SERVICE_HOURS = '每天 8:30-20:00';
-export const SERVICE_PHONE = '400-000-0000';
+export const SERVICE_PHONE = '400-800-1234';
 export const SERVICE_WECHAT = 'weihua-kefu';
 export const SERVICE_NAME = '危化运输平台客服';
 
