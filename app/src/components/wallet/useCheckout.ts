@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { usePlatform } from '@/platform';
-import type { PayProvider } from '@/platform/types';
+import type { PayProvider } from '@/platform';
 import { useApi } from '@/common/api';
 import { useHelper } from '@/common/helper';
 import { orderPayPath, type OrderKind, type OrderPayFields, type PaymentChannel } from '@/common/records';
