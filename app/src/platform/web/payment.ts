@@ -5,8 +5,8 @@
  * A phone build replaces it with the providers' SDKs behind the same `Payment` interface.
  */
 import { createApp } from 'vue';
-import type { Network, Payment, PayProvider } from '../types';
-import type { CashierMount, SandboxOrder, SandboxResult, SandboxSession } from './types';
+import type { Network, Payment } from '../types';
+import type { CashierMount, SandboxOrder } from './types';
 
 const TIMEOUT_MS = 60000;
 
