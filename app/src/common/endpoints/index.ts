@@ -1,5 +1,10 @@
 import { useApi } from '../api';
 import { commonEndpoints } from './common';
+import { payEndpoints } from './pay';
+import { rechargeEndpoints } from './recharge';
+import { releaseEndpoints } from './release';
+import { userEndpoints } from './user';
+import { vipEndpoints } from './vip';
 
 /**
  * The typed calls of the server interface, one module per endpoint family (`common`, `release`,
@@ -10,5 +15,12 @@ export function useEndpoints() {
   const api = useApi();
   return {
     common: commonEndpoints(api),
+    release: releaseEndpoints(api),
+    user: userEndpoints(api),
+    recharge: rechargeEndpoints(api),
+    vip: vipEndpoints(api),
+    pay: payEndpoints(api),
   };
 }
+
+export type Endpoints = ReturnType<typeof useEndpoints>;

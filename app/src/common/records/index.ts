@@ -5,3 +5,4 @@ export * from './wallet';
 export * from './user';
 export * from './driver';
 export * from './publish';
+export * from './collect';

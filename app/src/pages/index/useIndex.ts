@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
-import { useApi } from '@/common/api';
-import type { OptionRow, PageOf } from '@/common/records';
+import { useEndpoints } from '@/common/endpoints';
+import type { OptionRow } from '@/common/records';
 import { VehicleKind, type VehicleListFields, type VehicleRow } from '@/common/records/vehicle';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import type { VehicleEndLayer } from '@/components/vehicle/endLayer';
@@ -28,7 +28,7 @@ export const listKinds: readonly ListKind[] = [
 
 /** State and handlers of the home screen: the vehicle list with its filters. */
 export function useIndex() {
-  const { request } = useApi();
+  const { common, release } = useEndpoints();
   const { host } = usePlatform();
 
   const from = reactive<VehicleListFields>({
@@ -67,7 +67,7 @@ export function useIndex() {
   async function fetchPage(): Promise<void> {
     const asked = generation;
     isFetching = true;
-    const reply = await request<PageOf<VehicleRow>>('release/releaseList', { ...from });
+    const reply = await release.releaseList({ ...from });
     if (asked !== generation) return;
     isFetching = false;
     if (reply?.code !== 1 || !reply.data) return;
@@ -89,7 +89,7 @@ export function useIndex() {
   }
 
   async function loadCarTypes(): Promise<void> {
-    const reply = await request<OptionRow[]>('common/carType');
+    const reply = await common.carType();
     if (reply?.code === 1 && Array.isArray(reply.data)) carTypes.value = reply.data;
   }
 
