@@ -18,6 +18,11 @@ const layerAbove = (names) => ({
   regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`,
   message: `A layer imports only the layers below it (pages → components → common → platform): not ${names.join(' or ')}.`,
 });
+// Screens and shared components call the typed endpoints (common/endpoints/), never a path of their own.
+const rawRequest = {
+  selector: "CallExpression:matches([callee.name='request'], [callee.property.name='request']) > Literal.arguments:first-child",
+  message: 'Call the typed endpoint from useEndpoints() (common/endpoints/<family>.ts) instead of a raw path.',
+};
 const appLayer = (files, patterns, extra = {}) => ({
   files,
   ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
@@ -58,8 +63,8 @@ export default tseslint.config(
     },
   },
   // App layers (the lint test app/src/test/layers.test.ts shows each rule failing on a fixture).
-  appLayer(['app/src/pages/**/*.{ts,vue}'], [platformInside]),
-  appLayer(['app/src/components/**/*.{ts,vue}'], [platformInside, layerAbove(['pages'])]),
+  appLayer(['app/src/pages/**/*.{ts,vue}'], [platformInside], { 'no-restricted-syntax': ['error', rawRequest] }),
+  appLayer(['app/src/components/**/*.{ts,vue}'], [platformInside, layerAbove(['pages'])], { 'no-restricted-syntax': ['error', rawRequest] }),
   appLayer(['app/src/common/**/*.{ts,vue}'], [platformInside, layerAbove(['pages', 'components'])]),
   appLayer(['app/src/*.{ts,vue}'], [platformInside]),
   {

@@ -19,6 +19,7 @@ async function ruleIds(fixture: string, livesAt: string): Promise<string[]> {
 
 const IMPORT = 'no-restricted-imports';
 const GLOBAL = 'no-restricted-globals';
+const SYNTAX = 'no-restricted-syntax';
 
 describe('app layer lint rules', () => {
   it.each([
@@ -61,6 +62,15 @@ describe('app layer lint rules', () => {
     ['usesLocalStorage.ts', 'platform/web/fixture.ts', []],
     ['usesFetch.ts', 'platform/web/fixture.ts', []],
     ['usesDocument.ts', 'pages/index/fixture.test.ts', []],
+  ])('%s in app/src/%s → %j', async (fixture, livesAt, expected) => {
+    expect(await ruleIds(fixture, livesAt)).toEqual(expected);
+  });
+
+  it.each([
+    ['requestsRawPath.ts', 'pages/my/useFixture.ts', [SYNTAX]],
+    ['requestsRawPath.ts', 'components/wallet/useFixture.ts', [SYNTAX]],
+    ['requestsEndpoint.ts', 'pages/my/useFixture.ts', []],
+    ['requestsRawPath.ts', 'common/endpoints/fixture.ts', []],
   ])('%s in app/src/%s → %j', async (fixture, livesAt, expected) => {
     expect(await ruleIds(fixture, livesAt)).toEqual(expected);
   });
