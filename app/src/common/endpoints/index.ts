@@ -22,5 +22,3 @@ export function useEndpoints() {
     pay: payEndpoints(api),
   };
 }
-
-export type Endpoints = ReturnType<typeof useEndpoints>;
