@@ -22,7 +22,7 @@ const GLOBAL = 'no-restricted-globals';
 const SYNTAX = 'no-restricted-syntax';
 
 describe('app layer lint rules', () => {
-  it.each([
+  it.each<[string, string, string[]]>([
     // Inside the platform: only its index, from every layer above it.
     ['importsPlatformWeb.ts', 'pages/index/useFixture.ts', [IMPORT]],
     ['importsPlatformWeb.ts', 'components/list/useFixture.ts', [IMPORT]],
@@ -46,11 +46,7 @@ describe('app layer lint rules', () => {
     ['importsPage.ts', 'pages/my/useFixture.ts', []],
     ['importsComponent.ts', 'pages/index/useFixture.ts', []],
     ['importsCommon.ts', 'components/list/useFixture.ts', []],
-  ])('%s in app/src/%s → %j', async (fixture, livesAt, expected) => {
-    expect(await ruleIds(fixture, livesAt)).toEqual(expected);
-  });
-
-  it.each([
+    // Browser globals stay inside the platform (tests are exempt).
     ['usesWindow.ts', 'pages/index/useFixture.ts', [GLOBAL]],
     ['usesWindow.vue', 'pages/index/fixture.vue', [GLOBAL]],
     ['usesDocument.ts', 'components/list/useFixture.ts', [GLOBAL]],
@@ -62,11 +58,7 @@ describe('app layer lint rules', () => {
     ['usesLocalStorage.ts', 'platform/web/fixture.ts', []],
     ['usesFetch.ts', 'platform/web/fixture.ts', []],
     ['usesDocument.ts', 'pages/index/fixture.test.ts', []],
-  ])('%s in app/src/%s → %j', async (fixture, livesAt, expected) => {
-    expect(await ruleIds(fixture, livesAt)).toEqual(expected);
-  });
-
-  it.each([
+    // Paths belong to the typed endpoints.
     ['requestsRawPath.ts', 'pages/my/useFixture.ts', [SYNTAX]],
     ['requestsRawPath.ts', 'components/wallet/useFixture.ts', [SYNTAX]],
     ['requestsEndpoint.ts', 'pages/my/useFixture.ts', []],
