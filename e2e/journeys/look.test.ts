@@ -53,4 +53,13 @@ describe('one look across screens', () => {
     expect(await style('.gold__banner-button', 'backgroundImage')).toBe(accentGradient);
     await j.shot('look-wallet-gold');
   });
+
+  it('draws the VIP page in the same accent', async () => {
+    await j.loginAs(demoUsers.plain);
+    await j.open('/pages/my/vip');
+    await expect.poll(() => j.page.locator('.offer').count()).toBeGreaterThan(0);
+    expect(await style('.vip__buy', 'backgroundImage')).toBe(accentGradient);
+    expect(await style('.vip__card', 'backgroundImage')).toBe(accentGradient);
+    await j.shot('look-wallet-vip');
+  });
 });
