@@ -1,5 +1,10 @@
 import { useApi } from '../api';
 import { commonEndpoints } from './common';
+import { payEndpoints } from './pay';
+import { rechargeEndpoints } from './recharge';
+import { releaseEndpoints } from './release';
+import { userEndpoints } from './user';
+import { vipEndpoints } from './vip';
 import { feedbackEndpoints } from './feedback';
 
 /**
@@ -11,6 +16,11 @@ export function useEndpoints() {
   const api = useApi();
   return {
     common: commonEndpoints(api),
+    release: releaseEndpoints(api),
+    user: userEndpoints(api),
+    recharge: rechargeEndpoints(api),
+    vip: vipEndpoints(api),
+    pay: payEndpoints(api),
     feedback: feedbackEndpoints(api),
   };
 }

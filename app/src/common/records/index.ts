@@ -6,3 +6,4 @@ export * from './user';
 export * from './driver';
 export * from './publish';
 export * from './feedback';
+export * from './collect';

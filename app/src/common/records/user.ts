@@ -1,17 +1,12 @@
 /** Records of the account calls: `user/login`, `user/mobileLogin`, `user/miniLogin`, `user/userInfo`. */
 
-/** `gender` of a user: 1 male, 2 female. */
-export const Gender = {
-  Male: 1,
-  Female: 2,
-} as const;
-
 /** The user's record as the login calls and `user/userInfo` give it. */
 export interface UserRecord {
   id: number;
   mobile: string;
   nickname: string;
   avatar: string;
+  /** 1 male, 2 female. */
   gender: number;
   province_id: number | '';
   city_id: number | '';

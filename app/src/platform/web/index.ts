@@ -57,3 +57,6 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     },
   };
 }
+
+export { createWebPayment } from './payment';
+export { createWebPhoneAuth } from './phoneAuth';
