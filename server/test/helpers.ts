@@ -8,6 +8,7 @@ import { nowSeconds } from '../src/clock.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Envelope } from '../src/http/envelope.js';
+import type { Deps } from '../src/services/index.js';
 import { createSandboxPayment } from '../src/services/sandboxPayment.js';
 import type { SmsSender } from '../src/services/smsSender.js';
 
@@ -53,8 +54,13 @@ afterEach(async () => {
 
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
+type TestOptions = Partial<Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests'>> & {
+  /** "console" prints the codes as `npm start` does instead of keeping them in `sms`. */
+  sms?: 'console';
+};
+
 /** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
-export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays?: number } = {}) {
+export async function makeTestApp(options: TestOptions = {}) {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   const clock = new FakeClock();
@@ -64,12 +70,14 @@ export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays
   const { app, services } = await buildApp({
     db,
     clock,
-    sms,
+    sms: options.sms ?? sms,
     payment,
     uploadDir,
     tokenTtlDays: options.tokenTtlDays ?? 30,
     sandbox: true,
     autoApprove: options.autoApprove ?? false,
+    logger: options.logger,
+    logRequests: options.logRequests,
   });
   closers.push(async () => {
     await app.close();
