@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { FreightPostRow } from '../../db/tables/market.js';
@@ -10,7 +9,8 @@ import type { OptionRow } from '../options.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import { assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, pick, posterOf, userBriefs } from './shared.js';
+import { assertRegion, DECIMAL, MOBILE, normaliseDate, pick, posterOf, userBriefs } from './shared.js';
+import { showing } from './search.js';
 import { createPostStore } from './store.js';
 import { collectFlag, freeContacts } from './viewer.js';
 
@@ -100,8 +100,9 @@ export function createFreight(deps: MarketDeps) {
   const { db, clock } = deps;
   const posts = createPostStore(deps, 'freight_posts');
 
-  const listed = (f: FreightFilter) =>
-    db
+  const listed = (f: FreightFilter) => {
+    const search = showing('freight', f.name);
+    return db
       .selectFrom('freight_posts')
       .where('status', '=', 2)
       .where('off', '=', 2)
@@ -111,7 +112,8 @@ export function createFreight(deps: MarketDeps) {
       .$if(f.end_province_id !== null, (q) => q.where('end_province_id', '=', f.end_province_id as number))
       .$if(f.end_city_id !== null, (q) => q.where('end_city_id', '=', f.end_city_id as number))
       .$if(f.settlement_type !== null, (q) => q.where('settlement_type', '=', f.settlement_type as 1 | 2))
-      .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
+      .$if(search !== null, (q) => q.where(search!));
+  };
 
   const cache = createListingCache<FreightListRow>(db, 'freight_posts');
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { VehiclePostRow } from '../../db/tables/market.js';
@@ -10,9 +9,10 @@ import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
 import {
-  assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, parsePictures, pick, posterOf, storedPictures,
+  assertRegion, DECIMAL, MOBILE, normaliseDate, parsePictures, pick, posterOf, storedPictures,
   submittedStatus, userBriefs,
 } from './shared.js';
+import { showing } from './search.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
@@ -121,8 +121,9 @@ export function createVehicles(deps: MarketDeps) {
 
   const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts');
 
-  const listed = (f: VehicleFilter, age: { from: string; to: string } | null) =>
-    db
+  const listed = (f: VehicleFilter, age: { from: string; to: string } | null) => {
+    const search = showing('vehicle', f.name);
+    return db
       .selectFrom('vehicle_posts')
       .where('status', '=', 2)
       .where('off', '=', 2)
@@ -134,7 +135,8 @@ export function createVehicles(deps: MarketDeps) {
       .$if(age !== null, (q) =>
         q.where('registration_time', '>', age!.from).where('registration_time', '<=', age!.to),
       )
-      .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
+      .$if(search !== null, (q) => q.where(search!));
+  };
 
   const listing = (f: VehicleFilter, now: number): Listing => {
     const age = f.year === null ? null : ageRange(f.year, now);
