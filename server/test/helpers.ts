@@ -11,6 +11,7 @@ import type { Envelope } from '../src/http/envelope.js';
 import type { Deps } from '../src/services/index.js';
 import { createSandboxPayment } from '../src/services/sandboxPayment.js';
 import type { SmsSender } from '../src/services/smsSender.js';
+import { newUserRow } from '../src/services/users.js';
 
 /** 2024-03-15 10:00:00 in Beijing. */
 export const START = Date.UTC(2024, 2, 15, 2, 0, 0);
@@ -103,23 +104,15 @@ export async function makeTestApp(options: TestOptions = {}) {
     const now = nowSeconds(clock);
     const { id } = await db
       .insertInto('users')
-      .values({
-        mobile: seed.mobile ?? `139${String(10_000_000 + seq).slice(-8)}`,
-        password_hash: null,
-        nickname: seed.nickname ?? `用户${seq}`,
-        avatar: '',
-        gender: 0,
-        province_id: '',
-        city_id: '',
-        province: '',
-        city: '',
-        gold: seed.gold ?? 0,
-        vip_end_time: seed.vipDays ? now + seed.vipDays * 86400 : 0,
-        pid: null,
-        closed_at: null,
-        closed_mobile: null,
-        createtime: now,
-      })
+      .values(
+        newUserRow({
+          mobile: seed.mobile ?? `139${String(10_000_000 + seq).slice(-8)}`,
+          nickname: seed.nickname ?? `用户${seq}`,
+          gold: seed.gold ?? 0,
+          vip_end_time: seed.vipDays ? now + seed.vipDays * 86400 : 0,
+          createtime: now,
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     const token = await services.tokens.issue(db, id);

@@ -1,7 +1,7 @@
 import { ok } from '../http/envelope.js';
 import { int, oneOf, page, parseBody, type Field, type Parsed, type Shape } from '../http/fields.js';
 import type { PostKind } from '../services/posts/mine.js';
-import { POST_MISSING } from '../services/posts/shared.js';
+import { POST_MISSING } from '../services/posts/access.js';
 import type { CollectKind } from '../services/posts/viewer.js';
 import { listRegions } from '../services/regions.js';
 import type { Family } from './family.js';
@@ -84,9 +84,9 @@ export const releaseRoutes: Family = (api, services) => {
   publishing({ save: 'release/oilSource', edit: 'release/editOilSource', off: 'release/offOilSource' }, oilForm, market.oil);
 
   // Network points
-  api.open('release/netWorkList', async ({ body }) => ok(await market.network.list(parseBody(body, networkFilter))));
-  api.viewer('release/netWorkInfo', async ({ body, userId }) => ok(await market.network.detail(userId, idOf(body))));
-  publishing({ save: 'release/network', edit: 'release/editNetWorkInfo', off: 'release/offNetWork' }, networkForm, market.network);
+  api.open('release/netWorkList', async ({ body }) => ok(await market.networkPoints.list(parseBody(body, networkFilter))));
+  api.viewer('release/netWorkInfo', async ({ body, userId }) => ok(await market.networkPoints.detail(userId, idOf(body))));
+  publishing({ save: 'release/network', edit: 'release/editNetWorkInfo', off: 'release/offNetWork' }, networkForm, market.networkPoints);
 
   // Own posts, promotion, favourites
   api.user('release/meList', async ({ body, userId }) => {

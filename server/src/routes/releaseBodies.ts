@@ -3,7 +3,7 @@ import type { VehicleFilter, VehicleForm } from '../services/posts/vehicles.js';
 import type { DriverFilter, DriverForm } from '../services/posts/drivers.js';
 import type { FreightFilter, FreightForm } from '../services/posts/freight.js';
 import type { OilForm } from '../services/posts/oil.js';
-import type { NetworkFilter, NetworkForm } from '../services/posts/network.js';
+import type { NetworkFilter, NetworkForm } from '../services/posts/networkPoints.js';
 
 /** The bodies the release calls read: list filters and publishing forms of each post kind. */
 

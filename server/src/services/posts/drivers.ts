@@ -8,9 +8,11 @@ import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import { assertRegion, maskMobile, MOBILE, pick, posterOf, userBriefs } from './shared.js';
+import { assertRegion, MOBILE } from './formChecks.js';
+import { posterOf, userBriefs } from './posters.js';
+import { pick } from './rows.js';
 import { createPostStore } from './store.js';
-import { collectFlag, freeContacts } from './viewer.js';
+import { collectFlag, freeContacts, maskMobile } from './viewer.js';
 
 /** The driver list's filters; null is "any". */
 export interface DriverFilter {

@@ -4,10 +4,11 @@ import type { MarketDeps } from './context.js';
 import { createDrivers } from './drivers.js';
 import { createFreight } from './freight.js';
 import { createMine } from './mine.js';
-import { createNetwork } from './network.js';
+import { createNetworkPoints } from './networkPoints.js';
 import { createOil } from './oil.js';
 import { createPromotion } from './promotion.js';
-import { kindOfPost, POST_MISSING } from './shared.js';
+import { POST_MISSING } from './access.js';
+import { kindOfPost } from './postIds.js';
 import { createVehicles } from './vehicles.js';
 
 /**
@@ -19,8 +20,8 @@ export function createMarket(deps: MarketDeps) {
   const drivers = createDrivers(deps);
   const freight = createFreight(deps);
   const oil = createOil(deps);
-  const network = createNetwork(deps);
-  const kinds = { vehicles, drivers, freight, oil, network };
+  const networkPoints = createNetworkPoints(deps);
+  const kinds = { vehicles, drivers, freight, oil, networkPoints };
 
   // A paid fee order (kind 3) sends its vehicle post to review.
   deps.orders.onPaid(3, (trx, order) => vehicles.feePaid(trx, order.ref_id));

@@ -6,7 +6,9 @@ import type { PageOf } from '../../domain/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage } from './listing.js';
-import { pick, posterOf, storedPictures, userBriefs } from './shared.js';
+import { storedPictures } from './pictures.js';
+import { posterOf, userBriefs } from './posters.js';
+import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 

@@ -8,10 +8,11 @@ import { formatDate, formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import {
-  assertRegion, DECIMAL, MOBILE, normaliseDate, parsePictures, pick, posterOf, storedPictures,
-  submittedStatus, userBriefs,
-} from './shared.js';
+import { assertRegion, DECIMAL, MOBILE, normaliseDate } from './formChecks.js';
+import { parsePictures, storedPictures } from './pictures.js';
+import { posterOf, userBriefs } from './posters.js';
+import { submittedStatus } from './review.js';
+import { pick } from './rows.js';
 import { showing } from './search.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';

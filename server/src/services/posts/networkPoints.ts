@@ -7,7 +7,9 @@ import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
-import { parsePictures, pick, storedPictures, TELEPHONE } from './shared.js';
+import { TELEPHONE } from './formChecks.js';
+import { parsePictures, storedPictures } from './pictures.js';
+import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 
 /** The network point list's filters; null is "any". */
@@ -95,7 +97,8 @@ function validated(form: NetworkForm) {
   };
 }
 
-export function createNetwork(deps: MarketDeps) {
+/** Network points: steaming, washing and repair shops on the map. */
+export function createNetworkPoints(deps: MarketDeps) {
   const { db, clock } = deps;
   const posts = createPostStore(deps, 'network_posts');
 
@@ -145,5 +148,5 @@ export function createNetwork(deps: MarketDeps) {
   };
 }
 
-export type Network = ReturnType<typeof createNetwork>;
+export type NetworkPoints = ReturnType<typeof createNetworkPoints>;
 
