@@ -26,7 +26,7 @@ export type Purchases = ReturnType<typeof createPurchases>;
 /** What users buy with money: gold packages (recharge orders, kind 2) and memberships (VIP orders, kind 1). */
 export function createPurchases(db: Db, orders: Orders) {
   /** The caller's unpaid order for an offer that exists; `missing` refuses an unknown one. */
-  async function place(userId: number, offer: Omit<NewOrder, 'userId'> | null, missing: string): Promise<number> {
+  async function place(userId: number, offer: Omit<NewOrder, 'userId'> | undefined, missing: string): Promise<number> {
     if (!offer) throw refuse(missing);
     return orders.create(db, { ...offer, userId });
   }
@@ -46,14 +46,14 @@ export function createPurchases(db: Db, orders: Orders) {
     async rechargeOrder(userId: number, packageId: number): Promise<number> {
       const pack = await db.selectFrom('gold_packages').selectAll().where('id', '=', packageId).executeTakeFirst();
       const offer = pack && { kind: 2 as const, refId: pack.id, subject: `充值${pack.num}金币`, money: pack.money, gold: pack.num };
-      return place(userId, offer ?? null, RECHARGE_MISSING);
+      return place(userId, offer, RECHARGE_MISSING);
     },
 
     /** Returns the new order's id, paid through pay/vipOrderPay. */
     async vipOrder(userId: number, planId: number): Promise<number> {
       const plan = await db.selectFrom('vip_plans').selectAll().where('id', '=', planId).executeTakeFirst();
       const offer = plan && { kind: 1 as const, refId: plan.id, subject: `${plan.day}天会员`, money: plan.money, gold: plan.gold, day: plan.day };
-      return place(userId, offer ?? null, VIP_MISSING);
+      return place(userId, offer, VIP_MISSING);
     },
   };
 }
