@@ -50,6 +50,35 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/vite.config.ts', 'app/build/**/*.ts', 'app/.size-limit.js', '*.js', '.ci/**/*.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  // Server layers (server/test/lint/layers.test.ts shows each rule on a fixture): routes call services
+  // and hold no SQL; services and the domain never import the HTTP layer, they throw domain errors.
+  { ignores: ['server/test/lint/fixtures/**'] },
+  {
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(kysely|better-sqlite3)$|(^|/)db(/|$)', message: 'Routes hold no SQL: the query belongs in a service.' }],
+      }],
+      'no-restricted-syntax': ['error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|transaction)$/]',
+          message: 'Routes hold no SQL: the query belongs in a service.',
+        },
+        { selector: "TaggedTemplateExpression[tag.name='sql'], CallExpression[callee.object.name='sql']", message: 'Routes hold no SQL: the query belongs in a service.' },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/**/*.ts', 'server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)(http|routes)(/|$)|^(fastify|@fastify/.*)$',
+          message: 'Services never speak HTTP: take plain typed input and throw a domain error (domain/refusal.ts).',
+        }],
+      }],
+    },
+  },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

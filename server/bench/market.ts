@@ -38,13 +38,18 @@ async function main() {
       list('page 200', { page: 200 }),
       list('filtered page 1', filtered),
       list('filtered page 200', { ...filtered, page: 200 }),
+      list('search a type, page 1', { name: '压力罐车' }),
+      list('search a province, page 200', { name: '山东', page: 200 }),
+      // Pages past the ten a filter keeps, and a title of its own per request: the queries run every time.
+      { ...list('a new page each time (uncached)', {}), bodies: (n: number) => homeFilter({ page: 11 + (n % 1990) }) },
+      { ...list('search a new title each time (uncached)', {}), bodies: (n: number) => homeFilter({ name: `罐车${(n * 7919) % 100_000}` }) },
     ];
     // One unreported second per target first, so no target pays for warming up the process.
     for (const target of targets) await measure(target, 1, connections);
     const rows: Measurement[] = [];
     for (const target of targets) rows.push(await measure(target, seconds, connections));
     console.log(`100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
-    console.log('filtered: type 1 (sale), province 37, one vehicle type');
+    console.log('filtered: type 1 (sale), province 37, one vehicle type; searches: type 1 with the search text');
     report(rows, rows[0]);
   } finally {
     child.kill('SIGTERM');

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import path from 'node:path';
 import { nowSeconds, systemClock } from '../src/clock.js';
+import { registerSearchFunctions } from '../src/db/search.js';
 import { listRegions } from '../src/services/regions.js';
 import { serveMarket } from './serve.js';
 
@@ -15,6 +16,7 @@ const SHANDONG_SHARE = 0.4;
  */
 function fillVehicles(file: string, count: number, carTypes: number[], brands: number[]): void {
   const sqlite = new SQLite(file);
+  registerSearchFunctions(sqlite);
   const provinces = listRegions(0);
   const now = nowSeconds(systemClock);
   const newId = sqlite.prepare("insert into post_ids (kind) values ('vehicle')");

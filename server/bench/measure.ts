@@ -4,6 +4,8 @@ export interface Target {
   name: string;
   url: string;
   body?: unknown;
+  /** A body per request instead of `body`: the n-th request sends `bodies(n)`. */
+  bodies?: (n: number) => unknown;
   headers?: Record<string, string>;
 }
 
@@ -17,11 +19,14 @@ export interface Measurement {
 
 /** Drives one POST target for a fixed time and reports the mean requests/s and the p99 latency in ms. */
 export async function measure(target: Target, seconds: number, connections: number): Promise<Measurement> {
+  let sent = 0;
+  const { bodies } = target;
   const result = await autocannon({
     url: target.url,
     method: 'POST',
     headers: { 'content-type': 'application/json', ...target.headers },
     body: JSON.stringify(target.body ?? {}),
+    ...(bodies && { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(bodies(sent++)) }) }] }),
     connections,
     duration: seconds,
   });
@@ -35,15 +40,16 @@ export async function measure(target: Target, seconds: number, connections: numb
 }
 
 export function report(rows: Measurement[], baseline: Measurement): void {
+  const width = Math.max(34, ...rows.map((r) => r.name.length + 2));
   const lines = rows.map((r) =>
     [
-      r.name.padEnd(34),
+      r.name.padEnd(width),
       String(r.requestsPerSecond).padStart(8),
       `${r.p99} ms`.padStart(9),
       `${((r.requestsPerSecond / baseline.requestsPerSecond) * 100).toFixed(1)}%`.padStart(8),
       r.errors || r.non2xx ? `  errors ${r.errors}, non-2xx ${r.non2xx}` : '',
     ].join(' '),
   );
-  console.log(['target'.padEnd(34), 'req/s'.padStart(8), 'p99'.padStart(9), 'vs bare'.padStart(8)].join(' '));
+  console.log(['target'.padEnd(width), 'req/s'.padStart(8), 'p99'.padStart(9), 'vs bare'.padStart(8)].join(' '));
   for (const line of lines) console.log(line);
 }

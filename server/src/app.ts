@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { apiNotFound, installEnvelope } from './http/envelope.js';
@@ -28,11 +28,15 @@ export interface BuiltApp {
 }
 
 export async function buildApp(deps: Deps): Promise<BuiltApp> {
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !deps.logRequests }),
+    bodyLimit: 256 * 1024,
+  });
   installEnvelope(app);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });
 
-  const sender = deps.sms === 'console' ? consoleSmsSender(app.log) : deps.sms;
+  const sender = deps.sms === 'console' ? consoleSmsSender() : deps.sms;
   const services = createServices(deps, sender);
   const resolve = (token: string) => services.tokens.resolve(token);
   const api = createApi(app, resolve);

@@ -24,6 +24,7 @@ async function main() {
     autoApprove: settings.autoApprove,
     appDist: settings.appDist,
     logger: { level: 'info' },
+    logRequests: settings.requestLog,
   });
 
   if (settings.demoData) {
@@ -35,7 +36,7 @@ async function main() {
     });
     app.log.info(seeded ? 'demo data loaded into the empty database' : 'database holds data; demo data not loaded');
   }
-  app.log.warn('SMS codes are written to this log (SMS_MODE=console): not for production');
+  app.log.warn('SMS codes are printed on this console (SMS_MODE=console), not sent: not for production');
   app.log.warn('payments go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');
 
   const close = async () => {

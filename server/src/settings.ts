@@ -16,6 +16,7 @@ export interface Settings {
   payMode: 'sandbox';
   tokenTtlDays: number;
   autoApprove: boolean;
+  requestLog: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +74,7 @@ export function loadSettings(env: Env = process.env): Settings {
     payMode: oneOf('PAY_MODE', ['sandbox'] as const),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
+    requestLog: flag('REQUEST_LOG', false),
   };
   if (settings.demoData && settings.demoPassword.length < 6) {
     problems.push('DEMO_PASSWORD must have at least 6 characters');

@@ -8,8 +8,10 @@ import { nowSeconds } from '../src/clock.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Envelope } from '../src/http/envelope.js';
+import type { Deps } from '../src/services/index.js';
 import { createSandboxPayment } from '../src/services/sandboxPayment.js';
 import type { SmsSender } from '../src/services/smsSender.js';
+import { newUserRow } from '../src/services/users.js';
 
 /** 2024-03-15 10:00:00 in Beijing. */
 export const START = Date.UTC(2024, 2, 15, 2, 0, 0);
@@ -53,8 +55,13 @@ afterEach(async () => {
 
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
+type TestOptions = Partial<Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests'>> & {
+  /** "console" prints the codes as `npm start` does instead of keeping them in `sms`. */
+  sms?: 'console';
+};
+
 /** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
-export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays?: number } = {}) {
+export async function makeTestApp(options: TestOptions = {}) {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   const clock = new FakeClock();
@@ -64,12 +71,14 @@ export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays
   const { app, services } = await buildApp({
     db,
     clock,
-    sms,
+    sms: options.sms ?? sms,
     payment,
     uploadDir,
     tokenTtlDays: options.tokenTtlDays ?? 30,
     sandbox: true,
     autoApprove: options.autoApprove ?? false,
+    logger: options.logger,
+    logRequests: options.logRequests,
   });
   closers.push(async () => {
     await app.close();
@@ -95,23 +104,15 @@ export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays
     const now = nowSeconds(clock);
     const { id } = await db
       .insertInto('users')
-      .values({
-        mobile: seed.mobile ?? `139${String(10_000_000 + seq).slice(-8)}`,
-        password_hash: null,
-        nickname: seed.nickname ?? `用户${seq}`,
-        avatar: '',
-        gender: 0,
-        province_id: '',
-        city_id: '',
-        province: '',
-        city: '',
-        gold: seed.gold ?? 0,
-        vip_end_time: seed.vipDays ? now + seed.vipDays * 86400 : 0,
-        pid: null,
-        closed_at: null,
-        closed_mobile: null,
-        createtime: now,
-      })
+      .values(
+        newUserRow({
+          mobile: seed.mobile ?? `139${String(10_000_000 + seq).slice(-8)}`,
+          nickname: seed.nickname ?? `用户${seq}`,
+          gold: seed.gold ?? 0,
+          vip_end_time: seed.vipDays ? now + seed.vipDays * 86400 : 0,
+          createtime: now,
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     const token = await services.tokens.issue(db, id);

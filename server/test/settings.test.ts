@@ -16,12 +16,13 @@ describe('loadSettings', () => {
       payMode: 'sandbox',
       tokenTtlDays: 30,
       autoApprove: false,
+      requestLog: false,
     });
   });
 
   it('should read the environment', () => {
-    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7' });
-    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays]).toEqual([8080, ':memory:', false, true, 7]);
+    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7', REQUEST_LOG: 'on' });
+    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.requestLog]).toEqual([8080, ':memory:', false, true, 7, true]);
   });
 
   it('should stop with every problem listed', () => {

@@ -1,4 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { LoginRequired, Refusal } from '../domain/refusal.js';
+
+export { LoginRequired, Refusal, refuse } from '../domain/refusal.js';
 
 /** The reply of every call, always sent with HTTP 200. */
 export interface Envelope<T = unknown> {
@@ -8,11 +11,6 @@ export interface Envelope<T = unknown> {
 }
 
 export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ code: 1, msg, data });
-
-import { LoginRequired, Refusal } from '../domain/refusal.js';
-
-export { LoginRequired, Refusal, refuse } from '../domain/refusal.js';
-
 
 export const LOGIN_MESSAGE = '请先登录';
 const SERVER_BUSY = '服务器繁忙，请稍后再试';

@@ -84,6 +84,8 @@ export function oneOf<T extends string>(allowed: readonly T[], msg = BAD): Field
 
 export type Shape = Record<string, Field<unknown>>;
 export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
+/** The shape that reads exactly the fields of a service's typed input `T`. */
+export type ShapeOf<T> = { [K in keyof T]-?: Field<T[K]> };
 
 /** Reads the declared fields of a JSON body; undeclared fields are ignored. */
 export function parseBody<S extends Shape>(body: unknown, shape: S): Parsed<S> {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST, ok, Refusal, refuse } from '../http/envelope.js';
 import { oneOf, parseBody, text, textList } from '../http/fields.js';
+import type { OptionList } from '../services/options.js';
 import { SMS_EVENTS } from '../services/sms.js';
 import type { Family } from './family.js';
 
@@ -34,15 +35,12 @@ export const commonRoutes: Family = (api, s) => {
     return ok(await s.config.publicValues(name));
   });
 
-  const optionList = (list: string) => async () =>
-    ok(await s.db.selectFrom('options').select(['id', 'name']).where('list', '=', list).orderBy('sort').orderBy('id').execute());
+  const optionList = (list: OptionList) => async () => ok(await s.options.list(list));
   api.open('common/carType', optionList('car_type'));
   api.open('common/workType', optionList('work_type'));
   api.open('common/brand', optionList('brand'));
 
-  api.open('common/topOption', async () =>
-    ok(await s.db.selectFrom('top_options').select(['id', 'day', 'gold']).orderBy('sort').orderBy('id').execute()),
-  );
+  api.open('common/topOption', async () => ok(await s.options.topOptions()));
 
   api.open('common/sendSms', async ({ body, ip }) => {
     const f = parseBody(body, { mobile: text({ max: 20 }), event: oneOf(SMS_EVENTS, '短信类型不正确') });

@@ -1,6 +1,6 @@
-import type { OrderKind } from '../db/tables/core.js';
 import { ok } from '../http/envelope.js';
 import { int, oneOf, parseBody } from '../http/fields.js';
+import type { OrderKind } from '../services/orders.js';
 import type { Family } from './family.js';
 
 const PAY_CALLS: [string, OrderKind][] = [

@@ -1,16 +1,13 @@
 import { ok } from '../http/envelope.js';
 import { int, oneOf, page, parseBody, type Field, type Parsed, type Shape } from '../http/fields.js';
-import { driverFilter, driverForm } from '../services/posts/drivers.js';
-import { freightFilter, freightForm } from '../services/posts/freight.js';
-import { createMarket } from '../services/posts/index.js';
 import type { PostKind } from '../services/posts/mine.js';
-import { networkFilter, networkForm } from '../services/posts/network.js';
-import { oilFilter, oilForm } from '../services/posts/oil.js';
-import { POST_MISSING } from '../services/posts/shared.js';
-import { vehicleFilter, vehicleForm } from '../services/posts/vehicles.js';
+import { POST_MISSING } from '../services/posts/access.js';
 import type { CollectKind } from '../services/posts/viewer.js';
 import { listRegions } from '../services/regions.js';
 import type { Family } from './family.js';
+import {
+  driverFilter, driverForm, freightFilter, freightForm, networkFilter, networkForm, oilFilter, oilForm, vehicleFilter, vehicleForm,
+} from './releaseBodies.js';
 
 const byId = { id: int({ msg: POST_MISSING }) };
 const idOf = (body: unknown) => parseBody(body, byId).id;
@@ -24,7 +21,7 @@ interface Publishing<F> {
 
 /** The market: listings, details, reveals, favourites, publishing and the user's own posts. */
 export const releaseRoutes: Family = (api, services) => {
-  const market = createMarket(services);
+  const { market } = services;
   const submitted = (isEdit: boolean) =>
     services.deps.autoApprove ? (isEdit ? '修改成功' : '发布成功') : isEdit ? '提交成功，请等待审核' : '发布成功，请等待审核';
 
@@ -87,9 +84,9 @@ export const releaseRoutes: Family = (api, services) => {
   publishing({ save: 'release/oilSource', edit: 'release/editOilSource', off: 'release/offOilSource' }, oilForm, market.oil);
 
   // Network points
-  api.open('release/netWorkList', async ({ body }) => ok(await market.network.list(parseBody(body, networkFilter))));
-  api.viewer('release/netWorkInfo', async ({ body, userId }) => ok(await market.network.detail(userId, idOf(body))));
-  publishing({ save: 'release/network', edit: 'release/editNetWorkInfo', off: 'release/offNetWork' }, networkForm, market.network);
+  api.open('release/netWorkList', async ({ body }) => ok(await market.networkPoints.list(parseBody(body, networkFilter))));
+  api.viewer('release/netWorkInfo', async ({ body, userId }) => ok(await market.networkPoints.detail(userId, idOf(body))));
+  publishing({ save: 'release/network', edit: 'release/editNetWorkInfo', off: 'release/offNetWork' }, networkForm, market.networkPoints);
 
   // Own posts, promotion, favourites
   api.user('release/meList', async ({ body, userId }) => {

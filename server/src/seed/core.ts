@@ -3,6 +3,7 @@ import { nowSeconds } from '../clock.js';
 import type { Trx } from '../db/executor.js';
 import type { ConfigValue } from '../services/config.js';
 import { hashPassword } from '../services/passwords.js';
+import { newUserRow } from '../services/users.js';
 import type { Wallet } from '../services/wallet.js';
 import {
   aboutText,
@@ -117,22 +118,15 @@ export async function seedCore(trx: Trx, ctx: SeedContext): Promise<void> {
   for (const u of DEMO_USERS) {
     const { id } = await trx
       .insertInto('users')
-      .values({
-        mobile: u.mobile,
-        password_hash: passwordHash,
-        nickname: u.nickname,
-        avatar: '',
-        gender: 0,
-        province_id: '',
-        city_id: '',
-        province: '',
-        city: '',
-        vip_end_time: u.vipDays ? now + u.vipDays * 86400 : 0,
-        pid: null,
-        closed_at: null,
-        closed_mobile: null,
-        createtime: now,
-      })
+      .values(
+        newUserRow({
+          mobile: u.mobile,
+          password_hash: passwordHash,
+          nickname: u.nickname,
+          vip_end_time: u.vipDays ? now + u.vipDays * 86400 : 0,
+          createtime: now,
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow();
     await ctx.wallet.grant(trx, id, u.gold, '新用户赠送金币');

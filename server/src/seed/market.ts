@@ -2,8 +2,9 @@ import { nowSeconds } from '../clock.js';
 import type { Trx } from '../db/executor.js';
 import type { ReviewStatus, ShelfState } from '../db/tables/market.js';
 import { DEFAULT_SAFETY_TIPS } from '../services/posts/drivers.js';
-import { allocatePostId } from '../services/posts/shared.js';
+import { allocatePostId } from '../services/posts/postIds.js';
 import { cityNameOf, provinceNameOf, regionAt } from '../services/regions.js';
+import { newUserRow } from '../services/users.js';
 import { formatTime } from '../services/time.js';
 import type { SeedContext } from './core.js';
 import { writeDemoPictures } from './marketPictures.js';
@@ -56,11 +57,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext): Promise<void> {
   // Someone other than the demo users, so a demo user meets posts that cost a reveal.
   const poster = await trx
     .insertInto('users')
-    .values({
-      mobile: '13900000009', password_hash: null, nickname: '鲁运物流', avatar: '', gender: 0,
-      province_id: '', city_id: '', province: '', city: '', gold: 0, vip_end_time: 0, pid: null,
-      closed_at: null, closed_mobile: null, createtime: now - 90 * DAY,
-    })
+    .values(newUserRow({ mobile: '13900000009', nickname: '鲁运物流', createtime: now - 90 * DAY }))
     .returning('id')
     .executeTakeFirstOrThrow();
   const owners = [poster.id, poster.id, 0, vip];

@@ -10,7 +10,7 @@ import type { PhoneCodes } from './phoneCodes.js';
 import type { Sms, SmsEvent } from './sms.js';
 import type { Tokens } from './tokens.js';
 import { isUploadPath } from './uploads.js';
-import { openUserById, openUserByMobile, userRecord, type UserRecord, type UserRow } from './users.js';
+import { newUserRow, openUserById, openUserByMobile, userRecord, type UserRecord, type UserRow } from './users.js';
 
 export type LoginData = UserRecord & { token: string };
 
@@ -63,21 +63,7 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
     try {
       return await trx
         .insertInto('users')
-        .values({
-          mobile,
-          password_hash: passwordHash,
-          nickname: `用户${mobile.slice(-4)}`,
-          avatar: '',
-          gender: 0,
-          province_id: '',
-          city_id: '',
-          province: '',
-          city: '',
-          pid,
-          closed_at: null,
-          closed_mobile: null,
-          createtime: now(),
-        })
+        .values(newUserRow({ mobile, password_hash: passwordHash, nickname: `用户${mobile.slice(-4)}`, pid, createtime: now() }))
         .returningAll()
         .executeTakeFirstOrThrow();
     } catch (error) {

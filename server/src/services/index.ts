@@ -2,10 +2,14 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { createAccounts } from './accounts.js';
 import { createConfig } from './config.js';
+import { createFeedback } from './feedback.js';
 import { createMembership } from './membership.js';
+import { createOptions } from './options.js';
 import { createOrders } from './orders.js';
 import type { PaymentProvider } from './payment.js';
 import { createPhoneCodes } from './phoneCodes.js';
+import { createMarket } from './posts/index.js';
+import { createPurchases } from './purchases.js';
 import { createSms } from './sms.js';
 import type { SmsSender } from './smsSender.js';
 import { createTokens } from './tokens.js';
@@ -16,7 +20,7 @@ import { createWallet } from './wallet.js';
 export interface Deps {
   db: Db;
   clock: Clock;
-  /** "console" writes the messages to the server log. */
+  /** "console" prints each code as a line on the console instead of sending it. */
   sms: SmsSender | 'console';
   payment: PaymentProvider;
   uploadDir: string;
@@ -27,7 +31,9 @@ export interface Deps {
   autoApprove: boolean;
   /** The built client served at "/", when present. */
   appDist?: string;
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
+  /** Log every request and its reply (off: only start-up, warnings and failures are logged). */
+  logRequests?: boolean;
 }
 
 export function createServices(deps: Deps, sender: SmsSender) {
@@ -37,13 +43,14 @@ export function createServices(deps: Deps, sender: SmsSender) {
   const phoneCodes = createPhoneCodes(db, clock);
   const wallet = createWallet(clock);
   const orders = createOrders(db, clock);
+  const config = createConfig(db);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
   return {
     deps,
     db,
     clock,
-    config: createConfig(db),
+    config,
     tokens,
     sms,
     phoneCodes,
@@ -51,6 +58,10 @@ export function createServices(deps: Deps, sender: SmsSender) {
     wallet,
     orders,
     uploads: createUploads(deps.uploadDir),
+    options: createOptions(db),
+    purchases: createPurchases(db, orders),
+    feedback: createFeedback(db, clock),
+    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove }),
   };
 }
 

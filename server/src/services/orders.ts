@@ -7,6 +7,7 @@ import type { Executor, Trx } from '../db/executor.js';
 import type { OrderKind, OrdersTable } from '../db/tables/core.js';
 import { refuse } from '../domain/refusal.js';
 
+export type { OrderKind };
 export type OrderRow = Selectable<OrdersTable>;
 
 /** Applies what a paid order grants; runs in the transaction that marks the order paid. */

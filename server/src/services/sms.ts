@@ -76,7 +76,7 @@ export function createSms(db: Db, clock: Clock, sender: SmsSender, key: Buffer =
           .executeTakeFirstOrThrow();
       });
       try {
-        await sender.send(mobile, `您的验证码为${code}，5分钟内有效，请勿泄露给他人。`);
+        await sender.send(mobile, `您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, code);
       } catch {
         await db.deleteFrom('sms_codes').where('id', '=', id).execute();
         throw refuse('短信发送失败，请稍后再试');

@@ -1,9 +1,29 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Executor } from '../db/executor.js';
 import type { UsersTable } from '../db/tables/core.js';
 import { formatTime } from './time.js';
 
 export type UserRow = Selectable<UsersTable>;
+
+/** What a new account is given; the rest starts empty (no password, profile, inviter, gold or membership). */
+export type NewUser = Pick<Insertable<UsersTable>, 'mobile' | 'nickname' | 'createtime'> & Partial<Insertable<UsersTable>>;
+
+/** The row of a new account: the one place that knows what an account starts with. */
+export function newUserRow(user: NewUser): Insertable<UsersTable> {
+  return {
+    password_hash: null,
+    avatar: '',
+    gender: 0,
+    province_id: '',
+    city_id: '',
+    province: '',
+    city: '',
+    pid: null,
+    closed_at: null,
+    closed_mobile: null,
+    ...user,
+  };
+}
 
 /** The user's record as the client reads it. */
 export interface UserRecord {

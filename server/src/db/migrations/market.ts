@@ -208,4 +208,45 @@ const vehicleRowVersions: NamedMigration = {
   },
 };
 
-export const marketMigrations: NamedMigration[] = [posts, listingVersions, vehicleRowVersions];
+/**
+ * What each searchable kind's rows show, as the index text of one row (`r`): the search
+ * functions are those of db/search.ts. Option and region names are read as the row is written.
+ */
+const SEARCHED: Record<string, (r: string) => string> = {
+  vehicle_posts: (r) => `search_grams(${r}.name, (select name from options where id = ${r}.car_type_id),
+    (select name from options where id = ${r}.brand_id), region_name(${r}.province_id), region_name(${r}.city_id),
+    region_name(${r}.see_province_id), region_name(${r}.see_city_id))`,
+  freight_posts: (r) => `search_grams(${r}.name, ${r}.goods_type, (select name from freight_options where id = ${r}.demand_id),
+    region_name(${r}.start_province_id), region_name(${r}.start_city_id), region_name(${r}.end_province_id),
+    region_name(${r}.end_city_id))`,
+};
+
+/** The columns the index text is made of, per kind: changing one writes the row's index text again. */
+const SEARCHED_COLUMNS: Record<string, string[]> = {
+  vehicle_posts: ['name', 'car_type_id', 'brand_id', 'province_id', 'city_id', 'see_province_id', 'see_city_id'],
+  freight_posts: ['name', 'goods_type', 'demand_id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id'],
+};
+
+/**
+ * A search index per listed kind (`vehicle_search` for vehicle_posts, ...): contentless FTS5 over the
+ * character pairs of what the rows show, filled from the existing posts and kept by triggers.
+ */
+const searchIndexes: NamedMigration = {
+  name: 'market-004-search',
+  async up(db) {
+    for (const [table, text] of Object.entries(SEARCHED)) {
+      const index = table.replace(/_posts$/, '_search');
+      const put = (r: string) => `insert into ${index} (rowid, grams) values (${r}.id, ${text(r)});`;
+      const drop = `delete from ${index} where rowid = old.id;`;
+      await sql.raw(`create virtual table ${index} using fts5(grams, content='', contentless_delete=1, tokenize='ascii')`).execute(db);
+      await sql.raw(`insert into ${index} (rowid, grams) select p.id, ${text('p')} from ${table} p`).execute(db);
+      await sql.raw(`create trigger ${index}_insert after insert on ${table} begin ${put('new')} end`).execute(db);
+      await sql
+        .raw(`create trigger ${index}_update after update of ${SEARCHED_COLUMNS[table].join(', ')} on ${table} begin ${drop} ${put('new')} end`)
+        .execute(db);
+      await sql.raw(`create trigger ${index}_delete after delete on ${table} begin ${drop} end`).execute(db);
+    }
+  },
+};
+
+export const marketMigrations: NamedMigration[] = [posts, listingVersions, vehicleRowVersions, searchIndexes];

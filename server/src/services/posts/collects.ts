@@ -5,7 +5,7 @@ import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js
 import type { MarketDeps } from './context.js';
 import { inOrder } from './listing.js';
 import { listRowsOf, type Kinds } from './rows.js';
-import { assertVisible, POST_MISSING } from './shared.js';
+import { assertVisible, POST_MISSING } from './access.js';
 import type { CollectKind } from './viewer.js';
 
 const TABLES = {

@@ -1,13 +1,22 @@
+import type { Clock } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
+import type { Db } from '../../db/index.js';
 import { refuse } from '../../domain/refusal.js';
-import type { Services } from '../index.js';
+import type { Config } from '../config.js';
+import type { OptionList } from '../options.js';
+import type { Orders } from '../orders.js';
+import type { Wallet } from '../wallet.js';
 
 /** What the market services are built from. */
-export type MarketDeps = Pick<Services, 'db' | 'clock' | 'config' | 'wallet' | 'orders'> & {
+export interface MarketDeps {
+  db: Db;
+  clock: Clock;
+  config: Config;
+  wallet: Wallet;
+  orders: Orders;
   autoApprove: boolean;
-};
+}
 
-export type OptionList = 'car_type' | 'brand' | 'work_type';
 
 /** Names of option rows (vehicle types, brands, work types) by id. */
 export async function optionNames(db: Executor, list: OptionList, ids: number[]): Promise<Map<number, string>> {

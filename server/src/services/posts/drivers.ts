@@ -2,36 +2,37 @@ import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { DriverPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
-import { optionalInt, page, text, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../domain/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import { assertRegion, maskMobile, MOBILE, pick, posterOf, userBriefs } from './shared.js';
+import { assertRegion, MOBILE } from './formChecks.js';
+import { posterOf, userBriefs } from './posters.js';
+import { pick } from './rows.js';
 import { createPostStore } from './store.js';
-import { collectFlag, freeContacts } from './viewer.js';
+import { collectFlag, freeContacts, maskMobile } from './viewer.js';
 
-export const driverFilter = {
-  work_type_id: optionalInt(),
-  province_id: optionalInt(),
-  city_id: optionalInt(),
-  page: page(),
-};
-export type DriverFilter = Parsed<typeof driverFilter>;
+/** The driver list's filters; null is "any". */
+export interface DriverFilter {
+  work_type_id: number | null;
+  province_id: number | null;
+  city_id: number | null;
+  page: number;
+}
 
-export const driverForm = {
-  id: optionalInt(),
-  name: text({ max: 30, tooLong: '标题不能超过30个字' }),
-  province_id: optionalInt(),
-  city_id: optionalInt(),
-  work_type_id: optionalInt(),
-  contact_name: text({ max: 20, tooLong: '联系人不能超过20个字' }),
-  contact_mobile: text({ max: 20, tooLong: '请输入正确的联系电话' }),
-  content: text({ max: 200, tooLong: '招工详情不能超过200字' }),
-};
-export type DriverForm = Parsed<typeof driverForm>;
+/** A driver recruitment form as sent, not yet judged; `id` null publishes a new post. */
+export interface DriverForm {
+  id: number | null;
+  name: string;
+  province_id: number | null;
+  city_id: number | null;
+  work_type_id: number | null;
+  contact_name: string;
+  contact_mobile: string;
+  content: string;
+}
 
 export interface DriverListRow {
   id: number;

@@ -1,51 +1,53 @@
-import { sql } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { FreightPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
-import { optionalInt, page, text, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../domain/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
+import type { OptionRow } from '../options.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import { assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, pick, posterOf, userBriefs } from './shared.js';
+import { assertRegion, DECIMAL, MOBILE, normaliseDate } from './formChecks.js';
+import { posterOf, userBriefs } from './posters.js';
+import { pick } from './rows.js';
+import { showing } from './search.js';
 import { createPostStore } from './store.js';
 import { collectFlag, freeContacts } from './viewer.js';
 
-export const freightFilter = {
-  demand_id: optionalInt(),
-  start_province_id: optionalInt(),
-  start_city_id: optionalInt(),
-  end_province_id: optionalInt(),
-  end_city_id: optionalInt(),
-  settlement_type: optionalInt({ min: 1, max: 2 }),
-  name: text({ max: 50 }),
-  page: page(),
-};
-export type FreightFilter = Parsed<typeof freightFilter>;
+/** The freight list's filters; null is "any", `name` searches what the rows show. */
+export interface FreightFilter {
+  demand_id: number | null;
+  start_province_id: number | null;
+  start_city_id: number | null;
+  end_province_id: number | null;
+  end_city_id: number | null;
+  settlement_type: number | null;
+  name: string;
+  page: number;
+}
 
-export const freightForm = {
-  id: optionalInt(),
-  start_province_id: optionalInt(),
-  start_city_id: optionalInt(),
-  end_province_id: optionalInt(),
-  end_city_id: optionalInt(),
-  time: text({ max: 10, tooLong: '请选择出发时间' }),
-  money: text({ max: 12, tooLong: '请输入正确的运费' }),
-  is_discuss: optionalInt({ min: 1, max: 2 }),
-  settlement_type: optionalInt({ min: 1, max: 2, msg: '请选择结算方式' }),
-  name: text({ max: 30, tooLong: '货物名称不能超过30个字' }),
-  demand_id: optionalInt(),
-  goods_type: text({ max: 30, tooLong: '货物类型不能超过30个字' }),
-  goods_kg: text({ max: 30, tooLong: '货物重量不能超过30个字' }),
-  bear: optionalInt({ min: 1, max: 2, msg: '请选择是否承担亏损' }),
-  lianxi_name: text({ max: 20, tooLong: '联系人不能超过20个字' }),
-  mobile: text({ max: 20, tooLong: '请输入正确的手机号' }),
-  memo: text({ max: 500, tooLong: '备注不能超过500字' }),
-};
-export type FreightForm = Parsed<typeof freightForm>;
+/** A freight form as sent, not yet judged; `id` null publishes a new post. */
+export interface FreightForm {
+  id: number | null;
+  start_province_id: number | null;
+  start_city_id: number | null;
+  end_province_id: number | null;
+  end_city_id: number | null;
+  time: string;
+  money: string;
+  is_discuss: number | null;
+  settlement_type: number | null;
+  name: string;
+  demand_id: number | null;
+  goods_type: string;
+  goods_kg: string;
+  bear: number | null;
+  lianxi_name: string;
+  mobile: string;
+  memo: string;
+}
 
 export interface FreightListRow {
   id: number;
@@ -87,11 +89,6 @@ const EDITED = [
 export type FreightEditRecord = Pick<FreightPostRow, (typeof EDITED)[number] | 'status' | 'off'> &
   Pick<FreightListRow, 'start_province' | 'start_city' | 'end_province' | 'end_city'> & { demand: string };
 
-export interface OptionRow {
-  id: number;
-  name: string;
-}
-
 export interface FreightOptions {
   demand: OptionRow[];
   goods_type: OptionRow[];
@@ -105,8 +102,9 @@ export function createFreight(deps: MarketDeps) {
   const { db, clock } = deps;
   const posts = createPostStore(deps, 'freight_posts');
 
-  const listed = (f: FreightFilter) =>
-    db
+  const listed = (f: FreightFilter) => {
+    const search = showing('freight', f.name);
+    return db
       .selectFrom('freight_posts')
       .where('status', '=', 2)
       .where('off', '=', 2)
@@ -116,7 +114,8 @@ export function createFreight(deps: MarketDeps) {
       .$if(f.end_province_id !== null, (q) => q.where('end_province_id', '=', f.end_province_id as number))
       .$if(f.end_city_id !== null, (q) => q.where('end_city_id', '=', f.end_city_id as number))
       .$if(f.settlement_type !== null, (q) => q.where('settlement_type', '=', f.settlement_type as 1 | 2))
-      .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
+      .$if(search !== null, (q) => q.where(search!));
+  };
 
   const cache = createListingCache<FreightListRow>(db, 'freight_posts');
 

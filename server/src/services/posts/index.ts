@@ -1,28 +1,30 @@
 import { refuse } from '../../domain/refusal.js';
-import type { Services } from '../index.js';
 import { createCollects } from './collects.js';
 import type { MarketDeps } from './context.js';
 import { createDrivers } from './drivers.js';
 import { createFreight } from './freight.js';
 import { createMine } from './mine.js';
-import { createNetwork } from './network.js';
+import { createNetworkPoints } from './networkPoints.js';
 import { createOil } from './oil.js';
 import { createPromotion } from './promotion.js';
-import { kindOfPost, POST_MISSING } from './shared.js';
+import { POST_MISSING } from './access.js';
+import { kindOfPost } from './postIds.js';
 import { createVehicles } from './vehicles.js';
 
-/** The market: every post kind, favourites, own posts and promotion, over the core services. */
-export function createMarket(services: Services) {
-  const deps: MarketDeps = { ...services, autoApprove: services.deps.autoApprove };
+/**
+ * The market: every post kind, favourites, own posts and promotion, over the core services.
+ * Created once with the other services: it registers the fee order's paid hook.
+ */
+export function createMarket(deps: MarketDeps) {
   const vehicles = createVehicles(deps);
   const drivers = createDrivers(deps);
   const freight = createFreight(deps);
   const oil = createOil(deps);
-  const network = createNetwork(deps);
-  const kinds = { vehicles, drivers, freight, oil, network };
+  const networkPoints = createNetworkPoints(deps);
+  const kinds = { vehicles, drivers, freight, oil, networkPoints };
 
   // A paid fee order (kind 3) sends its vehicle post to review.
-  services.orders.onPaid(3, (trx, order) => vehicles.feePaid(trx, order.ref_id));
+  deps.orders.onPaid(3, (trx, order) => vehicles.feePaid(trx, order.ref_id));
 
   return {
     ...kinds,
@@ -32,7 +34,7 @@ export function createMarket(services: Services) {
 
     /** Vehicle and freight numbers are revealed by id alone: the id names the kind. */
     async revealReleaseMobile(viewerId: number | null, id: number): Promise<string> {
-      const kind = await kindOfPost(services.db, id);
+      const kind = await kindOfPost(deps.db, id);
       if (kind === 'vehicle') return vehicles.reveal(viewerId, id);
       if (kind === 'freight') return freight.reveal(viewerId, id);
       throw refuse(POST_MISSING);
@@ -40,7 +42,7 @@ export function createMarket(services: Services) {
 
     /** The vehicle form's edit call also serves a driver post's record, the id naming the kind. */
     async editRecord(userId: number, id: number) {
-      return (await kindOfPost(services.db, id)) === 'driver' ? drivers.editRecord(userId, id) : vehicles.editRecord(userId, id);
+      return (await kindOfPost(deps.db, id)) === 'driver' ? drivers.editRecord(userId, id) : vehicles.editRecord(userId, id);
     },
   };
 }

@@ -2,24 +2,23 @@ import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { OilPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
-import { optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../domain/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage } from './listing.js';
-import { pick, posterOf, storedPictures, userBriefs } from './shared.js';
+import { storedPictures } from './pictures.js';
+import { posterOf, userBriefs } from './posters.js';
+import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
-export const oilFilter = { page: page() };
-
-export const oilForm = {
-  id: optionalInt(),
-  name: text({ max: 15, tooLong: '标题不能超过15个字' }),
-  memo: text({ max: 200, tooLong: '内容不能超过200字' }),
-  image: textList({ maxItems: 5, max: 300 }),
-};
-export type OilForm = Parsed<typeof oilForm>;
+/** An oil source form as sent, not yet judged; `id` null publishes a new post. */
+export interface OilForm {
+  id: number | null;
+  name: string;
+  memo: string;
+  image: string[];
+}
 
 export interface OilListRow {
   id: number;

@@ -2,7 +2,7 @@ import { nowSeconds } from '../../clock.js';
 import { refuse } from '../../domain/refusal.js';
 import type { MarketDeps } from './context.js';
 import type { Drivers } from './drivers.js';
-import { assertOwner } from './shared.js';
+import { assertOwner } from './access.js';
 import type { Vehicles } from './vehicles.js';
 
 /** Families of post that can be promoted: vehicle posts ("release") and driver posts ("driver"). */

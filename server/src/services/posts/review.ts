@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/executor.js';
-import type { PostTable } from '../../db/tables/market.js';
+import type { PostTable, ReviewStatus } from '../../db/tables/market.js';
 import { formatTime } from '../time.js';
-import { kindOfPost } from './shared.js';
+import { kindOfPost } from './postIds.js';
 
 const TABLES = {
   vehicle: 'vehicle_posts',
@@ -10,6 +10,9 @@ const TABLES = {
   oil: 'oil_posts',
   network: 'network_posts',
 } as const satisfies Record<PostTable, string>;
+
+/** The review state a new or edited post is stored with. */
+export const submittedStatus = (autoApprove: boolean): ReviewStatus => (autoApprove ? 2 : 1);
 
 export interface PendingPost {
   id: number;

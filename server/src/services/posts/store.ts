@@ -6,7 +6,9 @@ import type {
   DriverPostRow, FreightPostRow, NetworkPostRow, OilPostRow, PostTable, ReviewStatus, VehiclePostRow,
 } from '../../db/tables/market.js';
 import type { MarketDeps } from './context.js';
-import { allocatePostId, assertOwner, assertVisible, submittedStatus } from './shared.js';
+import { assertOwner, assertVisible } from './access.js';
+import { allocatePostId } from './postIds.js';
+import { submittedStatus } from './review.js';
 
 const KINDS = {
   vehicle_posts: 'vehicle',

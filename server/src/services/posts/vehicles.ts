@@ -1,54 +1,54 @@
-import { sql } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { VehiclePostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
-import { int, optionalInt, page, text, textList, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../domain/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatDate, formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
-import {
-  assertRegion, DECIMAL, likePattern, MOBILE, normaliseDate, parsePictures, pick, posterOf, storedPictures,
-  submittedStatus, userBriefs,
-} from './shared.js';
+import { assertRegion, DECIMAL, MOBILE, normaliseDate } from './formChecks.js';
+import { parsePictures, storedPictures } from './pictures.js';
+import { posterOf, userBriefs } from './posters.js';
+import { submittedStatus } from './review.js';
+import { pick } from './rows.js';
+import { showing } from './search.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
-export const vehicleFilter = {
-  name: text({ max: 50 }),
-  type: optionalInt({ min: 1, max: 2 }),
-  is_self: optionalInt({ min: 0, max: 1 }),
-  province_id: optionalInt(),
-  city_id: optionalInt(),
-  year: optionalInt({ min: 0, max: 100 }),
-  car_type_id: optionalInt(),
-  page: page(),
-};
-export type VehicleFilter = Parsed<typeof vehicleFilter>;
+/** The home list's filters as read from the call; null is "any". */
+export interface VehicleFilter {
+  name: string;
+  type: number | null;
+  is_self: number | null;
+  province_id: number | null;
+  city_id: number | null;
+  year: number | null;
+  car_type_id: number | null;
+  page: number;
+}
 
-export const vehicleForm = {
-  id: optionalInt(),
-  type: int({ min: 1, max: 2, msg: '请选择发布类型' }),
-  see_province_id: optionalInt(),
-  see_city_id: optionalInt(),
-  name: text({ max: 30, tooLong: '标题不能超过30个字' }),
-  province_id: optionalInt(),
-  city_id: optionalInt(),
-  car_type_id: optionalInt(),
-  brand_id: optionalInt(),
-  kg: text({ max: 12, tooLong: '请输入正确的核定载重' }),
-  money: text({ max: 12, tooLong: '请输入正确的价格' }),
-  km: text({ max: 12, tooLong: '请输入正确的行驶里程' }),
-  registration_time: text({ max: 10, tooLong: '请选择上牌日期' }),
-  mobile: text({ max: 20, tooLong: '请输入正确的手机号' }),
-  content: text({ max: 200, tooLong: '车辆介绍不能超过200字' }),
-  images: textList({ maxItems: 20, max: 300 }),
-  is_accident: optionalInt({ min: 1, max: 2 }),
-};
-export type VehicleForm = Parsed<typeof vehicleForm>;
+/** A vehicle form as sent, not yet judged; `id` null publishes a new post. */
+export interface VehicleForm {
+  id: number | null;
+  type: number;
+  see_province_id: number | null;
+  see_city_id: number | null;
+  name: string;
+  province_id: number | null;
+  city_id: number | null;
+  car_type_id: number | null;
+  brand_id: number | null;
+  kg: string;
+  money: string;
+  km: string;
+  registration_time: string;
+  mobile: string;
+  content: string;
+  images: string[];
+  is_accident: number | null;
+}
 
 /** A vehicle as lists show it (home, my posts, favourites): what the rows draw, no more. */
 export interface VehicleListRow {
@@ -122,8 +122,9 @@ export function createVehicles(deps: MarketDeps) {
 
   const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts');
 
-  const listed = (f: VehicleFilter, age: { from: string; to: string } | null) =>
-    db
+  const listed = (f: VehicleFilter, age: { from: string; to: string } | null) => {
+    const search = showing('vehicle', f.name);
+    return db
       .selectFrom('vehicle_posts')
       .where('status', '=', 2)
       .where('off', '=', 2)
@@ -135,7 +136,8 @@ export function createVehicles(deps: MarketDeps) {
       .$if(age !== null, (q) =>
         q.where('registration_time', '>', age!.from).where('registration_time', '<=', age!.to),
       )
-      .$if(f.name !== '', (q) => q.where(sql<boolean>`name like ${likePattern(f.name)} escape '\\'`));
+      .$if(search !== null, (q) => q.where(search!));
+  };
 
   const listing = (f: VehicleFilter, now: number): Listing => {
     const age = f.year === null ? null : ageRange(f.year, now);

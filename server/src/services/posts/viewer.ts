@@ -1,7 +1,11 @@
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { MarketDeps } from './context.js';
-import { isVip } from './shared.js';
+import { isVip } from '../users.js';
+
+/** "138****0001": the contact as others see it before revealing. */
+export const maskMobile = (mobile: string) =>
+  mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 
 /** Favourite kinds: 0 driver post, 1 vehicle for sale, 2 vehicle for rent, 3 freight, 4 oil source. */
 export type CollectKind = 0 | 1 | 2 | 3 | 4;

@@ -2,44 +2,38 @@ import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { NetworkPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
-import { optionalInt, page, text, textList, type Field, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../domain/paging.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
-import { parsePictures, pick, storedPictures, TELEPHONE } from './shared.js';
+import { TELEPHONE } from './formChecks.js';
+import { parsePictures, storedPictures } from './pictures.js';
+import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 
-/** Degrees as the map chooser gives them (number or numeric text); null when absent or not a number. */
-const degrees: Field<number | null> = (value) => {
-  if (value === undefined || value === null || value === '') return null;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
+/** The network point list's filters; null is "any". */
+export interface NetworkFilter {
+  province_id: number | null;
+  city_id: number | null;
+  type: number | null;
+  page: number;
+}
 
-export const networkFilter = {
-  province_id: optionalInt(),
-  city_id: optionalInt(),
-  type: optionalInt({ min: 1, max: 3 }),
-  page: page(),
-};
-export type NetworkFilter = Parsed<typeof networkFilter>;
-
-export const networkForm = {
-  id: optionalInt(),
-  type: optionalInt({ min: 1, max: 3, msg: '请选择服务类型' }),
-  shop_name: text({ max: 30, tooLong: '店铺名称不能超过30个字' }),
-  lat: degrees,
-  long: degrees,
-  address: text({ max: 200, tooLong: '店铺地址过长' }),
-  province: text({ max: 20 }),
-  city: text({ max: 30 }),
-  mobile: text({ max: 20, tooLong: '请输入正确的店铺电话' }),
-  images: textList({ maxItems: 20, max: 300 }),
-  memo: text({ max: 200, tooLong: '店铺详情不能超过200字' }),
-};
-export type NetworkForm = Parsed<typeof networkForm>;
+/** A network point form as sent, not yet judged; `id` null publishes a new post. */
+export interface NetworkForm {
+  id: number | null;
+  type: number | null;
+  shop_name: string;
+  lat: number | null;
+  long: number | null;
+  address: string;
+  province: string;
+  city: string;
+  mobile: string;
+  images: string[];
+  memo: string;
+}
 
 export interface NetworkListRow {
   id: number;
@@ -103,7 +97,8 @@ function validated(form: NetworkForm) {
   };
 }
 
-export function createNetwork(deps: MarketDeps) {
+/** Network points: steaming, washing and repair shops on the map. */
+export function createNetworkPoints(deps: MarketDeps) {
   const { db, clock } = deps;
   const posts = createPostStore(deps, 'network_posts');
 
@@ -153,5 +148,5 @@ export function createNetwork(deps: MarketDeps) {
   };
 }
 
-export type Network = ReturnType<typeof createNetwork>;
+export type NetworkPoints = ReturnType<typeof createNetworkPoints>;
 

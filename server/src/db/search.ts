@@ -1,0 +1,62 @@
+import type SQLite from 'better-sqlite3';
+import { cityNameOf, provinceNameOf } from '../services/regions.js';
+
+/**
+ * Search over what the rows show. Each listed kind keeps an FTS5 index of the words its rows
+ * show (title, type and brand names, regions), kept up to date by triggers through the functions
+ * below. The index holds every word as its overlapping character pairs, closed by its last
+ * character alone ("压力罐车" → "压力 力罐 罐车 车"): a search of two characters (a brand, a city)
+ * is one pair, a longer one the phrase of its pairs, a single character the prefix of a pair, so
+ * every length is answered from the index. A word matches where it stands inside a shown word,
+ * as a substring does; words typed apart must all appear.
+ */
+
+/** ASCII other than letters and digits (of a lower-cased text), which the index's tokenizer would take for separators. */
+const isSeparator = (c: string) => c.charCodeAt(0) < 0x80 && !/[0-9a-z]/.test(c);
+
+/**
+ * The words of a text, as characters, in lower case. ASCII punctuation (the "%" of "100%新")
+ * stands as a private-use character, so it is searched like any other character.
+ */
+const words = (text: string): string[][] =>
+  text
+    .normalize('NFKC')
+    .toLowerCase()
+    .split(/\s+/u)
+    .filter((w) => w !== '')
+    .map((w) => Array.from(w, (c) => (isSeparator(c) ? String.fromCharCode(0xe000 + c.charCodeAt(0)) : c)));
+
+const pairs = (chars: string[]) => chars.slice(0, -1).map((c, i) => c + chars[i + 1]);
+
+/** The index text of the texts a row shows. */
+export function searchGrams(...texts: string[]): string {
+  return texts
+    .flatMap(words)
+    .map((chars) => [...pairs(chars), chars[chars.length - 1]].join(' '))
+    .join(' ');
+}
+
+/** The MATCH expression for what a user typed: every word must appear. Null when nothing searchable was typed. */
+export function searchMatch(typed: string): string | null {
+  const terms = words(typed).map((chars) =>
+    chars.length === 1 ? `"${chars[0]}"*` : pairs(chars).map((pair) => `"${pair}"`).join(' + '),
+  );
+  return terms.length ? terms.join(' AND ') : null;
+}
+
+/** A province's or city's name by its division code; "" for anything else. */
+const regionName = (id: unknown) => {
+  const code = typeof id === 'number' || typeof id === 'bigint' ? Number(id) : NaN;
+  return provinceNameOf(code) || cityNameOf(code);
+};
+
+/**
+ * The SQL functions the search triggers call; every connection that writes posts registers them
+ * (openDatabase does).
+ */
+export function registerSearchFunctions(sqlite: SQLite.Database): void {
+  sqlite.function('search_grams', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
+    searchGrams(...texts.map((t) => (typeof t === 'string' ? t : ''))),
+  );
+  sqlite.function('region_name', { deterministic: true }, regionName);
+}

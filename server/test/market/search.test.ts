@@ -1,0 +1,120 @@
+import { sql, type Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/index.js';
+import { migrations } from '../../src/db/migrate.js';
+import { searchMatch } from '../../src/db/search.js';
+import { BEIJING, JINAN, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
+
+interface Page {
+  data: { id: number }[];
+  last_page: number;
+}
+
+const homeFilter = (name: string, page = 1) => ({
+  name, type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page, last_page: 1,
+});
+const freightFilter = (name: string) => ({
+  demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', page: 1, name,
+});
+
+const found = async (t: MarketApp, path: string, body: object) => {
+  const reply = await t.call<Page>(path, body);
+  expect(reply.code, reply.msg).toBe(1);
+  return reply.data.data.map((r) => r.id);
+};
+
+describe('searching the vehicle list', () => {
+  it('should find what the rows show: vehicle type, brand, region and title', async () => {
+    const t = await makeMarketApp();
+    const pressure = await t.listedVehicle({
+      car_type_id: t.ids.pressure, brand_id: t.ids.dongfeng, province_id: 42, city_id: 4201, see_province_id: 42, see_city_id: 4201, name: '九成新',
+    });
+    const tanker = await t.listedVehicle({ ...JINAN, see_province_id: 37, see_city_id: 3702, name: '急售 100%过户' });
+    const untitled = await t.listedVehicle({ ...BEIJING, see_province_id: 11, see_city_id: 1101 });
+    const cases: [string, string, number[]][] = [
+      ['vehicle type', '压力罐车', [pressure.id]],
+      ['part of a vehicle type', '常压', [untitled.id, tanker.id]],
+      ['brand', '东风', [pressure.id]],
+      ['province', '湖北', [pressure.id]],
+      ['city of registration', '济南', [tanker.id]],
+      ['city where the vehicle is seen', '青岛', [tanker.id]],
+      ['title', '急售', [tanker.id]],
+      ['title with punctuation', '100%', [tanker.id]],
+      ['the title made of brand and type', '解放常压', [untitled.id]],
+      ['one character', '压', [untitled.id, tanker.id, pressure.id]],
+      ['every word typed', '解放 北京', [untitled.id]],
+      ['words of different posts', '东风 北京', []],
+      ['nothing shown', '比亚迪', []],
+      ['full-width and upper case as typed', '１００％', [tanker.id]],
+    ];
+    for (const [name, typed, expected] of cases) {
+      expect(await found(t, 'release/releaseList', homeFilter(typed)), name).toEqual(expected);
+    }
+  });
+
+  it('should find an edited post by what it shows now, not by what it showed', async () => {
+    const t = await makeMarketApp({ autoApprove: true });
+    const { id, owner } = await t.listedVehicle({ ...QINGDAO, see_province_id: 37, see_city_id: 3702 });
+    expect(await found(t, 'release/releaseList', homeFilter('压力罐车'))).toEqual([]);
+    expect(await found(t, 'release/releaseList', homeFilter('青岛'))).toEqual([id]);
+    // Seen in Jinan and registered in Wuhan from now on.
+    await t.publish('release/release', owner.token, t.vehicleForm({ id, ...WUHAN, car_type_id: t.ids.pressure }));
+    expect(await found(t, 'release/releaseList', homeFilter('压力罐车'))).toEqual([id]);
+    expect(await found(t, 'release/releaseList', homeFilter('武汉'))).toEqual([id]);
+    expect(await found(t, 'release/releaseList', homeFilter('青岛'))).toEqual([]);
+  });
+
+  it('should page the matches', async () => {
+    const t = await makeMarketApp({ autoApprove: true });
+    const owner = await t.createUser();
+    for (let n = 0; n < 12; n++) await t.publish('release/release', owner.token, t.vehicleForm({ car_type_id: n % 2 ? t.ids.pressure : t.ids.tanker }));
+    const first = await t.call<Page>('release/releaseList', homeFilter('压力'));
+    const second = await t.call<Page>('release/releaseList', homeFilter('压力', 2));
+    expect([first.data.data.length, second.data.data.length, first.data.last_page]).toEqual([6, 0, 1]);
+    expect((await t.call<Page>('release/releaseList', homeFilter('罐车', 2))).data).toMatchObject({ last_page: 2, data: { length: 2 } });
+  });
+});
+
+describe('searching the freight list', () => {
+  it('should find the goods, their type, the vehicle demand and the cities the rows show', async () => {
+    const t = await makeMarketApp();
+    const user = await t.createUser();
+    const methanol = await t.publish('release/transport', user.token, t.freightForm());
+    const lye = await t.publish(
+      'release/transport',
+      user.token,
+      t.freightForm({ start_province_id: 11, start_city_id: 1101, end_province_id: 37, end_city_id: 3702, name: '液碱', goods_type: '腐蚀性物质' }),
+    );
+    await t.approve(methanol, lye);
+    const cases: [string, string, number[]][] = [
+      ['goods name', '甲醇', [methanol]],
+      ['goods type', '腐蚀', [lye]],
+      ['vehicle demand', '常压罐车', [lye, methanol]],
+      ['origin', '北京', [lye]],
+      ['destination', '武汉', [methanol]],
+      ['goods and destination', '液碱 青岛', [lye]],
+      ['nothing shown', '柴油', []],
+    ];
+    for (const [name, typed, expected] of cases) {
+      expect(await found(t, 'release/transportList', freightFilter(typed)), name).toEqual(expected);
+    }
+  });
+});
+
+describe('the search index', () => {
+  it('should take in the posts a database held before it existed', async () => {
+    const db = openDatabase(':memory:') as unknown as Kysely<unknown>;
+    const step = migrations.findIndex((m) => m.name === 'market-004-search');
+    for (const m of migrations.slice(0, step)) await m.up(db);
+    await sql`insert into options (id, list, name) values (1, 'car_type', '压力罐车'), (2, 'brand', '东风')`.execute(db);
+    await sql`insert into post_ids (id, kind) values (7, 'vehicle')`.execute(db);
+    await sql`insert into vehicle_posts (id, user_id, status, off, createtime, updatetime, type, see_province_id, see_city_id,
+      province_id, city_id, car_type_id, brand_id) values (7, 1, 2, 2, 0, 0, 1, 37, 3702, 42, 4201, 1, 2)`.execute(db);
+    await migrations[step].up(db);
+    for (const typed of ['压力罐车', '东风', '青岛', '湖北']) {
+      const rows = await sql<{ rowid: number }>`select rowid from vehicle_search where vehicle_search match ${searchMatch(typed)}`.execute(db);
+      expect(rows.rows, typed).toEqual([{ rowid: 7 }]);
+    }
+    await db.destroy();
+  });
+});
