@@ -23,6 +23,7 @@ async function main() {
     sandbox: settings.payMode === 'sandbox',
     autoApprove: settings.autoApprove,
     appDist: settings.appDist,
+    imageHost: settings.imageHost,
     logger: { level: 'info' },
   });
 

@@ -16,6 +16,8 @@ export interface Settings {
   payMode: 'sandbox';
   tokenTtlDays: number;
   autoApprove: boolean;
+  /** Origin of the picture host, when pictures are not served from here; '' for none. */
+  imageHost: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +58,18 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return v as T;
   };
+  const origin = (name: string) => {
+    const v = read(name, '');
+    if (!v) return '';
+    try {
+      const url = new URL(v);
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+    } catch {
+      // reported below
+    }
+    problems.push(`${name} must be an http(s) address such as https://img.example.com, got "${v}"`);
+    return '';
+  };
   const file = (name: string, fallback: string) => {
     const v = read(name, fallback);
     return v === ':memory:' ? v : path.resolve(serverRoot, v);
@@ -73,6 +87,7 @@ export function loadSettings(env: Env = process.env): Settings {
     payMode: oneOf('PAY_MODE', ['sandbox'] as const),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
+    imageHost: origin('IMAGE_HOST'),
   };
   if (settings.demoData && settings.demoPassword.length < 6) {
     problems.push('DEMO_PASSWORD must have at least 6 characters');

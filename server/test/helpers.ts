@@ -54,7 +54,7 @@ afterEach(async () => {
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
-export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays?: number } = {}) {
+export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string } = {}) {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   const clock = new FakeClock();
@@ -70,6 +70,8 @@ export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays
     tokenTtlDays: options.tokenTtlDays ?? 30,
     sandbox: true,
     autoApprove: options.autoApprove ?? false,
+    appDist: options.appDist,
+    imageHost: options.imageHost,
   });
   closers.push(async () => {
     await app.close();

@@ -16,22 +16,24 @@ describe('loadSettings', () => {
       payMode: 'sandbox',
       tokenTtlDays: 30,
       autoApprove: false,
+      imageHost: '',
     });
   });
 
   it('should read the environment', () => {
-    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7' });
-    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays]).toEqual([8080, ':memory:', false, true, 7]);
+    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7', IMAGE_HOST: 'https://img.example.com/pics/' });
+    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.imageHost]).toEqual([8080, ':memory:', false, true, 7, 'https://img.example.com']);
   });
 
   it('should stop with every problem listed', () => {
-    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123' })).toThrow(
+    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123', IMAGE_HOST: 'img.example.com' })).toThrow(
       [
         'Invalid settings:',
         '  PORT must be a whole number from 0 to 65535, got "http"',
         '  DEMO_DATA must be on or off, got "maybe"',
         '  PAY_MODE must be one of sandbox, got "live"',
         '  TOKEN_TTL_DAYS must be a whole number from 1 to 3650, got "0"',
+        '  IMAGE_HOST must be an http(s) address such as https://img.example.com, got "img.example.com"',
         '  DEMO_PASSWORD must have at least 6 characters',
       ].join('\n'),
     );

@@ -27,6 +27,8 @@ export interface Deps {
   autoApprove: boolean;
   /** The built client served at "/", when present. */
   appDist?: string;
+  /** The origin pictures are also served from, allowed by the app's content policy. */
+  imageHost?: string;
   logger?: boolean | { level: string };
 }
 
