@@ -24,6 +24,7 @@ async function main() {
     autoApprove: settings.autoApprove,
     appDist: settings.appDist,
     imageHost: settings.imageHost,
+    loginLimits: settings.loginLimits,
     logger: { level: 'info' },
   });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/loginAttempts.js';
 
 /** The server folder; relative paths in settings resolve against it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ export interface Settings {
   autoApprove: boolean;
   /** Origin of the picture host, when pictures are not served from here; '' for none. */
   imageHost: string;
+  loginLimits: LoginLimits;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,9 +90,19 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
     imageHost: origin('IMAGE_HOST'),
+    loginLimits: {
+      accountTries: int('LOGIN_ACCOUNT_TRIES', DEFAULT_LOGIN_LIMITS.accountTries, 1, 1000),
+      addressTries: int('LOGIN_ADDRESS_TRIES', DEFAULT_LOGIN_LIMITS.addressTries, 1, 100_000),
+      delaySeconds: int('LOGIN_DELAY_SECONDS', DEFAULT_LOGIN_LIMITS.delaySeconds, 1, 86_400),
+      maxDelaySeconds: int('LOGIN_MAX_DELAY_SECONDS', DEFAULT_LOGIN_LIMITS.maxDelaySeconds, 1, 86_400),
+      windowMinutes: int('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMITS.windowMinutes, 1, 10_080),
+    },
   };
   if (settings.demoData && settings.demoPassword.length < 6) {
     problems.push('DEMO_PASSWORD must have at least 6 characters');
+  }
+  if (settings.loginLimits.maxDelaySeconds < settings.loginLimits.delaySeconds) {
+    problems.push('LOGIN_MAX_DELAY_SECONDS must not be below LOGIN_DELAY_SECONDS');
   }
   if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;

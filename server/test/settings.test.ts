@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       autoApprove: false,
       imageHost: '',
+      loginLimits: { accountTries: 5, addressTries: 20, delaySeconds: 30, maxDelaySeconds: 900, windowMinutes: 60 },
     });
   });
 

@@ -9,9 +9,9 @@ const mobile = () => text({ max: 20 });
 export const userRoutes: Family = (api, s) => {
   const { accounts } = s;
 
-  api.open('user/login', async ({ body }) => {
+  api.open('user/login', async ({ body, ip }) => {
     const f = parseBody(body, { mobile: mobile(), password: password() });
-    return ok(await accounts.login(f.mobile, f.password), '登录成功');
+    return ok(await s.loginAttempts.guard(f.mobile, ip, () => accounts.login(f.mobile, f.password)), '登录成功');
   });
 
   api.open('user/mobileLogin', async ({ body }) => {

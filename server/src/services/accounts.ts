@@ -5,6 +5,7 @@ import type { Executor } from '../db/executor.js';
 import { refuse } from '../domain/refusal.js';
 import { isValidIdCard } from './idCard.js';
 import { requireMobile } from './mobile.js';
+import { WrongCredentials } from './loginAttempts.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { PhoneCodes } from './phoneCodes.js';
 import type { Sms, SmsEvent } from './sms.js';
@@ -101,9 +102,9 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
       requireMobile(mobile);
       if (password === '') throw refuse('请输入密码');
       const user = await openUserByMobile(db, mobile);
-      if (!user) throw refuse(NOT_REGISTERED);
+      if (!user) throw new WrongCredentials(NOT_REGISTERED);
       if (!user.password_hash) throw refuse('该账号未设置密码，请使用验证码登录');
-      if (!(await verifyPassword(password, user.password_hash))) throw refuse('密码错误');
+      if (!(await verifyPassword(password, user.password_hash))) throw new WrongCredentials('密码错误');
       return loginReply(db, user);
     },
 

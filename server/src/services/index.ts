@@ -2,6 +2,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { createAccounts } from './accounts.js';
 import { createConfig } from './config.js';
+import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.js';
 import { createMembership } from './membership.js';
 import { createOrders } from './orders.js';
 import type { PaymentProvider } from './payment.js';
@@ -30,6 +31,8 @@ export interface Deps {
   /** The origin pictures are also served from, allowed by the app's content policy. */
   imageHost?: string;
   logger?: boolean | { level: string };
+  /** Password login limits; the defaults when not given. */
+  loginLimits?: LoginLimits;
 }
 
 export function createServices(deps: Deps, sender: SmsSender) {
@@ -50,6 +53,7 @@ export function createServices(deps: Deps, sender: SmsSender) {
     sms,
     phoneCodes,
     accounts: createAccounts(db, clock, tokens, sms, phoneCodes),
+    loginAttempts: createLoginAttempts(clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     wallet,
     orders,
     uploads: createUploads(deps.uploadDir),
