@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { apiNotFound, installEnvelope } from './http/envelope.js';
+import { requestLogOptions } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
@@ -29,7 +30,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(deps: Deps): Promise<BuiltApp> {
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: requestLogOptions(deps.logger), bodyLimit: 256 * 1024 });
   installEnvelope(app);
   await installSecurityHeaders(app, { appDist: deps.appDist, imageHost: deps.imageHost, uploadPrefix: UPLOAD_PREFIX });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });

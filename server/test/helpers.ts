@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { createSandboxPayment } from '../src/services/sandboxPayment.js';
+import type { Deps } from '../src/services/index.js';
 import type { SmsSender } from '../src/services/smsSender.js';
 
 /** 2024-03-15 10:00:00 in Beijing. */
@@ -54,7 +55,9 @@ afterEach(async () => {
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
-export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string } = {}) {
+export async function makeTestApp(
+  options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string; logger?: Deps['logger'] } = {},
+) {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   const clock = new FakeClock();
@@ -72,6 +75,7 @@ export async function makeTestApp(options: { autoApprove?: boolean; tokenTtlDays
     autoApprove: options.autoApprove ?? false,
     appDist: options.appDist,
     imageHost: options.imageHost,
+    logger: options.logger,
   });
   closers.push(async () => {
     await app.close();

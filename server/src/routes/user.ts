@@ -61,9 +61,9 @@ export const userRoutes: Family = (api, s) => {
     return ok(null, '绑定成功');
   });
 
-  api.user('user/changePassword', async ({ body, userId }) => {
+  api.user('user/changePassword', async ({ body, userId, token }) => {
     const f = parseBody(body, { code: code(), password: password(), newpassword: password() });
-    await accounts.changePassword(userId, f.code, f.password, f.newpassword);
+    await accounts.changePassword(userId, f.code, f.password, f.newpassword, token);
     return ok(null, '修改成功');
   });
 

@@ -176,12 +176,17 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
     },
 
     /** The code sent to the account's own number stands for the old password. */
-    async changePassword(userId: number, code: string, password: string, repeat: string): Promise<void> {
+    /** The account's other logins end with the old password; the one that changed it stays. */
+    async changePassword(userId: number, code: string, password: string, repeat: string, currentToken: string): Promise<void> {
       checkNewPassword(password, repeat);
       const user = await requireUser(userId);
       if (!user.mobile) throw refuse('账号未绑定手机号');
       await sms.consume(user.mobile, 'changepwd', code);
-      await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
+      const hash = await hashPassword(password);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+        await tokens.revokeOthers(trx, userId, currentToken);
+      });
     },
 
     /** Closes the account: its logins end at once and its number becomes free to register again. */

@@ -30,7 +30,8 @@ export interface Deps {
   appDist?: string;
   /** The origin pictures are also served from, allowed by the app's content policy. */
   imageHost?: string;
-  logger?: boolean | { level: string };
+  /** The server log; `stream` is where its lines go (standard output when not given). */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Password login limits; the defaults when not given. */
   loginLimits?: LoginLimits;
 }
