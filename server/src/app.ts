@@ -29,8 +29,11 @@ export interface BuiltApp {
   services: Services;
 }
 
+/** A hop count trusts that many proxies nearest the server. */
+const proxyTrust = (trust: Deps['trustProxy']) => (typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : (trust ?? false));
+
 export async function buildApp(deps: Deps): Promise<BuiltApp> {
-  const app = Fastify({ logger: requestLogOptions(deps.logger), bodyLimit: 256 * 1024 });
+  const app = Fastify({ logger: requestLogOptions(deps.logger), trustProxy: proxyTrust(deps.trustProxy), bodyLimit: 256 * 1024 });
   installEnvelope(app);
   await installSecurityHeaders(app, { appDist: deps.appDist, imageHost: deps.imageHost, uploadPrefix: UPLOAD_PREFIX });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });

@@ -25,6 +25,7 @@ async function main() {
     appDist: settings.appDist,
     imageHost: settings.imageHost,
     loginLimits: settings.loginLimits,
+    trustProxy: settings.trustProxy,
     logger: { level: 'info' },
   });
 

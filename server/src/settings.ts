@@ -20,6 +20,8 @@ export interface Settings {
   /** Origin of the picture host, when pictures are not served from here; '' for none. */
   imageHost: string;
   loginLimits: LoginLimits;
+  /** Which reverse proxies' X-Forwarded-For is believed: false, true (every hop), a hop count or addresses. */
+  trustProxy: boolean | number | string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +74,17 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`${name} must be an http(s) address such as https://img.example.com, got "${v}"`);
     return '';
   };
+  const proxies = (name: string): boolean | number | string[] => {
+    const v = read(name, 'off');
+    const lower = v.toLowerCase();
+    if (['0', 'false', 'off', 'no'].includes(lower)) return false;
+    if (['true', 'on', 'yes'].includes(lower)) return true;
+    if (/^\d+$/.test(v) && Number(v) <= 10) return Number(v);
+    const list = v.split(',').map((item) => item.trim()).filter(Boolean);
+    if (list.every((item) => /^[\d.:a-f]+(\/\d{1,3})?$/i.test(item))) return list;
+    problems.push(`${name} must be off, on, a hop count up to 10 or a list of proxy addresses, got "${v}"`);
+    return false;
+  };
   const file = (name: string, fallback: string) => {
     const v = read(name, fallback);
     return v === ':memory:' ? v : path.resolve(serverRoot, v);
@@ -90,6 +103,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
     imageHost: origin('IMAGE_HOST'),
+    trustProxy: proxies('TRUST_PROXY'),
     loginLimits: {
       accountTries: int('LOGIN_ACCOUNT_TRIES', DEFAULT_LOGIN_LIMITS.accountTries, 1, 1000),
       addressTries: int('LOGIN_ADDRESS_TRIES', DEFAULT_LOGIN_LIMITS.addressTries, 1, 100_000),

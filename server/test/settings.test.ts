@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       autoApprove: false,
       imageHost: '',
+      trustProxy: false,
       loginLimits: { accountTries: 5, addressTries: 20, delaySeconds: 30, maxDelaySeconds: 900, windowMinutes: 60 },
     });
   });
@@ -26,8 +27,17 @@ describe('loadSettings', () => {
     expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.imageHost]).toEqual([8080, ':memory:', false, true, 7, 'https://img.example.com']);
   });
 
+  it.each([
+    ['on', true],
+    ['off', false],
+    ['1', 1],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+  ])('should read TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
   it('should stop with every problem listed', () => {
-    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123', IMAGE_HOST: 'img.example.com' })).toThrow(
+    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123', IMAGE_HOST: 'img.example.com', TRUST_PROXY: 'nginx' })).toThrow(
       [
         'Invalid settings:',
         '  PORT must be a whole number from 0 to 65535, got "http"',
@@ -35,6 +45,7 @@ describe('loadSettings', () => {
         '  PAY_MODE must be one of sandbox, got "live"',
         '  TOKEN_TTL_DAYS must be a whole number from 1 to 3650, got "0"',
         '  IMAGE_HOST must be an http(s) address such as https://img.example.com, got "img.example.com"',
+        '  TRUST_PROXY must be off, on, a hop count up to 10 or a list of proxy addresses, got "nginx"',
         '  DEMO_PASSWORD must have at least 6 characters',
       ].join('\n'),
     );

@@ -32,6 +32,8 @@ export interface Deps {
   imageHost?: string;
   /** The server log; `stream` is where its lines go (standard output when not given). */
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
+  /** Whose X-Forwarded-For names the client (Fastify's `trustProxy`); off when not given. */
+  trustProxy?: boolean | number | string[];
   /** Password login limits; the defaults when not given. */
   loginLimits?: LoginLimits;
 }
