@@ -23,6 +23,7 @@ import { UPLOAD_PREFIX } from './services/uploads.js';
 const families: Family[] = [commonRoutes, userRoutes, releaseRoutes, rechargeRoutes, vipRoutes, payRoutes, feedbackRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+const UPLOAD_CLEANUP_EVERY_MS = 60 * 60 * 1000;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -44,6 +45,15 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
   if (deps.sandbox) sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+
+  const cleanup = setInterval(() => {
+    services.uploadCleanup
+      .run()
+      .then((removed) => removed.length && app.log.info({ removed: removed.length }, 'unreferenced pictures removed'))
+      .catch((error: unknown) => app.log.error({ err: error }, 'picture cleanup failed'));
+  }, UPLOAD_CLEANUP_EVERY_MS);
+  cleanup.unref();
+  app.addHook('onClose', async () => clearInterval(cleanup));
 
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });

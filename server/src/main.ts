@@ -26,6 +26,8 @@ async function main() {
     imageHost: settings.imageHost,
     loginLimits: settings.loginLimits,
     trustProxy: settings.trustProxy,
+    uploadLimits: settings.uploadLimits,
+    uploadGraceHours: settings.uploadGraceHours,
     logger: { level: 'info' },
   });
 

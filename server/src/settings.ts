@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/loginAttempts.js';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads.js';
 
 /** The server folder; relative paths in settings resolve against it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,8 @@ export interface Settings {
   /** Origin of the picture host, when pictures are not served from here; '' for none. */
   imageHost: string;
   loginLimits: LoginLimits;
+  uploadLimits: UploadLimits;
+  uploadGraceHours: number;
   /** Which reverse proxies' X-Forwarded-For is believed: false, true (every hop), a hop count or addresses. */
   trustProxy: boolean | number | string[];
 }
@@ -104,6 +107,11 @@ export function loadSettings(env: Env = process.env): Settings {
     autoApprove: flag('AUTO_APPROVE', false),
     imageHost: origin('IMAGE_HOST'),
     trustProxy: proxies('TRUST_PROXY'),
+    uploadLimits: {
+      perMinute: int('UPLOADS_PER_MINUTE', DEFAULT_UPLOAD_LIMITS.perMinute, 1, 10_000),
+      dailyBytes: int('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_LIMITS.dailyBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
+    },
+    uploadGraceHours: int('UPLOAD_GRACE_HOURS', 24, 1, 8760),
     loginLimits: {
       accountTries: int('LOGIN_ACCOUNT_TRIES', DEFAULT_LOGIN_LIMITS.accountTries, 1, 1000),
       addressTries: int('LOGIN_ADDRESS_TRIES', DEFAULT_LOGIN_LIMITS.addressTries, 1, 100_000),

@@ -56,7 +56,7 @@ export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
 export async function makeTestApp(
-  options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string; logger?: Deps['logger']; trustProxy?: Deps['trustProxy'] } = {},
+  options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string; logger?: Deps['logger']; trustProxy?: Deps['trustProxy']; uploadLimits?: Deps['uploadLimits'] } = {},
 ) {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
@@ -77,6 +77,7 @@ export async function makeTestApp(
     imageHost: options.imageHost,
     logger: options.logger,
     trustProxy: options.trustProxy,
+    uploadLimits: options.uploadLimits,
   });
   closers.push(async () => {
     await app.close();

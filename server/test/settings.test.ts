@@ -18,6 +18,8 @@ describe('loadSettings', () => {
       autoApprove: false,
       imageHost: '',
       trustProxy: false,
+      uploadLimits: { perMinute: 20, dailyBytes: 200 * 1024 * 1024 },
+      uploadGraceHours: 24,
       loginLimits: { accountTries: 5, addressTries: 20, delaySeconds: 30, maxDelaySeconds: 900, windowMinutes: 60 },
     });
   });

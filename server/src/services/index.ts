@@ -10,7 +10,8 @@ import { createPhoneCodes } from './phoneCodes.js';
 import { createSms } from './sms.js';
 import type { SmsSender } from './smsSender.js';
 import { createTokens } from './tokens.js';
-import { createUploads } from './uploads.js';
+import { createUploadCleanup } from './uploadCleanup.js';
+import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads.js';
 import { createWallet } from './wallet.js';
 
 /** What the server is built from; tests pass an in-memory database and fakes. */
@@ -34,6 +35,10 @@ export interface Deps {
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Whose X-Forwarded-For names the client (Fastify's `trustProxy`); off when not given. */
   trustProxy?: boolean | number | string[];
+  /** Upload rate and daily budget per account; the defaults when not given. */
+  uploadLimits?: UploadLimits;
+  /** Hours an uploaded picture may stay unreferenced before the cleanup removes it (default 24). */
+  uploadGraceHours?: number;
   /** Password login limits; the defaults when not given. */
   loginLimits?: LoginLimits;
 }
@@ -59,7 +64,8 @@ export function createServices(deps: Deps, sender: SmsSender) {
     loginAttempts: createLoginAttempts(clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     wallet,
     orders,
-    uploads: createUploads(deps.uploadDir),
+    uploads: createUploads(db, clock, deps.uploadDir, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
+    uploadCleanup: createUploadCleanup(db, clock, deps.uploadDir, deps.uploadGraceHours ?? 24),
   };
 }
 
