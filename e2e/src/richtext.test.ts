@@ -36,6 +36,7 @@ const hostile = [
   { case: 'an app class that is fixed', markup: '<div class="van-overlay" id="app">覆盖</div>' },
   { case: 'a foreign picture', markup: '<img src="https://tracker.example/pixel.gif">' },
   { case: 'a protocol-relative picture', markup: '<img src="//tracker.example/p.gif"><img src="/\\tracker.example/q.gif">' },
+  { case: 'a picture pointing at another path of this server', markup: '<img src="/api/user/cancellation"><img src="http://app.test/sandbox/pay/confirm">' },
   { case: 'a picture set', markup: '<img src="/uploads/a.png" srcset="https://tracker.example/big.png 2x">' },
   { case: 'a background picture', markup: '<p style="background:url(https://tracker.example/bg.png);color:red">背景</p>' },
   { case: 'an event handler', markup: '<img src="/uploads/missing.png" onerror="window.__ran=1"><p onclick="window.__ran=1">点</p>' },
@@ -77,7 +78,7 @@ const leftovers = (page: Page) =>
       return !['static', 'relative'].includes(style.position) || style.transform !== 'none' || parseFloat(style.marginTop) < 0 || style.backgroundImage !== 'none';
     });
     const links = [...box.querySelectorAll('a[href]')].map((a) => a.getAttribute('href')!).filter((href) => !/^(https?:|\/)/.test(href));
-    const foreign = [...box.querySelectorAll('img')].map((img) => img.src).filter((src) => !src.startsWith(location.origin) && !src.startsWith('https://img.example.com/'));
+    const foreign = [...box.querySelectorAll('img')].map((img) => img.src).filter((src) => !src.startsWith(`${location.origin}/uploads/`) && !src.startsWith('https://img.example.com/'));
     return {
       banned: [...banned].map((el) => el.outerHTML),
       placed: placed.map((el) => el.outerHTML),

@@ -51,15 +51,20 @@ export function keptStyle(style: string): string {
   return kept.join('; ');
 }
 
-const origins = () => new Set([Config.Url, Config.Img].filter(Boolean).map((url) => new URL(url).origin));
+const ownPicture = /^\/?uploads\//;
 
-/** A picture from this server or the configured image host: a path of our own or an http(s) address there. */
+/**
+ * A picture from this server's uploads or from the configured image host. Any other address — a
+ * foreign host, a protocol-relative one, data:, or another path of this server — is dropped.
+ */
 export function isOwnPicture(src: string): boolean {
   const value = src.trim();
-  if (value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\')) return true;
+  if (ownPicture.test(value)) return !value.includes('\\');
   try {
     const url = new URL(value);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && origins().has(url.origin);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    if (Config.Img && Config.Img !== Config.Url && url.href.startsWith(Config.Img)) return true;
+    return url.origin === new URL(Config.Url).origin && ownPicture.test(url.pathname);
   } catch {
     return false;
   }
