@@ -36,7 +36,13 @@ const proxyTrust = (trust: Deps['trustProxy']) => (typeof trust === 'number' ? (
 export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const app = Fastify({ logger: requestLogOptions(deps.logger), trustProxy: proxyTrust(deps.trustProxy), bodyLimit: 256 * 1024 });
   installEnvelope(app);
-  await installSecurityHeaders(app, { appDist: deps.appDist, imageHost: deps.imageHost, uploadPrefix: UPLOAD_PREFIX });
+  await installSecurityHeaders(app, {
+    appDist: deps.appDist,
+    imageHost: deps.imageHost,
+    mapTileHost: deps.mapTileHost,
+    geocoderHost: deps.geocoderHost,
+    uploadPrefix: UPLOAD_PREFIX,
+  });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });
 
   const sender = deps.sms === 'console' ? consoleSmsSender(app.log) : deps.sms;

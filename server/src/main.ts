@@ -24,6 +24,8 @@ async function main() {
     autoApprove: settings.autoApprove,
     appDist: settings.appDist,
     imageHost: settings.imageHost,
+    mapTileHost: settings.mapTileHost,
+    geocoderHost: settings.geocoderHost,
     loginLimits: settings.loginLimits,
     trustProxy: settings.trustProxy,
     uploadLimits: settings.uploadLimits,

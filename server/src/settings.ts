@@ -20,6 +20,10 @@ export interface Settings {
   autoApprove: boolean;
   /** Origin of the picture host, when pictures are not served from here; '' for none. */
   imageHost: string;
+  /** Origin of the place chooser's map tiles, when the app is built with them; '' for none. */
+  mapTileHost: string;
+  /** Origin of an outside reverse geocoder, when the app is built with one; '' for this server's. */
+  geocoderHost: string;
   loginLimits: LoginLimits;
   uploadLimits: UploadLimits;
   uploadGraceHours: number;
@@ -65,12 +69,14 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return v as T;
   };
+  /** An origin; a leading "*." stands for any subdomain (map tiles spread over a.tile…, b.tile…). */
   const origin = (name: string) => {
     const v = read(name, '');
     if (!v) return '';
+    const wildcard = /^(https?:\/\/)\*\./.exec(v);
     try {
-      const url = new URL(v);
-      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+      const url = new URL(wildcard ? v.replace('*.', 'any.') : v);
+      if (url.protocol === 'https:' || url.protocol === 'http:') return wildcard ? url.origin.replace('//any.', '//*.') : url.origin;
     } catch {
       // reported below
     }
@@ -106,6 +112,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
     imageHost: origin('IMAGE_HOST'),
+    mapTileHost: origin('MAP_TILE_HOST'),
+    geocoderHost: origin('GEOCODER_HOST'),
     trustProxy: proxies('TRUST_PROXY'),
     uploadLimits: {
       perMinute: int('UPLOADS_PER_MINUTE', DEFAULT_UPLOAD_LIMITS.perMinute, 1, 10_000),

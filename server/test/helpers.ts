@@ -56,7 +56,7 @@ export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 /** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
 export async function makeTestApp(
-  options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string; logger?: Deps['logger']; trustProxy?: Deps['trustProxy']; uploadLimits?: Deps['uploadLimits'] } = {},
+  options: { autoApprove?: boolean; tokenTtlDays?: number; appDist?: string; imageHost?: string; mapTileHost?: string; geocoderHost?: string; logger?: Deps['logger']; trustProxy?: Deps['trustProxy']; uploadLimits?: Deps['uploadLimits'] } = {},
 ) {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
@@ -75,6 +75,8 @@ export async function makeTestApp(
     autoApprove: options.autoApprove ?? false,
     appDist: options.appDist,
     imageHost: options.imageHost,
+    mapTileHost: options.mapTileHost,
+    geocoderHost: options.geocoderHost,
     logger: options.logger,
     trustProxy: options.trustProxy,
     uploadLimits: options.uploadLimits,

@@ -19,10 +19,10 @@ const appPolicy = [
   "script-src 'self'",
   `style-src 'self' ${styleHash}`,
   "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob: https://img.example.com",
+  "img-src 'self' data: blob: https://img.example.com https://*.tile.example.com",
   "media-src 'self' blob: https://img.example.com",
   "font-src 'self' data:",
-  "connect-src 'self' https://img.example.com",
+  "connect-src 'self' https://img.example.com https://geo.example.com",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -37,7 +37,12 @@ describe('security headers', () => {
     { case: 'an unknown API path', method: 'POST', url: '/api/nowhere', type: /application\/json/, csp: appPolicy, corp: 'same-origin' },
     { case: 'an uploaded picture', method: 'GET', url: '/uploads/p.png', type: /image\/png/, csp: "default-src 'none'; sandbox", corp: 'cross-origin' },
   ] as const)('are on $case', async ({ method, url, type, csp, corp }) => {
-    const t = await makeTestApp({ appDist: builtClient(), imageHost: 'https://img.example.com' });
+    const t = await makeTestApp({
+      appDist: builtClient(),
+      imageHost: 'https://img.example.com',
+      mapTileHost: 'https://*.tile.example.com',
+      geocoderHost: 'https://geo.example.com',
+    });
     // A picture that is also a page: it must never run as one.
     fs.writeFileSync(path.join(t.uploadDir, 'p.png'), '<html><script>alert(1)</script></html>');
     const res = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
@@ -52,7 +57,7 @@ describe('security headers', () => {
     }).toEqual({ csp, nosniff: 'nosniff', frame: 'DENY', referrer: 'same-origin', corp });
   });
 
-  it('allows pictures only from this server when no image host is set', async () => {
+  it('allows pictures and requests only to this server when no outside host is set', async () => {
     const t = await makeTestApp();
     const res = await t.app.inject({ method: 'POST', url: '/api/common/getConfig', payload: {} });
     expect(res.headers['content-security-policy']).toContain("img-src 'self' data: blob:;");

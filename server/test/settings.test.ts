@@ -17,6 +17,8 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       autoApprove: false,
       imageHost: '',
+      mapTileHost: '',
+      geocoderHost: '',
       trustProxy: false,
       uploadLimits: { perMinute: 20, dailyBytes: 200 * 1024 * 1024 },
       uploadGraceHours: 24,
@@ -25,8 +27,10 @@ describe('loadSettings', () => {
   });
 
   it('should read the environment', () => {
-    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7', IMAGE_HOST: 'https://img.example.com/pics/' });
-    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.imageHost]).toEqual([8080, ':memory:', false, true, 7, 'https://img.example.com']);
+    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7', IMAGE_HOST: 'https://img.example.com/pics/', MAP_TILE_HOST: 'https://*.tile.example.com/{z}/{x}/{y}.png' });
+    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.imageHost, s.mapTileHost]).toEqual([
+      8080, ':memory:', false, true, 7, 'https://img.example.com', 'https://*.tile.example.com',
+    ]);
   });
 
   it.each([

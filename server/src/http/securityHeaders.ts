@@ -9,6 +9,10 @@ export interface SecurityHeaderOptions {
   appDist?: string;
   /** The origin pictures are also served from ("https://img.example.com"), when not this server. */
   imageHost?: string;
+  /** Origin of the place chooser's map tiles. */
+  mapTileHost?: string;
+  /** Origin of an outside reverse geocoder. */
+  geocoderHost?: string;
   /** Where uploaded files are served. */
   uploadPrefix: string;
 }
@@ -26,21 +30,23 @@ function appStyleHashes(appDist: string | undefined): string[] {
 }
 
 /**
- * The page may load its own scripts and styles, pictures from here and the image host (data: for the
- * icon, blob: for previews of picked pictures), and talk to its own API. Style attributes stay allowed:
+ * The page may load its own scripts and styles, pictures from here, the image host and the map tile
+ * host (data: for the icon, blob: for previews of picked pictures), and talk to its own API and the
+ * geocoder. Style attributes stay allowed:
  * operator texts carry sanitised colours and alignment. Nothing may frame the app or post a form elsewhere.
  */
-export function appPolicy(options: Pick<SecurityHeaderOptions, 'appDist' | 'imageHost'>) {
-  const pictures = options.imageHost ? [options.imageHost] : [];
+export function appPolicy(options: Omit<SecurityHeaderOptions, 'uploadPrefix'>) {
+  const only = (...origins: (string | undefined)[]) => origins.filter((o): o is string => !!o);
+  const pictures = only(options.imageHost);
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'", ...appStyleHashes(options.appDist)],
     styleSrcAttr: ["'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
+    imgSrc: ["'self'", 'data:', 'blob:', ...pictures, ...only(options.mapTileHost)],
     mediaSrc: ["'self'", 'blob:', ...pictures],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...pictures],
+    connectSrc: ["'self'", ...pictures, ...only(options.geocoderHost)],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

@@ -31,6 +31,9 @@ export interface Deps {
   appDist?: string;
   /** The origin pictures are also served from, allowed by the app's content policy. */
   imageHost?: string;
+  /** Origins of the map tiles and of an outside geocoder the app is built with, for the same policy. */
+  mapTileHost?: string;
+  geocoderHost?: string;
   /** The server log; `stream` is where its lines go (standard output when not given). */
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Whose X-Forwarded-For names the client (Fastify's `trustProxy`); off when not given. */
