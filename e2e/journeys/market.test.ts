@@ -102,24 +102,39 @@ describe('vehicle detail contact reveal', () => {
     await shown(j, '立即充值').waitFor();
   });
 
-  it('shows the description markup without its scripts, handlers or script addresses', async () => {
+  it('shows the description under the strict policy: formatting kept, nothing hostile left', async () => {
     const { user } = await login(j.baseUrl, demoUsers.plain);
     const post = await othersVehicle(j, user.id);
+    const foreign: string[] = [];
+    j.page.on('request', (request) => {
+      if (!request.url().startsWith(j.baseUrl)) foreign.push(request.url());
+    });
     await j.page.route('**/api/release/releaseInfo', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data: Record<string, unknown> };
       body.data.content =
-        '<p class="lead"><b>车况良好</b></p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>' +
-        '<a id="bad" href="javascript:window.__hacked=3">链接</a><svg onload="window.__hacked=4"></svg>';
+        '<p class="lead"><b>车况良好</b></p><ul><li>可议价</li></ul><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>' +
+        '<a id="bad" href="javascript:window.__hacked=3">链接</a><svg onload="window.__hacked=4"></svg>' +
+        '<form action="https://evil.example/"><input type="password"><button>登录</button></form>' +
+        '<style>.cardetail__bar{display:none}</style><div style="position:fixed;inset:0;background:#fff">假页面</div>' +
+        '<img src="https://tracker.example/pixel.gif">';
       await route.fulfill({ response, json: body });
     });
     await j.open(`/pages/index/cardetail?id=${post.id}&type=1`);
 
     const richText = j.page.locator('.rich-text').filter({ visible: true });
-    await richText.locator('p.lead b', { hasText: '车况良好' }).waitFor();
+    await richText.locator('p b', { hasText: '车况良好' }).waitFor();
+    await richText.locator('li', { hasText: '可议价' }).waitFor();
     const markup = await richText.innerHTML();
-    expect(markup).not.toMatch(/onerror|onload|<script|javascript:/);
-    await richText.locator('#bad').click();
+    expect(markup).not.toMatch(/onerror|onload|<script|javascript:|<form|<input|<button|<style|<a|style=|class=|tracker/);
+    expect(await richText.textContent()).toContain('假页面');
+    await shown(j, '一键拨打').waitFor();
+    await j.shot('cardetail-hostile-description');
     expect(await j.page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    expect(foreign).toEqual([]);
+    // The sanitiser parses the markup in an inert document; the page's policy refuses its handlers and
+    // <style> there already, and says so.
+    const refused = j.takePolicyViolations().map((line) => /^(Executing inline event handler|Applying inline style)/.exec(line)?.[1] ?? line);
+    expect(new Set(refused)).toEqual(new Set(['Executing inline event handler', 'Applying inline style']));
   });
 });

@@ -22,7 +22,7 @@
  *
  * `useJourney()` registers the hooks of its `describe`: one Chromium per file, a fresh phone context
  * (390×844, touch, zh-CN; empty device store) and page per test, and a failure when the page threw an
- * uncaught error. When a test fails, `e2e/artifacts/<file>-<test>.png` keeps a full-page screenshot and
+ * uncaught error or the browser refused anything under the server's Content-Security-Policy. When a test fails, `e2e/artifacts/<file>-<test>.png` keeps a full-page screenshot and
  * `.log` beside it the address, the api calls sent, page errors and console lines.
  * The journey it returns gives:
  *   page, context, baseUrl        the Playwright page and context, the server origin ("http://127.0.0.1:<port>/")
@@ -39,6 +39,9 @@
  *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
  *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
+ *   takePolicyViolations()        the Content-Security-Policy refusals logged so far, cleared: a journey that
+ *                                 feeds hostile markup asserts what was refused (the sanitiser's parse of it
+ *                                 is reported too); any refusal left at the end fails the test
  *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
  *                                 once the page is idle: every journey keeps one of each screen it reaches
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
@@ -70,6 +73,7 @@ export interface Journey {
   waitForReply<T>(path: string): Promise<Envelope<T>>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
+  takePolicyViolations(): string[];
   shot(name: string): Promise<void>;
 }
 
@@ -90,6 +94,7 @@ export function useJourney(): Journey {
   let sent: { path: string; body: unknown }[] = [];
   let pageErrors: string[] = [];
   let consoleLines: string[] = [];
+  let policyViolations: string[] = [];
 
   const current = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what}: use the journey inside a test of the describe that called useJourney()`);
@@ -108,6 +113,7 @@ export function useJourney(): Journey {
     sent = [];
     pageErrors = [];
     consoleLines = [];
+    policyViolations = [];
     context = await newPhoneContext(current(browser, 'browser'), baseUrl);
     page = await context.newPage();
     page.on('request', (request) => {
@@ -122,7 +128,10 @@ export function useJourney(): Journey {
       sent.push({ path, body });
     });
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+    page.on('console', (message) => {
+      consoleLines.push(`[${message.type()}] ${message.text()}`);
+      if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
   });
 
   afterEach(async ({ task }) => {
@@ -145,6 +154,9 @@ export function useJourney(): Journey {
     page = undefined;
     if (!failed && pageErrors.length > 0) {
       throw new Error(`The page threw: ${pageErrors.join('\n')}`);
+    }
+    if (!failed && policyViolations.length > 0) {
+      throw new Error(`The page broke the Content-Security-Policy: ${policyViolations.join('\n')}`);
     }
   });
 
@@ -228,6 +240,8 @@ export function useJourney(): Journey {
     },
 
     store: (key) => journey.page.evaluate((k) => localStorage.getItem(k) ?? '', key),
+
+    takePolicyViolations: () => policyViolations.splice(0),
 
     async shot(name) {
       const folder = join(artifactsDir, 'screens');

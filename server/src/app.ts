@@ -4,6 +4,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { apiNotFound, installEnvelope } from './http/envelope.js';
+import { requestLogOptions } from './http/requestLog.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -21,19 +23,31 @@ import { UPLOAD_PREFIX } from './services/uploads.js';
 const families: Family[] = [commonRoutes, userRoutes, releaseRoutes, rechargeRoutes, vipRoutes, payRoutes, feedbackRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+const UPLOAD_CLEANUP_EVERY_MS = 60 * 60 * 1000;
 
 export interface BuiltApp {
   app: FastifyInstance;
   services: Services;
 }
 
+/** A hop count trusts that many proxies nearest the server. */
+const proxyTrust = (trust: Deps['trustProxy']) => (typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : (trust ?? false));
+
 export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const app = Fastify({
-    logger: deps.logger ?? false,
+    logger: requestLogOptions(deps.logger),
     logController: new LogController({ disableRequestLogging: !deps.logRequests }),
+    trustProxy: proxyTrust(deps.trustProxy),
     bodyLimit: 256 * 1024,
   });
   installEnvelope(app);
+  await installSecurityHeaders(app, {
+    appDist: deps.appDist,
+    imageHost: deps.imageHost,
+    mapTileHost: deps.mapTileHost,
+    geocoderHost: deps.geocoderHost,
+    uploadPrefix: UPLOAD_PREFIX,
+  });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });
 
   const sender = deps.sms === 'console' ? consoleSmsSender() : deps.sms;
@@ -42,6 +56,15 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
   if (deps.sandbox) sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+
+  const cleanup = setInterval(() => {
+    services.uploadCleanup
+      .run()
+      .then((removed) => removed.length && app.log.info({ removed: removed.length }, 'unreferenced pictures removed'))
+      .catch((error: unknown) => app.log.error({ err: error }, 'picture cleanup failed'));
+  }, UPLOAD_CLEANUP_EVERY_MS);
+  cleanup.unref();
+  app.addHook('onClose', async () => clearInterval(cleanup));
 
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });

@@ -23,6 +23,13 @@ async function main() {
     sandbox: settings.payMode === 'sandbox',
     autoApprove: settings.autoApprove,
     appDist: settings.appDist,
+    imageHost: settings.imageHost,
+    mapTileHost: settings.mapTileHost,
+    geocoderHost: settings.geocoderHost,
+    loginLimits: settings.loginLimits,
+    trustProxy: settings.trustProxy,
+    uploadLimits: settings.uploadLimits,
+    uploadGraceHours: settings.uploadGraceHours,
     logger: { level: 'info' },
     logRequests: settings.requestLog,
   });

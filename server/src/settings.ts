@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/loginAttempts.js';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads.js';
 
 /** The server folder; relative paths in settings resolve against it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +19,17 @@ export interface Settings {
   tokenTtlDays: number;
   autoApprove: boolean;
   requestLog: boolean;
+  /** Origin of the picture host, when pictures are not served from here; '' for none. */
+  imageHost: string;
+  /** Origin of the place chooser's map tiles, when the app is built with them; '' for none. */
+  mapTileHost: string;
+  /** Origin of an outside reverse geocoder, when the app is built with one; '' for this server's. */
+  geocoderHost: string;
+  loginLimits: LoginLimits;
+  uploadLimits: UploadLimits;
+  uploadGraceHours: number;
+  /** Which reverse proxies' X-Forwarded-For is believed: false, true (every hop), a hop count or addresses. */
+  trustProxy: boolean | number | string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +70,31 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     return v as T;
   };
+  /** An origin; a leading "*." stands for any subdomain (map tiles spread over a.tile…, b.tile…). */
+  const origin = (name: string) => {
+    const v = read(name, '');
+    if (!v) return '';
+    const wildcard = /^(https?:\/\/)\*\./.exec(v);
+    try {
+      const url = new URL(wildcard ? v.replace('*.', 'any.') : v);
+      if (url.protocol === 'https:' || url.protocol === 'http:') return wildcard ? url.origin.replace('//any.', '//*.') : url.origin;
+    } catch {
+      // reported below
+    }
+    problems.push(`${name} must be an http(s) address such as https://img.example.com, got "${v}"`);
+    return '';
+  };
+  const proxies = (name: string): boolean | number | string[] => {
+    const v = read(name, 'off');
+    const lower = v.toLowerCase();
+    if (['0', 'false', 'off', 'no'].includes(lower)) return false;
+    if (['true', 'on', 'yes'].includes(lower)) return true;
+    if (/^\d+$/.test(v) && Number(v) <= 10) return Number(v);
+    const list = v.split(',').map((item) => item.trim()).filter(Boolean);
+    if (list.every((item) => /^[\d.:a-f]+(\/\d{1,3})?$/i.test(item))) return list;
+    problems.push(`${name} must be off, on, a hop count up to 10 or a list of proxy addresses, got "${v}"`);
+    return false;
+  };
   const file = (name: string, fallback: string) => {
     const v = read(name, fallback);
     return v === ':memory:' ? v : path.resolve(serverRoot, v);
@@ -75,9 +113,28 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
     requestLog: flag('REQUEST_LOG', false),
+    imageHost: origin('IMAGE_HOST'),
+    mapTileHost: origin('MAP_TILE_HOST'),
+    geocoderHost: origin('GEOCODER_HOST'),
+    trustProxy: proxies('TRUST_PROXY'),
+    uploadLimits: {
+      perMinute: int('UPLOADS_PER_MINUTE', DEFAULT_UPLOAD_LIMITS.perMinute, 1, 10_000),
+      dailyBytes: int('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_LIMITS.dailyBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
+    },
+    uploadGraceHours: int('UPLOAD_GRACE_HOURS', 24, 1, 8760),
+    loginLimits: {
+      accountTries: int('LOGIN_ACCOUNT_TRIES', DEFAULT_LOGIN_LIMITS.accountTries, 1, 1000),
+      addressTries: int('LOGIN_ADDRESS_TRIES', DEFAULT_LOGIN_LIMITS.addressTries, 1, 100_000),
+      delaySeconds: int('LOGIN_DELAY_SECONDS', DEFAULT_LOGIN_LIMITS.delaySeconds, 1, 86_400),
+      maxDelaySeconds: int('LOGIN_MAX_DELAY_SECONDS', DEFAULT_LOGIN_LIMITS.maxDelaySeconds, 1, 86_400),
+      windowMinutes: int('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMITS.windowMinutes, 1, 10_080),
+    },
   };
   if (settings.demoData && settings.demoPassword.length < 6) {
     problems.push('DEMO_PASSWORD must have at least 6 characters');
+  }
+  if (settings.loginLimits.maxDelaySeconds < settings.loginLimits.delaySeconds) {
+    problems.push('LOGIN_MAX_DELAY_SECONDS must not be below LOGIN_DELAY_SECONDS');
   }
   if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;

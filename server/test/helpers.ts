@@ -55,7 +55,9 @@ afterEach(async () => {
 
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
-type TestOptions = Partial<Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests'>> & {
+type TestOptions = Partial<
+  Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits'>
+> & {
   /** "console" prints the codes as `npm start` does instead of keeping them in `sms`. */
   sms?: 'console';
 };
@@ -79,6 +81,12 @@ export async function makeTestApp(options: TestOptions = {}) {
     autoApprove: options.autoApprove ?? false,
     logger: options.logger,
     logRequests: options.logRequests,
+    appDist: options.appDist,
+    imageHost: options.imageHost,
+    mapTileHost: options.mapTileHost,
+    geocoderHost: options.geocoderHost,
+    trustProxy: options.trustProxy,
+    uploadLimits: options.uploadLimits,
   });
   closers.push(async () => {
     await app.close();

@@ -17,6 +17,13 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       autoApprove: false,
       requestLog: false,
+      imageHost: '',
+      mapTileHost: '',
+      geocoderHost: '',
+      trustProxy: false,
+      uploadLimits: { perMinute: 20, dailyBytes: 200 * 1024 * 1024 },
+      uploadGraceHours: 24,
+      loginLimits: { accountTries: 5, addressTries: 20, delaySeconds: 30, maxDelaySeconds: 900, windowMinutes: 60 },
     });
   });
 
@@ -25,14 +32,32 @@ describe('loadSettings', () => {
     expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.requestLog]).toEqual([8080, ':memory:', false, true, 7, true]);
   });
 
+  it('should read the picture and map hosts', () => {
+    const s = loadSettings({ PORT: '8080', DB_FILE: ':memory:', DEMO_DATA: 'off', AUTO_APPROVE: 'on', TOKEN_TTL_DAYS: '7', IMAGE_HOST: 'https://img.example.com/pics/', MAP_TILE_HOST: 'https://*.tile.example.com/{z}/{x}/{y}.png' });
+    expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.imageHost, s.mapTileHost]).toEqual([
+      8080, ':memory:', false, true, 7, 'https://img.example.com', 'https://*.tile.example.com',
+    ]);
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+    ['1', 1],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+  ])('should read TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
   it('should stop with every problem listed', () => {
-    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123' })).toThrow(
+    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123', IMAGE_HOST: 'img.example.com', TRUST_PROXY: 'nginx' })).toThrow(
       [
         'Invalid settings:',
         '  PORT must be a whole number from 0 to 65535, got "http"',
         '  DEMO_DATA must be on or off, got "maybe"',
         '  PAY_MODE must be one of sandbox, got "live"',
         '  TOKEN_TTL_DAYS must be a whole number from 1 to 3650, got "0"',
+        '  IMAGE_HOST must be an http(s) address such as https://img.example.com, got "img.example.com"',
+        '  TRUST_PROXY must be off, on, a hop count up to 10 or a list of proxy addresses, got "nginx"',
         '  DEMO_PASSWORD must have at least 6 characters',
       ].join('\n'),
     );

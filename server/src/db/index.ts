@@ -5,9 +5,10 @@ import path from 'node:path';
 import { registerSearchFunctions } from './search.js';
 import type { CoreTables } from './tables/core.js';
 import type { MarketTables } from './tables/market.js';
+import type { UploadTables } from './tables/uploads.js';
 
 /** The whole schema, composed from one table file per area. */
-export interface Database extends CoreTables, MarketTables {}
+export interface Database extends CoreTables, MarketTables, UploadTables {}
 
 export type Db = Kysely<Database>;
 

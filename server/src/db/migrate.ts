@@ -2,10 +2,11 @@ import { Migrator, type Migration } from 'kysely';
 import type { Db } from './index.js';
 import { coreMigrations } from './migrations/core.js';
 import { marketMigrations } from './migrations/market.js';
+import { uploadMigrations } from './migrations/uploads.js';
 import type { NamedMigration } from './migrations/types.js';
 
 /** Every schema step in the order it runs: the core tables first, the market tables refer to them. */
-export const migrations: NamedMigration[] = [...coreMigrations, ...marketMigrations];
+export const migrations: NamedMigration[] = [...coreMigrations, ...marketMigrations, ...uploadMigrations];
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const order = new Map(migrations.map((m, i) => [m.name, i]));

@@ -12,6 +12,8 @@ export interface OpenCall {
 }
 export interface UserCall extends OpenCall {
   userId: number;
+  /** The login token the call came with. */
+  token: string;
 }
 export interface ViewerCall extends OpenCall {
   /** The caller when logged in with a valid token, else null. */
@@ -53,7 +55,7 @@ export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix =
         async (r) => {
           const userId = await caller(r);
           if (userId === null) throw new LoginRequired();
-          return { ...base(r), userId };
+          return { ...base(r), userId, token: tokenOf(r) };
         },
         handler,
       ),

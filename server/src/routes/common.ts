@@ -48,8 +48,8 @@ export const commonRoutes: Family = (api, s) => {
     return ok(null, '验证码已发送');
   });
 
-  api.user('common/upload', async ({ request }) => {
+  api.user('common/upload', async ({ request, userId }) => {
     if (!request.isMultipart()) throw refuse(NO_PICTURE);
-    return ok({ url: await s.uploads.savePicture(await readPicture(request)) }, '上传成功');
+    return ok({ url: await s.uploads.savePicture(userId, await readPicture(request)) }, '上传成功');
   });
 };

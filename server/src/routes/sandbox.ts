@@ -4,7 +4,7 @@ import { fenToYuan } from '../services/money.js';
 import type { SandboxPayment } from '../services/sandboxPayment.js';
 import type { Family } from './family.js';
 
-const isSandboxPayment = (p: object): p is SandboxPayment => 'orderNoOf' in p;
+const isSandboxPayment = (p: object): p is SandboxPayment => 'chargeOf' in p;
 
 /**
  * Stand-ins for the phone platform's services on the web (mounted under /sandbox/ in sandbox
@@ -22,26 +22,28 @@ export const sandboxRoutes: Family = (api, s) => {
   const orderOf = async (body: unknown) => {
     const f = parseBody(body, { provider: oneOf(['wxpay', 'alipay'] as const, '支付渠道不正确') });
     const info = (body as { order_info?: unknown }).order_info;
-    const orderNo = payment.orderNoOf(f.provider, info);
-    const order = orderNo === null ? undefined : await s.orders.byOrderNo(orderNo);
+    const charge = payment.chargeOf(f.provider, info);
+    const order = await s.orders.byOrderNo(charge.orderNo);
     if (!order) throw refuse('支付信息无效');
-    return { order, provider: f.provider };
+    return { order, charge, provider: f.provider };
   };
 
   api.open('pay/lookup', async ({ body }) => {
-    const { order } = await orderOf(body);
-    return ok({ out_trade_no: order.order_no, subject: order.subject, amount: fenToYuan(order.money) });
+    const { order, charge } = await orderOf(body);
+    return ok({ out_trade_no: order.order_no, subject: order.subject, amount: fenToYuan(charge.amountFen) });
   });
 
   api.open('pay/confirm', async ({ body }) => {
     const { result } = parseBody(body, { result: oneOf(['success', 'cancel'] as const) });
-    const { order, provider } = await orderOf(body);
+    const { order, charge, provider } = await orderOf(body);
     if (result === 'cancel') {
       if (order.status === 'paid') return ok({ status: 'paid' });
       return ok({ status: 'cancelled' });
     }
-    // Acts as the provider's payment notice; a repeated notice finds the order paid and grants nothing.
-    await s.orders.markPaid(order.order_no, order.money, provider === 'wxpay' ? 'wechat' : 'alipay');
+    // Acts as the provider's payment notice with the amount it charged; a repeated notice finds the
+    // order paid and grants nothing, a notice for another amount grants nothing either.
+    const granted = await s.orders.markPaid(order.order_no, charge.amountFen, provider === 'wxpay' ? 'wechat' : 'alipay');
+    if (!granted && (await s.orders.byOrderNo(order.order_no))?.status !== 'paid') throw refuse('支付金额与订单不符');
     return ok({ status: 'paid' });
   });
 };

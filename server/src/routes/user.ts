@@ -9,9 +9,9 @@ const mobile = () => text({ max: 20 });
 export const userRoutes: Family = (api, s) => {
   const { accounts } = s;
 
-  api.open('user/login', async ({ body }) => {
+  api.open('user/login', async ({ body, ip }) => {
     const f = parseBody(body, { mobile: mobile(), password: password() });
-    return ok(await accounts.login(f.mobile, f.password), '登录成功');
+    return ok(await s.loginAttempts.guard(f.mobile, ip, () => accounts.login(f.mobile, f.password)), '登录成功');
   });
 
   api.open('user/mobileLogin', async ({ body }) => {
@@ -61,9 +61,9 @@ export const userRoutes: Family = (api, s) => {
     return ok(null, '绑定成功');
   });
 
-  api.user('user/changePassword', async ({ body, userId }) => {
+  api.user('user/changePassword', async ({ body, userId, token }) => {
     const f = parseBody(body, { code: code(), password: password(), newpassword: password() });
-    await accounts.changePassword(userId, f.code, f.password, f.newpassword);
+    await accounts.changePassword(userId, f.code, f.password, f.newpassword, token);
     return ok(null, '修改成功');
   });
 

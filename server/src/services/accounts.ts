@@ -5,6 +5,7 @@ import type { Executor } from '../db/executor.js';
 import { refuse } from '../domain/refusal.js';
 import { isValidIdCard } from './idCard.js';
 import { requireMobile } from './mobile.js';
+import { WrongCredentials } from './loginAttempts.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { PhoneCodes } from './phoneCodes.js';
 import type { Sms, SmsEvent } from './sms.js';
@@ -87,9 +88,9 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
       requireMobile(mobile);
       if (password === '') throw refuse('请输入密码');
       const user = await openUserByMobile(db, mobile);
-      if (!user) throw refuse(NOT_REGISTERED);
+      if (!user) throw new WrongCredentials(NOT_REGISTERED);
       if (!user.password_hash) throw refuse('该账号未设置密码，请使用验证码登录');
-      if (!(await verifyPassword(password, user.password_hash))) throw refuse('密码错误');
+      if (!(await verifyPassword(password, user.password_hash))) throw new WrongCredentials('密码错误');
       return loginReply(db, user);
     },
 
@@ -161,12 +162,17 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
     },
 
     /** The code sent to the account's own number stands for the old password. */
-    async changePassword(userId: number, code: string, password: string, repeat: string): Promise<void> {
+    /** The account's other logins end with the old password; the one that changed it stays. */
+    async changePassword(userId: number, code: string, password: string, repeat: string, currentToken: string): Promise<void> {
       checkNewPassword(password, repeat);
       const user = await requireUser(userId);
       if (!user.mobile) throw refuse('账号未绑定手机号');
       await sms.consume(user.mobile, 'changepwd', code);
-      await db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', userId).execute();
+      const hash = await hashPassword(password);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+        await tokens.revokeOthers(trx, userId, currentToken);
+      });
     },
 
     /** Closes the account: its logins end at once and its number becomes free to register again. */

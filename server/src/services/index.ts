@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { createAccounts } from './accounts.js';
 import { createConfig } from './config.js';
 import { createFeedback } from './feedback.js';
+import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.js';
 import { createMembership } from './membership.js';
 import { createOptions } from './options.js';
 import { createOrders } from './orders.js';
@@ -13,7 +14,8 @@ import { createPurchases } from './purchases.js';
 import { createSms } from './sms.js';
 import type { SmsSender } from './smsSender.js';
 import { createTokens } from './tokens.js';
-import { createUploads } from './uploads.js';
+import { createUploadCleanup } from './uploadCleanup.js';
+import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads.js';
 import { createWallet } from './wallet.js';
 
 /** What the server is built from; tests pass an in-memory database and fakes. */
@@ -31,9 +33,23 @@ export interface Deps {
   autoApprove: boolean;
   /** The built client served at "/", when present. */
   appDist?: string;
-  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Log every request and its reply (off: only start-up, warnings and failures are logged). */
   logRequests?: boolean;
+  /** The origin pictures are also served from, allowed by the app's content policy. */
+  imageHost?: string;
+  /** Origins of the map tiles and of an outside geocoder the app is built with, for the same policy. */
+  mapTileHost?: string;
+  geocoderHost?: string;
+  /** The server log; `stream` is where its lines go (standard output when not given). */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
+  /** Whose X-Forwarded-For names the client (Fastify's `trustProxy`); off when not given. */
+  trustProxy?: boolean | number | string[];
+  /** Upload rate and daily budget per account; the defaults when not given. */
+  uploadLimits?: UploadLimits;
+  /** Hours an uploaded picture may stay unreferenced before the cleanup removes it (default 24). */
+  uploadGraceHours?: number;
+  /** Password login limits; the defaults when not given. */
+  loginLimits?: LoginLimits;
 }
 
 export function createServices(deps: Deps, sender: SmsSender) {
@@ -55,13 +71,15 @@ export function createServices(deps: Deps, sender: SmsSender) {
     sms,
     phoneCodes,
     accounts: createAccounts(db, clock, tokens, sms, phoneCodes),
+    loginAttempts: createLoginAttempts(clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     wallet,
     orders,
-    uploads: createUploads(deps.uploadDir),
     options: createOptions(db),
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock),
     market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove }),
+    uploads: createUploads(db, clock, deps.uploadDir, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
+    uploadCleanup: createUploadCleanup(db, clock, deps.uploadDir, deps.uploadGraceHours ?? 24),
   };
 }
 

@@ -38,5 +38,10 @@ export function createTokens(db: Db, clock: Clock, ttlDays: number) {
     async revokeAll(trx: Executor, userId: number): Promise<void> {
       await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     },
+
+    /** Ends every login of the account but the one holding `kept`. */
+    async revokeOthers(trx: Executor, userId: number, kept: string): Promise<void> {
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '!=', hashToken(kept)).execute();
+    },
   };
 }

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Clock } from '../clock.js';
+import { nowSeconds } from '../clock.js';
+import type { Db } from '../db/index.js';
 import { refuse } from '../domain/refusal.js';
+import { dayStart } from './time.js';
 
 export const UPLOAD_PREFIX = '/uploads/';
 const STORED_NAME = /^\/uploads\/(?:[\w-]+\/)*[\w-]+\.(?:png|jpe?g|gif|webp)$/;
@@ -20,17 +24,53 @@ export function pictureType(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null
   return null;
 }
 
+export interface UploadLimits {
+  /** Pictures one account may upload in any minute. */
+  perMinute: number;
+  /** Bytes one account may upload per day (Beijing days). */
+  dailyBytes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perMinute: 20, dailyBytes: 200 * 1024 * 1024 };
+
+export const UPLOAD_TOO_FAST = '上传过于频繁，请稍后再试';
+export const UPLOAD_BUDGET_SPENT = '今日上传已达上限，请明天再试';
+
 export type Uploads = ReturnType<typeof createUploads>;
 
-export function createUploads(uploadDir: string) {
+export function createUploads(db: Db, clock: Clock, uploadDir: string, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
+  /** Checks the account's allowance and books the picture in one step, so side-by-side uploads see each other. */
+  const book = (userId: number, name: string, bytes: number) =>
+    db.transaction().execute(async (trx) => {
+      const now = nowSeconds(clock);
+      const usage = await trx
+        .selectFrom('uploads')
+        .select((eb) => [
+          eb.fn.countAll<number>().filterWhere('createtime', '>', now - 60).as('lastMinute'),
+          eb.fn.coalesce(eb.fn.sum<number>('bytes').filterWhere('createtime', '>=', dayStart(now)), eb.lit(0)).as('today'),
+        ])
+        .where('user_id', '=', userId)
+        .where('createtime', '>=', Math.min(now - 60, dayStart(now)))
+        .executeTakeFirstOrThrow();
+      if (Number(usage.lastMinute) >= limits.perMinute) throw refuse(UPLOAD_TOO_FAST);
+      if (Number(usage.today) + bytes > limits.dailyBytes) throw refuse(UPLOAD_BUDGET_SPENT);
+      await trx.insertInto('uploads').values({ user_id: userId, name, bytes, createtime: now }).execute();
+    });
+
   return {
-    /** Stores a picture under a random name and returns its address, e.g. "/uploads/ab12….png". */
-    async savePicture(content: Buffer): Promise<string> {
+    /** Stores a picture of the account under a random name and returns its address, e.g. "/uploads/ab12….png". */
+    async savePicture(userId: number, content: Buffer): Promise<string> {
       const type = pictureType(content);
       if (!type) throw refuse('只能上传图片（png、jpg、gif、webp）');
       const name = `${randomBytes(16).toString('hex')}.${type}`;
-      await fs.mkdir(uploadDir, { recursive: true });
-      await fs.writeFile(path.join(uploadDir, name), content, { flag: 'wx' });
+      await book(userId, name, content.length);
+      try {
+        await fs.mkdir(uploadDir, { recursive: true });
+        await fs.writeFile(path.join(uploadDir, name), content, { flag: 'wx' });
+      } catch (error) {
+        await db.deleteFrom('uploads').where('name', '=', name).execute();
+        throw error;
+      }
       return UPLOAD_PREFIX + name;
     },
   };

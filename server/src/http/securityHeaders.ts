@@ -1,0 +1,74 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface SecurityHeaderOptions {
+  /** The built client; the inline `<style>` blocks of its index.html are allowed by their hashes. */
+  appDist?: string;
+  /** The origin pictures are also served from ("https://img.example.com"), when not this server. */
+  imageHost?: string;
+  /** Origin of the place chooser's map tiles. */
+  mapTileHost?: string;
+  /** Origin of an outside reverse geocoder. */
+  geocoderHost?: string;
+  /** Where uploaded files are served. */
+  uploadPrefix: string;
+}
+
+/** `'sha256-…'` of every inline `<style>` block of the page, so exactly those may apply. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+}
+
+function appStyleHashes(appDist: string | undefined): string[] {
+  const index = appDist && path.join(appDist, 'index.html');
+  return index && fs.existsSync(index) ? inlineStyleHashes(fs.readFileSync(index, 'utf8')) : [];
+}
+
+/**
+ * The page may load its own scripts and styles, pictures from here, the image host and the map tile
+ * host (data: for the icon, blob: for previews of picked pictures), and talk to its own API and the
+ * geocoder. Style attributes stay allowed:
+ * operator texts carry sanitised colours and alignment. Nothing may frame the app or post a form elsewhere.
+ */
+export function appPolicy(options: Omit<SecurityHeaderOptions, 'uploadPrefix'>) {
+  const only = (...origins: (string | undefined)[]) => origins.filter((o): o is string => !!o);
+  const pictures = only(options.imageHost);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", ...appStyleHashes(options.appDist)],
+    styleSrcAttr: ["'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...pictures, ...only(options.mapTileHost)],
+    mediaSrc: ["'self'", 'blob:', ...pictures],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...pictures, ...only(options.geocoderHost)],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    scriptSrcAttr: ["'none'"],
+    upgradeInsecureRequests: null,
+  };
+}
+
+/** Uploaded files are never a page: a picture that also parses as markup can run nothing. */
+const UPLOAD_POLICY = "default-src 'none'; sandbox";
+
+export async function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'same-origin' },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith(options.uploadPrefix)) return;
+    reply.header('content-security-policy', UPLOAD_POLICY);
+    // Pictures are public and may be shown by a client served from another origin (the phone host).
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+  });
+}
