@@ -13,9 +13,10 @@ describe('freight video page', () => {
 
     expect(app.title()).toBe('视频');
     expect(platform.network.lastBody('common/getConfig')).toEqual({ name: ['transport_video'] });
-    const video = app.find<HTMLVideoElement>('[data-testid="transport-video"]');
+    const video = app.find('[data-testid="transport-video"]');
+    const element = video.element as HTMLVideoElement;
     expect(video.attributes('src')).toBe(src);
-    expect(video.element.controls).toBe(true);
-    expect(video.element.autoplay).toBe(false);
+    expect(element.controls).toBe(true);
+    expect(element.autoplay).toBe(false);
   });
 });
