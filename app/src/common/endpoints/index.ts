@@ -1,5 +1,7 @@
 import { useApi } from '../api';
 import { commonEndpoints } from './common';
+import { releaseEndpoints } from './release';
+import { userEndpoints } from './user';
 
 /**
  * The typed calls of the server interface, one module per endpoint family (`common`, `release`,
@@ -10,5 +12,7 @@ export function useEndpoints() {
   const api = useApi();
   return {
     common: commonEndpoints(api),
+    release: releaseEndpoints(api),
+    user: userEndpoints(api),
   };
 }
