@@ -4,5 +4,7 @@ export * from './vehicle';
 export * from './wallet';
 export * from './user';
 export * from './driver';
+export * from './oil';
+export * from './network';
 export * from './freight';
 export * from './publish';
