@@ -30,6 +30,14 @@ describe('freight row', () => {
     expect(wrapper.find('.freight-row__facts').text()).toBe('运费：￥4500出发时间：2026-12-30');
   });
 
+  it.each([
+    ['4500', '运费：￥4500'],
+    [3200.5, '运费：￥3200.5'],
+    ['面议', '运费：面议'],
+  ])('should show the charge %s as %s', (money, text) => {
+    expect(mount(FreightRow, { props: { row: row({ money }) } }).find('.freight-row__money').text()).toBe(text);
+  });
+
   it('should badge only the platform\'s own posts', () => {
     expect(mount(FreightRow, { props: { row: row({ user_id: 0, user: null }) } }).find('.freight-row__badge').text()).toBe('平台自营');
     expect(mount(FreightRow, { props: { row: row() } }).find('.freight-row__badge').exists()).toBe(false);
