@@ -2,20 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { FreightRow as Row } from '@/common/records/freight';
+import { freightRow } from './FreightRow.fixture';
 import FreightRow from './FreightRow.vue';
 
-const row = (overrides: Partial<Row> = {}): Row => ({
-  id: 7,
-  user_id: 12,
-  user: { avatar: '', nickname: '鲁运物流' },
-  start_city: '济南市',
-  end_city: '苏州市',
-  settlement_type: 1,
-  name: '甲醇',
-  money: '4500',
-  time: '2026-12-30',
-  ...overrides,
-});
+const row = (overrides: Partial<Row> = {}) => freightRow({ id: 7, ...overrides });
 
 describe('freight row', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { FreightRow } from '@/common/records/freight';
+export { freightRow } from '@/components/freight/FreightRow.fixture';
 import { formPlatform } from '@/pages/fabu/publish.fixture';
 import type { FakePlatform } from '@/test/harness';
 
@@ -7,22 +7,6 @@ export const demands = [
   { id: 32, name: 'B' },
   { id: 33, name: 'C' },
 ];
-
-export function freightRow(overrides: Partial<FreightRow> = {}): FreightRow {
-  return {
-    id: 1,
-    user_id: 12,
-    user: { avatar: '', nickname: '鲁运物流' },
-    start_city: '济南市',
-    end_city: '苏州市',
-    settlement_type: 1,
-    name: '甲醇',
-    money: '4500',
-    time: '2026-12-30',
-    mobile: '',
-    ...overrides,
-  };
-}
 
 /** The forms' platform (regions, gold 5, logged in unless `store` says otherwise) with the freight options. */
 export function freightPlatform(store?: Record<string, string>): FakePlatform {
