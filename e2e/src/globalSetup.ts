@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the server of this run, with a trailing "/". */
     baseUrl: string;
+    /** Data folder (database, uploads) of that server; "" for a server already running without E2E_DATA_DIR. */
+    dataDir: string;
   }
 }
 
@@ -16,10 +18,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const external = process.env.E2E_BASE_URL;
   if (external) {
     project.provide('baseUrl', external.endsWith('/') ? external : `${external}/`);
+    project.provide('dataDir', process.env.E2E_DATA_DIR ?? '');
     return async () => {};
   }
   await ensureAppBuilt();
   const server = await startServer();
   project.provide('baseUrl', server.url);
+  project.provide('dataDir', server.dataDir);
   return server.stop;
 }

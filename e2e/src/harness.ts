@@ -42,8 +42,11 @@
  *   takePolicyViolations()        the Content-Security-Policy refusals logged so far, cleared: a journey that
  *                                 feeds hostile markup asserts what was refused (the sanitiser's parse of it
  *                                 is reported too); any refusal left at the end fails the test
- *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
- *                                 once the page is idle: every journey keeps one of each screen it reaches
+ *   review(...args)               runs the server's review command on the run's database ("approve", id): the way
+ *                                 an operator approves or rejects a post; gives what it printed
+ *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
+ *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
+ *                                 one of each screen it reaches
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -53,7 +56,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
 import { launchChromium, newPhoneContext } from './browser';
-import { artifactsDir, demoPassword } from './server';
+import { artifactsDir, demoPassword, runReview } from './server';
 
 export { addressOf } from './address';
 export { callApi, demoUsers, login, type Envelope, type Session } from './api';
@@ -74,7 +77,8 @@ export interface Journey {
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
   takePolicyViolations(): string[];
-  shot(name: string): Promise<void>;
+  review(...args: (string | number)[]): Promise<string>;
+  shot(name: string, tab?: Page): Promise<void>;
 }
 
 function apiPathOf(requestUrl: string): string | null {
@@ -88,6 +92,7 @@ function fileNameOf(testName: string): string {
 
 export function useJourney(): Journey {
   const baseUrl = inject('baseUrl');
+  const dataDir = inject('dataDir');
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -243,13 +248,18 @@ export function useJourney(): Journey {
 
     takePolicyViolations: () => policyViolations.splice(0),
 
-    async shot(name) {
+    review(...args) {
+      if (!dataDir) throw new Error('review needs the server\'s data folder: set E2E_DATA_DIR along with E2E_BASE_URL');
+      return runReview(dataDir, args.map(String));
+    },
+
+    async shot(name, tab = journey.page) {
       const folder = join(artifactsDir, 'screens');
       mkdirSync(folder, { recursive: true });
       // Let transitions and pictures finish so the picture shows the screen as a person sees it.
-      await journey.page.waitForLoadState('networkidle').catch(() => undefined);
-      await journey.page.waitForTimeout(400);
-      await journey.page.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
+      await tab.waitForLoadState('networkidle').catch(() => undefined);
+      await tab.waitForTimeout(400);
+      await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
     },
   };
   return journey;

@@ -120,7 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_FILE: join(dataDir, 'market.db'),
+      DB_FILE: databaseOf(dataDir),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       DEMO_DATA: options.demoData === false ? '0' : '1',
       DEMO_PASSWORD: demoPassword,
@@ -163,3 +163,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   return { url, dataDir, logFile, stop };
 }
+
+/** The database of a server started by `startServer` with this data folder. */
+export const databaseOf = (dataDir: string) => join(dataDir, 'market.db');
+
+/**
+ * Runs the review command of the server (`server/src/review.ts`: "approve 12", "reject 13", "list")
+ * on the database in `dataDir`, as an operator does; resolves with what it printed, rejects when it fails.
+ */
+export function runReview(dataDir: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/review.ts', ...args], {
+      cwd: serverDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, DB_FILE: databaseOf(dataDir), UPLOAD_DIR: join(dataDir, 'uploads') },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`review ${args.join(' ')} exited with ${code}: ${output}`))));
+  });
+}
+

@@ -9,6 +9,7 @@ import { installSecurityHeaders } from './http/securityHeaders.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { sandboxGeocoder } from './routes/geocoder.js';
 import { payRoutes } from './routes/pay.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { releaseRoutes } from './routes/release.js';
@@ -55,7 +56,10 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const resolve = (token: string) => services.tokens.resolve(token);
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
-  if (deps.sandbox) sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+  if (deps.sandbox) {
+    sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+    sandboxGeocoder(app);
+  }
 
   const cleanup = setInterval(() => {
     services.uploadCleanup

@@ -5,6 +5,7 @@ import type { ConfigValue } from '../services/config.js';
 import { hashPassword } from '../services/passwords.js';
 import { newUserRow } from '../services/users.js';
 import type { Wallet } from '../services/wallet.js';
+import { writeDemoVideo } from './demoVideo.js';
 import {
   aboutText,
   cancellationTerms,
@@ -62,7 +63,7 @@ const TOP_OPTIONS: [number, number][] = [
   [7, 50],
 ];
 
-function configTexts(pictures: { banner: string; logo: string; qr: string }): Record<string, ConfigValue> {
+function configTexts(pictures: { banner: string; logo: string; qr: string; video: string }): Record<string, ConfigValue> {
   return {
     see_mobile: 1,
     recharge_gold_mobile: 10,
@@ -73,7 +74,7 @@ function configTexts(pictures: { banner: string; logo: string; qr: string }): Re
     service_logo: pictures.logo,
     service_image: pictures.qr,
     platform_banner: pictures.banner,
-    transport_video: '',
+    transport_video: pictures.video,
     oil_source_text: '<p>油源信息由发布者提供，交易前请核实对方资质与油品检测报告，谨防上当受骗。</p>',
     release_remind:
       '<p>发布须知：</p><p>1. 请如实填写车辆与联系人信息，虚假信息将被下架；</p>' +
@@ -98,6 +99,7 @@ export async function seedCore(trx: Trx, ctx: SeedContext): Promise<void> {
     banner: writeDemoPicture(ctx.uploadDir, 'platform_banner', 750, 300, gradient([255, 140, 0], [255, 200, 60])),
     logo: writeDemoPicture(ctx.uploadDir, 'service_logo', 120, 120, badge([255, 153, 0])),
     qr: writeDemoPicture(ctx.uploadDir, 'service_qr', serviceQr.side, serviceQr.side, serviceQr.paint),
+    video: writeDemoVideo(ctx.uploadDir),
   };
 
   for (const [list, names] of Object.entries(OPTIONS)) {

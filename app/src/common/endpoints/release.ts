@@ -14,6 +14,11 @@ import type {
   VehicleReleaseResult,
   VehicleRow,
 } from '../records';
+import type { DriverListFields, DriverRow } from '../records/driver';
+import type { FreightDetail, FreightEditRecord, FreightListFields, FreightOptions, FreightPost, FreightRow } from '../records/freight';
+import type { NetworkDetail, NetworkListFields, NetworkPointPost, NetworkRow } from '../records/network';
+import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
+import { OIL_SOURCE_KIND } from '../records/oil';
 
 /** Typed calls of the `release/` family, by subject; each resolves with the whole envelope like `request`. */
 export function releaseEndpoints(api: Api) {
@@ -21,16 +26,37 @@ export function releaseEndpoints(api: Api) {
     // Vehicle posts
     releaseList: (fields: VehicleListFields) => api.request<PageOf<VehicleRow>>('release/releaseList', fields),
     releaseInfo: (id: Id) => api.request<VehicleDetail>('release/releaseInfo', { id }),
-    /** The poster's number (costs gold unless the vehicle is the platform's own). */
+    /** The poster's number of a vehicle or freight post (the id names the kind); costs gold unless free to see. */
     seeReleaseMobile: (id: Id | undefined) => api.request<string>('release/seeReleaseMobile', { id }),
     editReleaseInfo: (id: Id) => api.request<VehicleEditRecord>('release/editReleaseInfo', { id }),
     release: (post: VehiclePost) => api.request<VehicleReleaseResult | null>('release/release', post),
 
     // Driver recruitment posts
+    driverList: (from: DriverListFields) => api.request<PageOf<DriverRow>>('release/driverList', { ...from }),
     driverInfo: (id: Id) => api.request<DriverDetail>('release/driverInfo', { id }),
     seeDriverMobile: (id: Id) => api.request<string>('release/seeDriverMobile', { id }),
     editDriverInfo: (id: Id) => api.request<DriverEditRecord>('release/editDriverInfo', { id }),
     driver: (post: DriverPost) => api.request<unknown>('release/driver', post),
+
+    // Freight
+    transportOption: () => api.request<FreightOptions>('release/transportOption', {}),
+    transportList: (from: FreightListFields) => api.request<PageOf<FreightRow>>('release/transportList', { ...from }),
+    transportInfo: (id: Id) => api.request<FreightDetail>('release/transportInfo', { id }),
+    transport: (post: FreightPost) => api.request<{ id: number }>('release/transport', { ...post }),
+    editTransportInfo: (id: Id) => api.request<FreightEditRecord>('release/editTransportInfo', { id }),
+    offTransport: (id: Id) => api.request<null>('release/offTransport', { id }),
+
+    // Network points
+    netWorkList: (from: NetworkListFields) => api.request<PageOf<NetworkRow>>('release/netWorkList', { ...from }),
+    netWorkInfo: (id: Id) => api.request<NetworkDetail>('release/netWorkInfo', { id }),
+    network: (post: NetworkPointPost) => api.request<{ id: number }>('release/network', { ...post }),
+    editNetWorkInfo: (id: Id) => api.request<NetworkPointPost>('release/editNetWorkInfo', { id }),
+
+    // Oil sources
+    oilSourceList: (page: number) => api.request<PageOf<OilRow>>('release/oilSourceList', { type: OIL_SOURCE_KIND, page }),
+    oilSourceInfo: (id: Id) => api.request<OilDetail>('release/oilSourceInfo', { id }),
+    oilSource: (post: OilSourcePost) => api.request<{ id: number }>('release/oilSource', { ...post }),
+    editOilSource: (id: Id) => api.request<OilSourcePost>('release/editOilSource', { id }),
 
     // Regions: `id` 0 lists the provinces, a province's id its cities
     city: (id: number) => api.request<CityOption[]>('release/city', { id }),
