@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Position } from '../../types';
 import cityData from './cities.json';
@@ -83,6 +83,18 @@ describe('web place chooser', () => {
   it('should show no map without a tile address', async () => {
     const w = await open();
     expect(w.find('.place-chooser__map').exists()).toBe(false);
+  });
+
+  it('should load the map library for a tile address and take a tapped point', async () => {
+    wrapper = mount(PlaceChooser, {
+      props: { current: async () => null, loadCities: async () => CITIES, tileUrl: 'http://tiles.test/{z}/{x}/{y}.png' },
+      attachTo: document.body,
+    });
+    await vi.waitFor(() => expect(wrapper!.find('.leaflet-container').exists()).toBe(true), { timeout: 5000 });
+    expect(wrapper.find('.leaflet-tile-pane').exists()).toBe(true);
+    await wrapper.find('.leaflet-container').trigger('click', { clientX: 10, clientY: 10 });
+    await flushPromises();
+    expect(wrapper.find('.place-chooser__point').exists()).toBe(true);
   });
 });
 
