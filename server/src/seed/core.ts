@@ -71,6 +71,7 @@ function configTexts(pictures: { banner: string; logo: string; qr: string; video
     release_money: 0,
     service_name: SERVICE_NAME,
     service_address: serviceHours,
+    platform_mobile: '4008001234',
     service_logo: pictures.logo,
     service_image: pictures.qr,
     platform_banner: pictures.banner,

@@ -35,7 +35,7 @@ function server(pages: Pages = {}): FakePlatform {
 
 const bodies = (platform: FakePlatform, path: string) => platform.network.sent(path).map((r) => r.body);
 const sectionTitles = (app: OpenedApp) => app.findAll('.community-section').map((s) => s.text());
-const filterLabels = (app: OpenedApp) => app.findAll('.community-filter__label').map((s) => s.text());
+const filterLabels = (app: OpenedApp) => app.findAll('.filter-button__label').map((s) => s.text());
 
 async function pick(app: OpenedApp, filter: string, option: string): Promise<void> {
   await app.click(`[data-testid="${filter}"]`);

@@ -12,6 +12,10 @@ import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 import { collectFlag } from './viewer.js';
 
+const PLATFORM_USER = 0;
+/** Configuration value: the number the platform's own oil sources are called on. */
+export const PLATFORM_MOBILE = 'platform_mobile';
+
 /** An oil source form as sent, not yet judged; `id` null publishes a new post. */
 export interface OilForm {
   id: number | null;
@@ -43,7 +47,7 @@ const EDITED = ['id', 'name', 'memo', 'image', 'status', 'off'] as const;
 export type OilEditRecord = Pick<OilPostRow, (typeof EDITED)[number]>;
 
 export function createOil(deps: MarketDeps) {
-  const { db, clock } = deps;
+  const { db, clock, config } = deps;
   const posts = createPostStore(deps, 'oil_posts');
 
   const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
@@ -88,7 +92,9 @@ export function createOil(deps: MarketDeps) {
       const post = await posts.view(viewerId, id);
       const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
       const briefs = await userBriefs(db, [post.user_id]);
-      const mobile = post.user_id === 0 ? post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
+      // The platform's own posts have no account behind them: they are called on its contact number.
+      const mobile =
+        post.user_id === PLATFORM_USER ? (await config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
       return {
         ...row,
         memo: post.memo,
