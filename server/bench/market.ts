@@ -9,11 +9,34 @@ import { measure, report, type Measurement } from './measure.js';
  * npm run bench:market -w server: release/releaseList over 100,000 vehicle posts (page 1 and
  * page 200, with and without filters) beside a bare Fastify route that reads 20 rows from an
  * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50).
+ * Then page 1 and page 200 again while a writer in a process of its own changes visible posts
+ * 100 and 1,000 times a second, beside their read-only figures. Exits with 1 when a list under
+ * writes keeps less than its goal of the read-only throughput.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 /** What the home screen sends. */
+/** Share of the read-only throughput a list keeps under each write rate. */
+const underWrites = [
+  { rate: 100, keeps: 0.7 },
+  { rate: 1000, keeps: 0.4 },
+];
+
+/** Runs the writer at `rate` writes a second while `during` runs; answers the writes it made a second. */
+async function withWriter<T>(file: string, rate: number, during: () => Promise<T>): Promise<{ result: T; perSecond: number }> {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'writer.ts'), file, String(rate)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = readline.createInterface({ input: writer.stdout! });
+  await once(lines, 'line');
+  const result = await during();
+  writer.kill('SIGTERM');
+  const [line] = (await once(lines, 'line')) as [string];
+  return { result, perSecond: (JSON.parse(line) as { perSecond: number }).perSecond };
+}
+
 const homeFilter = (fields: Record<string, unknown>) => ({
   name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1, ...fields,
 });
@@ -24,7 +47,9 @@ async function main() {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const [line] = (await once(readline.createInterface({ input: child.stdout! }), 'line')) as [string];
-  const { api, bare, carType, filledMs } = JSON.parse(line) as { api: string; bare: string; carType: number; filledMs: number };
+  const { api, bare, file, carType, filledMs } = JSON.parse(line) as {
+    api: string; bare: string; file: string; carType: number; filledMs: number;
+  };
   const filtered = { province_id: 37, car_type_id: carType };
   const list = (name: string, fields: Record<string, unknown>) => ({
     name: `releaseList ${name}`,
@@ -51,6 +76,29 @@ async function main() {
     console.log(`100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
     console.log('filtered: type 1 (sale), province 37, one vehicle type; searches: type 1 with the search text');
     report(rows, rows[0]);
+
+    const readOnly = { 'page 1': rows[1], 'page 200': rows[2] };
+    const written: Measurement[] = [];
+    let missed = false;
+    const lines: string[] = [];
+    for (const { rate, keeps } of underWrites) {
+      for (const [page, fields] of [['page 1', {}], ['page 200', { page: 200 }]] as const) {
+        const target = list(page, fields);
+        const { result, perSecond } = await withWriter(file, rate, () => measure(target, seconds, connections));
+        const name = `${target.name} under ${perSecond} writes/s`;
+        written.push({ ...result, name });
+        const share = result.requestsPerSecond / readOnly[page].requestsPerSecond;
+        missed ||= share < keeps;
+        lines.push(
+          `${name}: ${result.requestsPerSecond} req/s, ${(share * 100).toFixed(1)}% of read-only ${readOnly[page].requestsPerSecond}` +
+            ` (goal ≥ ${keeps * 100}% at ${rate} writes/s) ${share >= keeps ? 'meets' : 'MISSES'}`,
+        );
+      }
+    }
+    console.log('\nunder writes (a writer process takes visible posts off offer and back):');
+    report(written, rows[0]);
+    for (const text of lines) console.log(text);
+    process.exitCode = missed ? 1 : 0;
   } finally {
     child.kill('SIGTERM');
   }

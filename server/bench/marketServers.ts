@@ -68,7 +68,7 @@ async function main() {
     return { carType: idsOf('car_type')[0], filledMs: Date.now() - started };
   });
   const bare = await beside(bareServer(dir));
-  process.stdout.write(`${JSON.stringify({ api, bare, ...filled })}\n`);
+  process.stdout.write(`${JSON.stringify({ api, bare, file: path.join(dir, 'market.db'), ...filled })}\n`);
 }
 
 void main();

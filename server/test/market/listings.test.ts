@@ -105,8 +105,36 @@ describe('release/releaseList', () => {
     expect(await page()).toMatchObject({ total: 2, data: [{ id: b, see_num: 1 }, { id: a, see_num: 1 }] });
     await sql`update vehicle_posts set money = '9.9' where id = ${a}`.execute(t.db);
     expect(await page()).toMatchObject({ data: [{ id: b, money: '25.5' }, { id: a, money: '9.9' }] });
+    t.clock.advance(1000);
     await sql`update vehicle_posts set off = 1 where id = ${a}`.execute(t.db);
     expect(await page()).toMatchObject({ total: 1, data: [{ id: b, see_num: 1 }] });
+  });
+
+  it('should keep a count up to a second old while writes come in a stream, and the rows at once', async () => {
+    const t = await makeMarketApp();
+    const ids = [(await t.listedVehicle()).id];
+    const list = async () => (await t.call<Page & { total: number }>('release/releaseList', homeFilter({}))).data;
+    const write = async () => {
+      const id = await t.publish('release/release', (await t.createUser()).token, t.vehicleForm());
+      await sql`update vehicle_posts set status = 2 where id = ${id}`.execute(t.db);
+      ids.unshift(id);
+    };
+    expect((await list()).total).toBe(1);
+    // One change after a quiet spell is counted at once.
+    t.clock.advance(5000);
+    await write();
+    expect(await list()).toMatchObject({ total: 2, data: ids.map((id) => ({ id })) });
+    // A second change within the second is a stream: the rows follow it, the count does not yet.
+    t.clock.advance(400);
+    await write();
+    expect(await list()).toMatchObject({ total: 2, data: ids.map((id) => ({ id })) });
+    t.clock.advance(400);
+    await write();
+    expect(await list()).toMatchObject({ total: 2, data: ids.map((id) => ({ id })) });
+    // A second after the last count, the next request counts again.
+    t.clock.advance(200);
+    await write();
+    expect(await list()).toMatchObject({ total: 5, data: ids.map((id) => ({ id })) });
   });
 
   it('should refuse malformed filters instead of ignoring them', async () => {

@@ -80,7 +80,7 @@ export function createDrivers(deps: MarketDeps) {
       .$if(f.province_id !== null, (q) => q.where('province_id', '=', f.province_id as number))
       .$if(f.city_id !== null, (q) => q.where('city_id', '=', f.city_id as number));
 
-  const cache = createListingCache<DriverListRow>(db, 'driver_posts');
+  const cache = createListingCache<DriverListRow>(db, 'driver_posts', clock);
 
   const listing = (f: DriverFilter, now: number): Listing =>
     listingOf(db, JSON.stringify([f.work_type_id, f.province_id, f.city_id]), () => listed(f), { table: 'driver_posts', now });

@@ -117,7 +117,7 @@ export function createFreight(deps: MarketDeps) {
       .$if(search !== null, (q) => q.where(search!));
   };
 
-  const cache = createListingCache<FreightListRow>(db, 'freight_posts');
+  const cache = createListingCache<FreightListRow>(db, 'freight_posts', clock);
 
   const listing = (f: FreightFilter): Listing =>
     listingOf(

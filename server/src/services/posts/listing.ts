@@ -1,4 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
+import type { Clock } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { Database } from '../../db/index.js';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
@@ -61,6 +62,10 @@ export function listingOf(
 interface Head<R> {
   version: number;
   total: number;
+  /** When `total` was counted (ms). */
+  countedAt: number;
+  /** When this head replaced one of an older version (ms), if it did. */
+  movedAt?: number;
   promoted: number[];
   /** When the first of the promotions ends, and the head must be read again. */
   until: number;
@@ -73,28 +78,61 @@ interface Head<R> {
 const MAX_ENTRIES = 1000;
 const MAX_ANCHORS = 1000;
 const MAX_PAGES = 10;
+/** How old a count may be when a stream of writes keeps moving the version. */
+export const MAX_COUNT_AGE_MS = 1000;
 
 /**
  * Counting every matching post is the one cost of a list that grows with the table, so the count
  * and the promoted posts of each filter are kept until the table's listing version moves (a
  * trigger raises it on every change a list can see, from any process) or a promotion ends.
+ *
+ * The promoted posts and the pages follow every move of the version. The count is taken again
+ * once per move while writes are rare; while they come in a stream (the version moved again
+ * within a second), a count up to a second old is kept, so a burst of writes costs one count
+ * a second instead of one per request. Requests that arrive while a count is running share it.
  */
-export function createListingCache<R>(db: Executor, table: string) {
+export function createListingCache<R>(db: Executor, table: string, clock: Clock) {
   const heads = new Map<string, Head<R>>();
+  const counting = new Map<string, Promise<{ total: number; countedAt: number }>>();
+
+  function recount(listing: Listing): Promise<{ total: number; countedAt: number }> {
+    let running = counting.get(listing.key);
+    if (!running) {
+      const countedAt = clock.now();
+      running = listing
+        .count()
+        .then((total) => ({ total, countedAt }))
+        .finally(() => counting.delete(listing.key));
+      counting.set(listing.key, running);
+    }
+    return running;
+  }
+
   return async function head(listing: Listing, now: number): Promise<Head<R>> {
     const row = await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst();
     const version = row?.version ?? 0;
     const cached = heads.get(listing.key);
     if (cached && cached.version === version && now < cached.until) return cached;
-    const [total, promoted] = await Promise.all([listing.count(), listing.promoted()]);
-    const fresh = {
+    const at = clock.now();
+    const moved = cached !== undefined && cached.version !== version;
+    const streaming = moved && cached.movedAt !== undefined && at - cached.movedAt < MAX_COUNT_AGE_MS;
+    const keep = streaming && at - cached.countedAt < MAX_COUNT_AGE_MS;
+    const [count, promoted] = await Promise.all([
+      keep ? { total: cached.total, countedAt: cached.countedAt } : recount(listing),
+      listing.promoted(),
+    ]);
+    const fresh: Head<R> = {
       version,
-      total,
+      ...count,
+      movedAt: moved ? at : cached?.movedAt,
       promoted: promoted.map((p) => p.id),
       until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
       anchors: new Map<number, number>(),
       pages: new Map<number, R[]>(),
     };
+    // A head of a newer version may have been stored while this one was being read.
+    const latest = heads.get(listing.key);
+    if (latest && latest !== cached && latest.version > version) return fresh;
     if (heads.size >= MAX_ENTRIES) heads.clear();
     heads.set(listing.key, fresh);
     return fresh;

@@ -117,7 +117,7 @@ export function createNetworkPoints(deps: MarketDeps) {
       .$if(city !== null, (q) => q.where('city', '=', city as string));
   };
 
-  const cache = createListingCache<NetworkListRow>(db, 'network_posts');
+  const cache = createListingCache<NetworkListRow>(db, 'network_posts', clock);
 
   const listing = (f: NetworkFilter): Listing => listingOf(db, JSON.stringify([f.province_id, f.city_id, f.type]), () => listed(f));
 

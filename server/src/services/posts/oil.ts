@@ -52,7 +52,7 @@ export function createOil(deps: MarketDeps) {
 
   const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
 
-  const cache = createListingCache<OilListRow>(db, 'oil_posts');
+  const cache = createListingCache<OilListRow>(db, 'oil_posts', clock);
 
   const listing = listingOf(db, '', listed);
 

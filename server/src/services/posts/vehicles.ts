@@ -120,7 +120,7 @@ export function createVehicles(deps: MarketDeps) {
   const posts = createPostStore(deps, 'vehicle_posts');
   const { find } = posts;
 
-  const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts');
+  const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts', clock);
 
   const listed = (f: VehicleFilter, age: { from: string; to: string } | null) => {
     const search = showing('vehicle', f.name);
