@@ -8,8 +8,10 @@ import { precompress } from './build/precompress.ts';
 
 const server = 'http://127.0.0.1:3000';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
+  // No screen or kit component uses the options API: its support stays out of the entry script.
+  define: mode === 'test' ? {} : { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     // Vant is imported per component: templates get the component and its styles automatically.
@@ -38,4 +40,4 @@ export default defineConfig({
     // Vant's ES build imports its own CSS files; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
-});
+}));

@@ -39,7 +39,7 @@
  *   as the only page on the stack; `from` (one url or a list, bottom first) then `url` pushed above it.
  *   Pages not asked for are never opened, so the request log holds only their calls.
  *   OpenedApp:
- *   - settle(): waits for pending navigations, lazy screens and promise chains (works with fake timers).
+ *   - settle(): waits for pending navigations, lazy screens and parts, and promise chains (works with fake timers).
  *   - advance(ms): vi.advanceTimersByTimeAsync(ms) then settle() (needs vi.useFakeTimers()).
  *   - route() / pages(): the top route and the whole stack (bottom first) with queries.
  *   - page(): DOMWrapper of the top page (title bar included); text(): its text; find/findAll(selector).
@@ -61,6 +61,7 @@ import { createFakePlatformWith, type FakePlatform, type FakePlatformOptions } f
 import type { PageEntry, ScreenCatalog } from '@/platform';
 import { createClient } from '@/boot';
 import type { Services } from '@/common/services';
+import { lazyPartsLoaded } from '@/components/kit/lazy';
 import { catalog as realCatalog } from '@/screens';
 import { appTimers } from './appTimers';
 
@@ -141,6 +142,7 @@ export async function openApp(url?: string, options: { platform?: FakePlatform; 
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await host.idle();
+      await lazyPartsLoaded();
       await flush();
     }
   };

@@ -54,6 +54,7 @@ export function createFakePlatformWith(catalog: ScreenCatalog, options: FakePlat
     logger,
     launchQuery: { ...options.launchQuery },
     origin,
+    whenIdle: (work) => queueMicrotask(work),
     onAppVisibility: (listener) => void visibility.push(listener),
     setAppVisible: (visible) => visibility.forEach((listener) => listener(visible)),
   };

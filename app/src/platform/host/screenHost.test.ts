@@ -204,4 +204,29 @@ describe('screen host', () => {
     await started;
     expect(host.pages().map((page) => page.route.replace('pages/', ''))).toEqual(stack);
   });
+
+  it.each([
+    ['once the linked page has painted', false, ['b/detail load', 'b/detail show', 'a/home load']],
+    ['at once when the user goes back to it first', true, ['b/detail load', 'b/detail show', 'b/detail unload', 'a/home load', 'a/home show']],
+  ])("should hold the entry's first load below a deep link, and give it %s", async (_case, goBack, events) => {
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const history: HistoryMirror = { initialUrl: () => '/pages/b/detail?id=3', listen() {}, push() {}, replace() {}, back() {}, reset() {} };
+    const host = createScreenHost(fixtureCatalog(), { log() {} }, history, () => painted);
+    const seen: string[] = [];
+    await host.start();
+    // What the page frames do as they mount: listen, then report the page mounted.
+    for (const page of host.livePages.value) {
+      const name = page.route.replace('pages/', '');
+      page.events.load.push(() => seen.push(`${name} load`));
+      for (const event of ['show', 'unload'] as const) page.events[event].push(() => seen.push(`${name} ${event}`));
+      host.mounted(page);
+    }
+    expect(seen).toEqual(['b/detail load', 'b/detail show']);
+    if (goBack) host.back();
+    paint();
+    await painted;
+    await Promise.resolve();
+    expect(seen).toEqual(events);
+  });
 });

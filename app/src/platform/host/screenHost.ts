@@ -10,6 +10,8 @@ export interface LivePage extends PageEntry {
   readonly component: Component;
   readonly events: PageEvents;
   loaded: boolean;
+  /** Held back from its first load until the page opened above it at start has painted. */
+  held?: 'waiting' | 'mounted';
 }
 
 /** Mirrors the stack in the browser's address and history (web only). */
@@ -41,7 +43,16 @@ export interface ScreenHostController extends ScreenHost {
 
 export class NavigationError extends Error {}
 
-export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history?: HistoryMirror): ScreenHostController {
+/**
+ * `topPainted` resolves when the page on top has painted its first content; a tab root below a
+ * page opened by a link at start does its first load then, or when it comes to the top.
+ */
+export function createScreenHost(
+  catalog: ScreenCatalog,
+  logger: Logger,
+  history?: HistoryMirror,
+  topPainted: () => Promise<void> = () => Promise.resolve(),
+): ScreenHostController {
   const stack = shallowRef<LivePage[]>([]);
   const tabs = shallowRef<LivePage[]>([]);
   let nextKey = 1;
@@ -87,7 +98,18 @@ export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history
     if (page?.loaded) page.events.emit('hide');
   }
   function show(page: LivePage | undefined) {
-    if (page?.loaded) page.events.emit('show');
+    if (page?.held) release(page);
+    else if (page?.loaded) page.events.emit('show');
+  }
+  function firstLoad(page: LivePage) {
+    page.loaded = true;
+    page.events.emitLoad(page.query);
+    if (top.value === page) page.events.emit('show');
+  }
+  function release(page: LivePage) {
+    const mounted = page.held === 'mounted';
+    page.held = undefined;
+    if (mounted) firstLoad(page);
   }
   function unload(pages: LivePage[]) {
     for (const page of [...pages].reverse()) if (page.loaded) page.events.emit('unload');
@@ -125,13 +147,15 @@ export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history
     history?.replace(url);
   }
 
-  async function relaunchNow(url: string): Promise<void> {
+  async function relaunchNow(url: string, hold = false): Promise<LivePage> {
     const page = await open(url);
+    if (hold) page.held = 'waiting';
     const previous = livePages.value;
     unload(previous);
     stack.value = [page];
     tabs.value = page.def.tabRoot ? [page] : [];
     history?.reset(url);
+    return page;
   }
 
   function backNow(delta: number, fromBrowser: boolean): void {
@@ -151,7 +175,7 @@ export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history
     push: (url) => serial(() => pushNow(url)),
     replace: (url) => serial(() => replaceNow(url)),
     switchTab: (url) => serial(() => switchTabNow(url)),
-    relaunch: (url) => serial(() => relaunchNow(url)),
+    relaunch: (url) => serial(async () => void (await relaunchNow(url))),
     back(delta = 1) {
       // Going back needs nothing loaded: it happens at once unless a navigation is still loading its screen.
       if (pending === 0) backNow(delta, false);
@@ -165,18 +189,24 @@ export function createScreenHost(catalog: ScreenCatalog, logger: Logger, history
       // A deep link's screen starts loading now, alongside the entry below it rather than after it;
       // a failure is reported by the push that opens it.
       if (deepLink) catalog.screens[parseUrl(deepLink).route]?.().catch(() => undefined);
-      await serial(() => relaunchNow(catalog.entry));
+      const entry = await serial(() => relaunchNow(catalog.entry, Boolean(deepLink)));
       history?.listen((delta) => {
         if (pending === 0) backNow(delta, true);
         else void serial(async () => backNow(delta, true));
       });
-      if (deepLink) await serial(() => pushNow(deepLink)).catch(() => undefined);
+      if (!deepLink) return;
+      const opened = await serial(() => pushNow(deepLink)).then(
+        () => true,
+        () => false,
+      );
+      // The entry below waits for the linked page to paint, unless the link failed.
+      const painted = opened ? topPainted().catch(() => undefined) : Promise.resolve();
+      void painted.then(() => entry.held && release(entry));
     },
     mounted(page) {
       if (page.loaded) return;
-      page.loaded = true;
-      page.events.emitLoad(page.query);
-      if (top.value === page) page.events.emit('show');
+      if (page.held) page.held = 'mounted';
+      else firstLoad(page);
     },
     reachBottom(page) {
       if (page === top.value && page.loaded) page.events.emit('reachBottom');

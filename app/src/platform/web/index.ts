@@ -9,6 +9,7 @@ import { createWebMedia } from './media';
 import { createConsoleLogger, createWebDialer, createWebShare } from './devices';
 import { createWebLocation } from './location';
 import { createHashHistory } from './history';
+import { topPainted, whenIdle } from './idle';
 import { unavailablePayment, unavailablePhoneAuth } from './unavailable';
 
 /** What a web service built on top of the basic ones (the sandbox sheets) gets to work with. */
@@ -37,16 +38,19 @@ export function webOrigin(): string {
 
 export function createWebPlatform(catalog: ScreenCatalog, services: WebServices = {}): AppPlatform {
   const logger = createConsoleLogger();
+  const network = createWebNetwork();
+  const feedback = createWebFeedback();
+  whenIdle(() => void feedback.preload().catch(() => undefined));
   const base: WebBase = {
-    network: createWebNetwork(),
-    feedback: createWebFeedback(),
+    network,
+    feedback,
     store: createWebStore(),
     logger,
     origin: webOrigin(),
   };
   return {
     ...base,
-    host: createScreenHost(catalog, logger, createHashHistory()),
+    host: createScreenHost(catalog, logger, createHashHistory(), () => topPainted(network.settled)),
     media: createWebMedia(),
     dialer: createWebDialer(),
     location: createWebLocation(services.mapTiles),
@@ -54,6 +58,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),
+    whenIdle,
     onAppVisibility(listener) {
       document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
     },

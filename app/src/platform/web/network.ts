@@ -21,10 +21,30 @@ async function toReply(response: Response): Promise<HttpReply> {
   return { status: response.status, body };
 }
 
-export function createWebNetwork(): Network {
+export interface WebNetwork extends Network {
+  /** Resolves once no call is in flight. */
+  settled(): Promise<void>;
+}
+
+export function createWebNetwork(): WebNetwork {
+  let inFlight = 0;
+  let waiting: Array<() => void> = [];
+  async function counted<T>(work: Promise<T>): Promise<T> {
+    inFlight++;
+    try {
+      return await work;
+    } finally {
+      if (--inFlight === 0) {
+        const resolve = waiting;
+        waiting = [];
+        resolve.forEach((done) => done());
+      }
+    }
+  }
   return {
+    settled: () => (inFlight === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
     postJson: (url, body, headers, timeoutMs) =>
-      withTimeout(timeoutMs, async (signal) =>
+      counted(withTimeout(timeoutMs, async (signal) =>
         toReply(
           await fetch(url, {
             method: 'POST',
@@ -33,7 +53,7 @@ export function createWebNetwork(): Network {
             signal,
           }),
         ),
-      ),
+      )),
     upload: (url, file, fileField, fields, headers, timeoutMs) =>
       withTimeout(timeoutMs, async (signal) => {
         const form = new FormData();
@@ -42,11 +62,11 @@ export function createWebNetwork(): Network {
         return toReply(await fetch(url, { method: 'POST', headers, body: form, signal }));
       }),
     get: (url, query, timeoutMs) =>
-      withTimeout(timeoutMs, async (signal) => {
+      counted(withTimeout(timeoutMs, async (signal) => {
         const address = new URL(url, window.location.href);
         for (const [name, value] of Object.entries(query)) address.searchParams.set(name, value);
         return toReply(await fetch(address, { signal }));
-      }),
+      })),
     download: (url, timeoutMs) =>
       withTimeout(timeoutMs, async (signal) => {
         const response = await fetch(url, { signal });

@@ -6,13 +6,14 @@
  */
 import { createApp } from 'vue';
 import type { Network, PhoneAuth } from '../types';
-import SandboxPhoneSheet from './SandboxPhoneSheet.vue';
 import type { PhoneAuthSession, PhoneSheetMount } from './types';
 
 const TIMEOUT_MS = 60000;
 
-export const mountPhoneSheet: PhoneSheetMount = (session) =>
-  new Promise((resolve) => {
+// The sheet's code is loaded when a login first asks for it.
+export const mountPhoneSheet: PhoneSheetMount = async (session) => {
+  const { default: SandboxPhoneSheet } = await import('./SandboxPhoneSheet.vue');
+  return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const app = createApp(SandboxPhoneSheet, {
@@ -25,6 +26,7 @@ export const mountPhoneSheet: PhoneSheetMount = (session) =>
     });
     app.mount(host);
   });
+};
 
 interface Envelope {
   code?: number | string;
