@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue';
 import { providePlatform, type AppPlatform } from '@/platform';
 import { configure } from '@/common/config';
 import { createServices, installServices, type Services } from '@/common/services';
+import { earlyRequests } from '@/common/earlyRequests';
 import App from './App.vue';
 import { onLaunch } from './launch';
 
@@ -13,5 +14,6 @@ export function createClient(platform: AppPlatform): { app: VueApp; services: Se
   const services = createServices(platform);
   installServices(app, services);
   onLaunch(platform);
-  return { app, services, start: () => platform.host.start() };
+  const early = earlyRequests(services.api);
+  return { app, services, start: () => platform.host.start((route, query) => early[route]?.(query)) };
 }

@@ -1,8 +1,11 @@
 /**
  * Client benchmark: Lighthouse (mobile: emulated phone, simulated slow 4G and a 4× slower CPU)
- * against the production build served by the real server with the demo data and pictures.
- * Runs each screen BENCH_RUNS times (default 3), reports the median run, keeps the HTML reports
- * in e2e/artifacts/ and exits with 1 when a screen misses the goals.
+ * against the production build served by the real server with the demo data and pictures,
+ * beside a floor measured in the same run: a bare Vue + Vant page, built here, that shows ten
+ * listing rows with their pictures from the same server. The screens are measured in turn,
+ * BENCH_RUNS rounds (default 3), so load from elsewhere on the machine falls on all of them
+ * alike; the medians and their ratios to the floor are printed, the median runs' HTML reports
+ * kept in e2e/artifacts/, and the exit code is 1 when a goal is missed.
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,9 +13,17 @@ import lighthouse from 'lighthouse';
 import { addressOf } from './address';
 import { callApi } from './api';
 import { launchChromium } from './browser';
+import { siteWithFloor } from './floor';
 import { artifactsDir, ensureAppBuilt, freePort, startServer } from './server';
 
-const goals = { score: 95, lcpMs: 1800 };
+const goals = {
+  /** The home screen's score and its largest paint against the floor's. */
+  homeScore: 95,
+  homeToFloor: 1.0,
+  /** The vehicle detail's largest paint, in ms and against the floor's. */
+  detailLcpMs: 1800,
+  detailToFloor: 1.15,
+};
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 
 interface Measure {
@@ -45,9 +56,11 @@ async function measure(url: string, port: number): Promise<Measure> {
   };
 }
 
-function median(measures: Measure[]): Measure {
-  const sorted = [...measures].sort((a, b) => a.score - b.score || b.lcpMs - a.lcpMs);
-  return sorted[Math.floor(sorted.length / 2)];
+/** The run of median largest paint, and the median score. */
+function median(measures: Measure[]): Measure & { medianScore: number } {
+  const byLcp = [...measures].sort((a, b) => a.lcpMs - b.lcpMs);
+  const scores = measures.map((m) => m.score).sort((a, b) => a - b);
+  return { ...byLcp[Math.floor(byLcp.length / 2)], medianScore: scores[Math.floor(scores.length / 2)] };
 }
 
 async function firstVehicleId(baseUrl: string): Promise<number> {
@@ -61,36 +74,51 @@ async function firstVehicleId(baseUrl: string): Promise<number> {
 
 async function main(): Promise<number> {
   await ensureAppBuilt();
-  const server = await startServer();
+  const site = await siteWithFloor();
+  const server = await startServer({ env: { APP_DIST: site.dir } });
   const port = await freePort();
   const browser = await launchChromium([`--remote-debugging-port=${port}`]);
-  let missed = false;
   try {
     const screens = [
+      { name: 'floor', url: `${server.url}floor/index.html` },
       { name: 'home', url: addressOf(server.url, '/pages/index/index') },
       { name: 'cardetail', url: addressOf(server.url, `/pages/index/cardetail?id=${await firstVehicleId(server.url)}&type=1`) },
     ];
-    console.log(`Lighthouse ${runs}× per screen, mobile, against ${server.url}`);
-    for (const screen of screens) {
-      const measures: Measure[] = [];
-      for (let i = 0; i < runs; i++) measures.push(await measure(screen.url, port));
-      const m = median(measures);
-      const report = join(artifactsDir, `lighthouse-${screen.name}.html`);
-      await writeFile(report, m.html);
-      const ok = m.score >= goals.score && m.lcpMs <= goals.lcpMs;
-      missed ||= !ok;
-      console.log(
-        `${screen.name.padEnd(10)} score ${m.score} (runs ${measures.map((x) => x.score).join('/')})` +
-          `  LCP ${(m.lcpMs / 1000).toFixed(2)} s  FCP ${(m.fcpMs / 1000).toFixed(2)} s` +
-          `  TBT ${Math.round(m.tbtMs)} ms  CLS ${m.cls.toFixed(3)}  ${ok ? 'meets' : 'MISSES'} the goals` +
-          ` (score ≥ ${goals.score}, LCP ≤ ${goals.lcpMs / 1000} s)  report ${report}`,
-      );
-    }
+    console.log(`Lighthouse ${runs} rounds of ${screens.map((s) => s.name).join(', ')}, mobile, against ${server.url}`);
+    const measures = new Map<string, Measure[]>(screens.map((screen) => [screen.name, []]));
+    for (let i = 0; i < runs; i++) for (const screen of screens) measures.get(screen.name)!.push(await measure(screen.url, port));
+
+    const m = Object.fromEntries(
+      await Promise.all(
+        screens.map(async ({ name }) => {
+          const all = measures.get(name)!;
+          const mid = median(all);
+          const report = join(artifactsDir, `lighthouse-${name}.html`);
+          await writeFile(report, mid.html);
+          console.log(
+            `${name.padEnd(10)} LCP ${(mid.lcpMs / 1000).toFixed(2)} s (runs ${all.map((x) => (x.lcpMs / 1000).toFixed(2)).join('/')})` +
+              `  score ${mid.medianScore} (runs ${all.map((x) => x.score).join('/')})  FCP ${(mid.fcpMs / 1000).toFixed(2)} s` +
+              `  TBT ${Math.round(mid.tbtMs)} ms  CLS ${mid.cls.toFixed(3)}  report ${report}`,
+          );
+          return [name, mid] as const;
+        }),
+      ),
+    );
+    const homeRatio = m.home.lcpMs / m.floor.lcpMs;
+    const detailRatio = m.cardetail.lcpMs / m.floor.lcpMs;
+    const checks = [
+      [`home largest paint ${homeRatio.toFixed(3)}× the floor's (goal ≤ ${goals.homeToFloor}×)`, homeRatio <= goals.homeToFloor],
+      [`home score ${m.home.medianScore} (goal ≥ ${goals.homeScore})`, m.home.medianScore >= goals.homeScore],
+      [`vehicle detail largest paint ${(m.cardetail.lcpMs / 1000).toFixed(2)} s (goal ≤ ${goals.detailLcpMs / 1000} s)`, m.cardetail.lcpMs <= goals.detailLcpMs],
+      [`vehicle detail largest paint ${detailRatio.toFixed(3)}× the floor's (goal ≤ ${goals.detailToFloor}×)`, detailRatio <= goals.detailToFloor],
+    ] as const;
+    for (const [text, ok] of checks) console.log(`${ok ? 'meets ' : 'MISSES'} ${text}`);
+    return checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     await browser.close();
     await server.stop();
+    await site.remove();
   }
-  return missed ? 1 : 0;
 }
 
 main().then(

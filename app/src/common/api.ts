@@ -14,7 +14,15 @@ export interface Api {
    * a top-level `token` is stored; a failure code shows its `msg`. Resolves null when no reply came.
    */
   request<T = unknown>(path?: string, fields?: object): Promise<ApiResponse<T> | null>;
+  /**
+   * Sends a request a screen is about to make, ahead of it (a link opened the app on that screen):
+   * the screen's own `request` with the same path and fields, within EARLY_REPLY_MS of the reply,
+   * takes this one's reply instead of sending again.
+   */
+  early<T = unknown>(path?: string, fields?: object): Promise<ApiResponse<T> | null>;
 }
+
+export const EARLY_REPLY_MS = 10_000;
 
 type ErrorToast = (text?: string) => void;
 
@@ -39,26 +47,45 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
     if (bottomUrl !== LOGIN_ROUTE) void host.push(LOGIN_ROUTE).catch(() => undefined);
   }
 
-  return {
-    async request<T>(path = '', fields: object = {}) {
-      begin();
-      let body: unknown;
-      try {
-        const reply = await network.postJson(Config.baseUrl + path, fields, { token: store.get(StoreKeys.token) }, REQUEST_TIMEOUT_MS);
-        body = reply.body;
-      } catch {
-        end();
-        return null;
-      }
+  const early = new Map<string, { reply: Promise<ApiResponse<unknown> | null>; settledAt?: number }>();
+  const keyOf = (path: string, fields: object) => `${path} ${JSON.stringify(fields)}`;
+
+  async function send<T>(path: string, fields: object): Promise<ApiResponse<T> | null> {
+    begin();
+    let body: unknown;
+    try {
+      const reply = await network.postJson(Config.baseUrl + path, fields, { token: store.get(StoreKeys.token) }, REQUEST_TIMEOUT_MS);
+      body = reply.body;
+    } catch {
       end();
-      const envelope = (isRecord(body) ? body : { data: body }) as unknown as ApiResponse<T>;
-      if (envelope.code === 401 || envelope.code === '401') {
-        loginExpired();
-        return new Promise<never>(() => undefined);
+      return null;
+    }
+    end();
+    const envelope = (isRecord(body) ? body : { data: body }) as unknown as ApiResponse<T>;
+    if (envelope.code === 401 || envelope.code === '401') {
+      loginExpired();
+      return new Promise<never>(() => undefined);
+    }
+    if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
+    if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
+    return envelope;
+  }
+
+  return {
+    request<T>(path = '', fields: object = {}) {
+      const key = keyOf(path, fields);
+      const sent = early.get(key);
+      early.delete(key);
+      if (sent && (sent.settledAt === undefined || Date.now() - sent.settledAt <= EARLY_REPLY_MS)) {
+        return sent.reply as Promise<ApiResponse<T> | null>;
       }
-      if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
-      if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
-      return envelope;
+      return send<T>(path, fields);
+    },
+    early<T>(path = '', fields: object = {}) {
+      const entry: { reply: Promise<ApiResponse<T> | null>; settledAt?: number } = { reply: send<T>(path, fields) };
+      void entry.reply.then(() => (entry.settledAt = Date.now()));
+      early.set(keyOf(path, fields), entry);
+      return entry.reply;
     },
   };
 }

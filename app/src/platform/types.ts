@@ -171,6 +171,9 @@ export interface Platform {
   launchQuery: Query;
   /** The page's own origin + "/", the default server address. */
   origin: string;
-  /** Runs `work` once the screen has painted and the device is idle: code the first taps need is loaded then. */
+  /**
+   * Runs `work` once the screen has painted what its calls brought (the calls settled, the
+   * pictures loaded) and the device is idle: code the first taps need is loaded then.
+   */
   whenIdle(work: () => void): void;
 }

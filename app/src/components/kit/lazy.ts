@@ -1,5 +1,5 @@
-import { defineAsyncComponent, onMounted, ref, watch, type Component, type Ref } from 'vue';
-import { usePlatform } from '@/platform';
+import { defineAsyncComponent, ref, watch, type Component, type Ref } from 'vue';
+import { onLoad, usePlatform } from '@/platform';
 
 /**
  * A component the first screen does not paint: its code loads on the first render, or earlier
@@ -46,10 +46,13 @@ export const LazyEmpty = lazyPart(async () => {
   return Empty;
 });
 
-/** Loads `parts` when the browser is idle after the calling screen has painted. */
+/**
+ * Loads `parts` when the browser is idle after the calling screen's first load (a tab kept below
+ * a linked page has its first load only once that page has painted).
+ */
 export function usePreloadWhenIdle(...parts: LazyPart[]): void {
   const { whenIdle } = usePlatform();
-  onMounted(() => whenIdle(() => parts.forEach((part) => part.preload())));
+  onLoad(() => whenIdle(() => parts.forEach((part) => part.preload())));
 }
 
 /** True from the first time `source` is true on: a lazy part is rendered once needed, then kept. */

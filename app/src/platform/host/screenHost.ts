@@ -32,8 +32,11 @@ export interface ScreenHostController extends ScreenHost {
   /** Every mounted page (stack and live tab roots) in order of creation. */
   readonly livePages: Readonly<{ value: readonly LivePage[] }>;
   readonly top: Readonly<{ value: LivePage | undefined }>;
-  /** Opens the entry route (and, on the web, the page the address names above it). */
-  start(): Promise<void>;
+  /**
+   * Opens the entry route (and, on the web, the page the address names above it); `early` is told
+   * that page's route and query as its screen starts loading, to send what it will ask for.
+   */
+  start(early?: (route: string, query: Query) => void): Promise<void>;
   /** The page has mounted: it receives load, and show when it is on top. */
   mounted(page: LivePage): void;
   reachBottom(page: LivePage): void;
@@ -182,13 +185,17 @@ export function createScreenHost(
       else void serial(async () => backNow(delta, false));
     },
     pages: () => stack.value.map(({ key, route, query }) => ({ key, route, query: { ...query } })),
-    async start() {
+    async start(early) {
       // Read before the entry route rewrites the address.
       const initial = history?.initialUrl();
       const deepLink = initial && parseUrl(initial).route !== parseUrl(catalog.entry).route ? initial : undefined;
       // A deep link's screen starts loading now, alongside the entry below it rather than after it;
       // a failure is reported by the push that opens it.
-      if (deepLink) catalog.screens[parseUrl(deepLink).route]?.().catch(() => undefined);
+      if (deepLink) {
+        const { route, query } = parseUrl(deepLink);
+        catalog.screens[route]?.().catch(() => undefined);
+        if (findRoute(route)) early?.(route, query);
+      }
       const entry = await serial(() => relaunchNow(catalog.entry, Boolean(deepLink)));
       history?.listen((delta) => {
         if (pending === 0) backNow(delta, true);

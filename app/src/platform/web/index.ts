@@ -40,7 +40,9 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   const logger = createConsoleLogger();
   const network = createWebNetwork();
   const feedback = createWebFeedback();
-  whenIdle(() => void feedback.preload().catch(() => undefined));
+  // Code the first taps need loads once what the screen paints from has arrived.
+  const whenPainted = (work: () => void) => whenIdle(() => void topPainted(network.settled).then(work, work));
+  whenPainted(() => void feedback.preload().catch(() => undefined));
   const base: WebBase = {
     network,
     feedback,
@@ -58,7 +60,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),
-    whenIdle,
+    whenIdle: whenPainted,
     onAppVisibility(listener) {
       document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
     },
