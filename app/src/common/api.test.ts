@@ -17,6 +17,34 @@ async function send(app: Awaited<ReturnType<typeof openOn>>, fields: object = { 
 
 afterEach(() => vi.useRealTimers());
 
+describe('early', () => {
+  it.each([
+    ['takes the reply of an early request with the same path and fields', { id: '7' }, 0, 1],
+    ['sends again for other fields', { id: '8' }, 0, 2],
+    ['sends again once the early reply is older than ten seconds', { id: '7' }, 10_001, 2],
+  ])('should let a request that %s', async (_case, fields, laterMs, calls) => {
+    vi.useFakeTimers();
+    const app = await openOn('/pages/index/index');
+    app.platform.network.reply('release/releaseInfo', (body) => ({ code: 1, data: body }));
+    const early = app.services.api.early('release/releaseInfo', { id: '7' });
+    await app.settle();
+    await app.advance(laterMs);
+    const reply = await app.services.api.request('release/releaseInfo', fields);
+    expect(reply?.data).toEqual(fields);
+    expect(app.platform.network.requests.filter((r) => r.path === 'release/releaseInfo')).toHaveLength(calls);
+    expect((await early)?.data).toEqual({ id: '7' });
+  });
+
+  it('should hand an early reply to one request only', async () => {
+    const app = await openOn('/pages/index/index');
+    app.platform.network.reply('common/carType', { code: 1, data: [] });
+    void app.services.api.early('common/carType');
+    await app.services.api.request('common/carType');
+    await app.services.api.request('common/carType');
+    expect(app.platform.network.requests.filter((r) => r.path === 'common/carType')).toHaveLength(2);
+  });
+});
+
 describe('request', () => {
   it('should POST the fields as JSON to baseUrl + path with only the stored token as header, behind the loading mask', async () => {
     const app = await openOn('/pages/index/index');

@@ -67,3 +67,20 @@ export function useNeeded(source: () => boolean): Ref<boolean> {
   }
   return needed;
 }
+
+/** Like `useNeeded`, but true only once the device is idle after `source` turned true (what paints first goes first). */
+export function useNeededWhenIdle(source: () => boolean): Ref<boolean> {
+  const { whenIdle } = usePlatform();
+  const needed = ref(false);
+  let asked = false;
+  watch(
+    source,
+    (now) => {
+      if (!now || asked) return;
+      asked = true;
+      whenIdle(() => (needed.value = true));
+    },
+    { immediate: true },
+  );
+  return needed;
+}
