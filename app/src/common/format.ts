@@ -8,3 +8,8 @@ export function formatImgUrl(value: string | null | undefined): string | undefin
   if (keptAsIs.some((marker) => value.includes(marker))) return value;
   return Config.Url + (value.startsWith('/') ? value.slice(1) : value);
 }
+
+/** A bound number as the security page shows it: in the first run of eleven digits, digits 4–7 become "****". */
+export function maskMobile(value: string | null | undefined): string {
+  return (value ?? '').replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
+}
