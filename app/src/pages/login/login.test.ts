@@ -112,7 +112,11 @@ describe('login page', () => {
     const { platform, open } = loginPage();
     const app = await open();
     await app.click('注册');
+    expect(app.route()).toBe('pages/login/register');
+    platform.host.back();
+    await app.settle();
     await app.click('忘记密码');
+    expect(app.route()).toBe('pages/login/forget');
     expect(platform.logger.lines.filter((line) => line.startsWith('跳转到'))).toEqual(['跳转到 /pages/login/register', '跳转到 /pages/login/forget']);
   });
 });
