@@ -1,5 +1,6 @@
 import { useApi } from '../api';
 import { commonEndpoints } from './common';
+import { userEndpoints } from './user';
 
 /**
  * The typed calls of the server interface, one module per endpoint family (`common`, `release`,
@@ -10,5 +11,6 @@ export function useEndpoints() {
   const api = useApi();
   return {
     common: commonEndpoints(api),
+    user: userEndpoints(api),
   };
 }
