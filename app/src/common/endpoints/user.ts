@@ -8,6 +8,6 @@ export function userEndpoints(api: Api) {
     userInfo: () => api.request<UserRecord>('user/userInfo'),
 
     // Wallet
-    goldNum: () => api.request<number>('user/goldNum'),
+    goldNum: () => api.request<number | string>('user/goldNum'),
   };
 }

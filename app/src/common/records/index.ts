@@ -4,4 +4,5 @@ export * from './vehicle';
 export * from './wallet';
 export * from './user';
 export * from './driver';
+export * from './freight';
 export * from './publish';
