@@ -6,3 +6,4 @@ export * from './user';
 export * from './driver';
 export * from './freight';
 export * from './publish';
+export * from './mine';
