@@ -7,6 +7,7 @@ import { apiNotFound, installEnvelope } from './http/envelope.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { sandboxGeocoder } from './routes/geocoder.js';
 import { payRoutes } from './routes/pay.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { releaseRoutes } from './routes/release.js';
@@ -37,7 +38,10 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const resolve = (token: string) => services.tokens.resolve(token);
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
-  if (deps.sandbox) sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+  if (deps.sandbox) {
+    sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+    sandboxGeocoder(app);
+  }
 
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });
