@@ -1,5 +1,8 @@
 /** Rows of the user's own lists and the favourites, and a paged server list over them. */
+import type { DriverRow } from '@/common/records/driver';
 import type { FreightRow } from '@/common/records/freight';
+import type { NetworkRow } from '@/common/records/network';
+import type { OilRow } from '@/common/records/oil';
 import type { VehicleRow } from '@/common/records/vehicle';
 
 export const vehicleRow = (id: number, overrides: Partial<VehicleRow> = {}): VehicleRow => ({
@@ -28,6 +31,41 @@ export const freightRow = (id: number, overrides: Partial<FreightRow> = {}): Fre
   name: '甲醇',
   money: '4500',
   time: '2026-12-30',
+  status: 2,
+  off: 2,
+  ...overrides,
+});
+
+export const oilRow = (id: number, overrides: Partial<OilRow> = {}): OilRow => ({
+  id,
+  image: `/uploads/o${id}.png`,
+  name: '国六柴油直供',
+  user: { avatar: '', nickname: '油站' },
+  see_num: 3,
+  status: 2,
+  off: 2,
+  ...overrides,
+});
+
+export const networkRow = (id: number, overrides: Partial<NetworkRow> = {}): NetworkRow => ({
+  id,
+  images: [`/uploads/n${id}.png`],
+  shop_name: '城东洗罐站',
+  type: 2,
+  address: '济南市历城区工业北路',
+  status: 2,
+  off: 2,
+  ...overrides,
+});
+
+export const driverRow = (id: number, overrides: Partial<DriverRow> = {}): DriverRow => ({
+  id,
+  user_id: 5,
+  work_type: 'A2驾驶员',
+  content: '招聘危化品驾驶员',
+  province: '山东省',
+  city: '济南市',
+  createtime: '2026-12-20 10:00',
   status: 2,
   off: 2,
   ...overrides,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, openApp, transitionsDone, type FakePlatform, type OpenedApp } from '@/test/harness';
-import { freightRow, pagedReply, vehicleRow } from './mine.fixture';
+import { driverRow, freightRow, networkRow, oilRow, pagedReply, vehicleRow } from './mine.fixture';
 
 afterEach(() => vi.useRealTimers());
 
@@ -21,9 +21,13 @@ function mypost(script: (platform: FakePlatform) => void = () => undefined) {
 const listBodies = (platform: FakePlatform) => platform.network.sent('release/meList').map((r) => r.body);
 
 describe('my posts: what each row shows', () => {
-  const tabOf: Record<number, string> = { 1: '出售', 2: '出租', 3: '运输' };
+  const tabOf: Record<number, string> = { 1: '出售', 2: '出租', 3: '运输', 4: '油源', 5: '网点', 6: '司机' };
   const rowOf = (kind: number, state: { status: number; off: number; is_end?: number }) =>
-    kind === 3 ? freightRow(1, state) : vehicleRow(1, { is_end: 2, ...state });
+    [vehicleRow, vehicleRow, freightRow, oilRow, networkRow, driverRow][kind - 1]!(1, state);
+  const stateOf = (app: OpenedApp) => {
+    const found = app.find('[data-testid="own-post-state"], [data-testid="own-post-badge"]');
+    return found.exists() ? found.text() : null;
+  };
 
   it.each([
     // kind, status, off, is_end → state text, edit mark, buttons
@@ -39,6 +43,18 @@ describe('my posts: what each row shows', () => {
     [3, 2, 1, undefined, '已审核（已下架）', false, []],
     [3, 3, 2, undefined, '已审核（失败）', true, ['重新提交']],
     [3, 3, 1, undefined, '已审核（失败）', false, ['重新提交']],
+    [4, 1, 2, undefined, '待审核', true, []],
+    [4, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [4, 2, 1, undefined, '已下架', true, ['重新提交']],
+    [4, 3, 2, undefined, '已审核（失败）', true, []],
+    [5, 1, 2, undefined, '待审核', true, []],
+    [5, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [5, 2, 1, undefined, '已审核（已下架）', false, []],
+    [5, 3, 1, undefined, '已审核（失败）', false, ['重新提交']],
+    [6, 1, 2, undefined, '待审核', true, []],
+    [6, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [6, 2, 1, undefined, '已审核（已下架）', false, []],
+    [6, 3, 2, undefined, '已审核（失败）', true, ['重新提交']],
   ])('kind %i, status %i, off %i, is_end %s: "%s", edit mark %s, buttons %j', async (kind, status, off, isEnd, text, edit, buttons) => {
     const row = rowOf(kind, { status, off, ...(isEnd === undefined ? {} : { is_end: isEnd }) });
     const { platform, open } = mypost((p) => p.network.reply('release/meList', (body) => ({ code: 1, data: { data: (body as { type: number }).type === kind ? [row] : [], last_page: 1 } })));
@@ -46,7 +62,9 @@ describe('my posts: what each row shows', () => {
     if (kind !== 1) await app.click(tabOf[kind]!);
 
     expect(listBodies(platform).at(-1)).toEqual({ page: 1, type: kind });
-    expect(app.find('[data-testid="own-post-state"]').text()).toBe(text);
+    expect(stateOf(app)).toBe(text);
+    // The oil source shows its state on the picture, every other kind under the row.
+    expect(app.find(kind === 4 ? '.oil-row__badge' : '.own-post').text()).toContain(text);
     expect(app.find('[data-testid="edit-mark"]').exists()).toBe(edit);
     expect(app.findAll('.own-post__button').map((b) => b.text())).toEqual(buttons);
   });
@@ -105,20 +123,32 @@ describe('my posts: lists', () => {
     expect(app.findAll('.freight-row')).toHaveLength(1);
   });
 
-  it('should open the row\'s detail on a tap, and only the form on the edit mark', async () => {
-    const { platform, open } = mypost((p) => p.network.reply('release/meList', (body) => ({ code: 1, data: { data: [(body as { type: number }).type === 3 ? freightRow(30, { status: 3 }) : vehicleRow(10)], last_page: 1 } })));
+  it.each([
+    ['出售', vehicleRow(10), '/pages/index/cardetail?id=10&type=1', '/pages/fabu/release?type=1&id=10'],
+    ['出租', vehicleRow(10), '/pages/index/cardetail?id=10&type=2', '/pages/fabu/release?type=2&id=10'],
+    ['运输', freightRow(30, { status: 3 }), '/pages/transport/detail?id=30', '/pages/transport/deliver?id=30'],
+    ['油源', oilRow(40, { off: 1 }), '/pages/community/oildetail?id=40', '/pages/community/oil?id=40'],
+    ['网点', networkRow(50, { status: 3 }), '/pages/community/networkXq?id=50', '/pages/community/network?id=50'],
+    ['司机', driverRow(60, { status: 3 }), '/pages/index/driverdetails?id=60', '/pages/fabu/recruit?id=60'],
+  ])('on "%s", the edit mark and "重新提交" open only the form, a tap on the row its detail', async (tabText, row, detail, form) => {
+    const { platform, open } = mypost((p) => p.network.reply('release/meList', { code: 1, data: { data: [row], last_page: 1 } }));
     const app = await open();
-    await app.click('[data-testid="edit-mark"]');
-    expect(app.pages().slice(2).map((p) => [p.route, p.query])).toEqual([['pages/fabu/release', { type: '1', id: '10' }]]);
-    platform.host.back();
-    await app.settle();
+    await app.click(tabText);
+    const opened = () => platform.logger.lines.filter((l) => l.startsWith('跳转到')).map((l) => l.slice('跳转到 '.length));
+    const backToList = async () => {
+      if (app.route() !== 'pages/my/mypost') platform.host.back();
+      await app.settle();
+    };
 
-    await app.click('运输');
-    await app.click('重新提交');
     await app.click('[data-testid="edit-mark"]');
-    await app.click('.freight-row');
-    const opened = platform.logger.lines.filter((l) => l.startsWith('跳转到'));
-    expect(opened.slice(-3)).toEqual(['跳转到 /pages/transport/deliver?id=30', '跳转到 /pages/transport/deliver?id=30', '跳转到 /pages/transport/detail?id=30']);
+    await backToList();
+    if (app.byText('重新提交').exists()) {
+      await app.click('重新提交');
+      await backToList();
+    }
+    await app.click('.vehicle-row, .freight-row, .oil-row, .network-row, .driver-row');
+    const expected = tabText === '出售' || tabText === '出租' ? [form, detail] : [form, form, detail];
+    expect(opened()).toEqual(expected);
   });
 });
 
@@ -126,9 +156,12 @@ describe('my posts: actions', () => {
   it.each([
     ['出售', '已出售', 'release/endRelease', () => vehicleRow(7)],
     ['运输', '下架', 'release/offTransport', () => freightRow(7)],
+    ['油源', '下架', 'release/offOilSource', () => oilRow(7)],
+    ['网点', '下架', 'release/offNetWork', () => networkRow(7)],
+    ['司机', '下架', 'release/offDriver', () => driverRow(7)],
   ])('on "%s", "%s" sends %s and, 1000 ms after the tip, reads page 1 again after three pages', async (tabText, button, path, make) => {
     vi.useFakeTimers();
-    const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply(25, make)));
+    const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply<object>(25, make)));
     platform.network.reply(path, { code: 1, msg: '操作成功' });
     const app = await open();
     if (tabText !== '出售') await app.click(tabText);

@@ -1,7 +1,10 @@
 import type { Component } from 'vue';
 import type { useEndpoints } from '@/common/endpoints';
 import { PostKind, type Id, type OwnPostState } from '@/common/records';
+import DriverRow from '@/components/driver/DriverRow.vue';
 import FreightRow from '@/components/freight/FreightRow.vue';
+import NetworkRow from '@/components/network/NetworkRow.vue';
+import OilRow from '@/components/oil/OilRow.vue';
 import VehicleRow from '@/components/vehicle/VehicleRow.vue';
 
 type TakeDownCall = keyof Pick<ReturnType<typeof useEndpoints>['release'], 'offTransport' | 'offOilSource' | 'offNetWork' | 'offDriver'>;
@@ -39,5 +42,29 @@ export const ownPostTabs: readonly OwnPostTab[] = [
     detail: byId('/pages/transport/detail'),
     form: byId('/pages/transport/deliver'),
     takeDown: 'offTransport',
+  },
+  {
+    text: '油源',
+    kind: PostKind.OilSource,
+    row: OilRow,
+    detail: byId('/pages/community/oildetail'),
+    form: byId('/pages/community/oil'),
+    takeDown: 'offOilSource',
+  },
+  {
+    text: '网点',
+    kind: PostKind.NetworkPoint,
+    row: NetworkRow,
+    detail: byId('/pages/community/networkXq'),
+    form: byId('/pages/community/network'),
+    takeDown: 'offNetWork',
+  },
+  {
+    text: '司机',
+    kind: PostKind.Driver,
+    row: DriverRow,
+    detail: byId('/pages/index/driverdetails'),
+    form: byId('/pages/fabu/recruit'),
+    takeDown: 'offDriver',
   },
 ];
