@@ -7,6 +7,7 @@ import { apiNotFound, installEnvelope } from './http/envelope.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { sandboxGeocoder } from './routes/geocoder.js';
 import { identityRoutes } from './routes/identity.js';
 import { payRoutes } from './routes/pay.js';
 import { rechargeRoutes } from './routes/recharge.js';
@@ -39,7 +40,10 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
   identityRoutes(app, services);
-  if (deps.sandbox) sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+  if (deps.sandbox) {
+    sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
+    sandboxGeocoder(app);
+  }
 
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });

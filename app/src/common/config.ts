@@ -12,7 +12,7 @@ export interface Settings {
   amapKey: string;
   /** Key of the location service (reverse geocoder). */
   tmapKey: string;
-  /** Address of the reverse-geocoding service. */
+  /** Base address of the reverse-geocoding service, ending with "/" (the lookup appends its path). */
   geocoderUrl: string;
   /** Site address of the picture preview. */
   previewSite: string;
@@ -27,7 +27,13 @@ export const Config: Readonly<Settings> = settings;
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-/** Fills `Config`: `Url` defaults to the page's own origin ("https://host/"), so one server serves app and API. */
+/** Where the marketplace server answers reverse geocoding in sandbox mode, under `Url`. */
+export const SANDBOX_GEOCODER = 'sandbox/geocoder/';
+
+/**
+ * Fills `Config`: `Url` defaults to the page's own origin ("https://host/"), so one server serves app and API;
+ * without a geocoder address the lookup asks the marketplace server's sandbox geocoder.
+ */
 export function configure(origin: string, env: BuildEnv = import.meta.env): Readonly<Settings> {
   const Url = withSlash(env.VITE_URL || origin);
   Object.assign(settings, {
@@ -37,7 +43,7 @@ export function configure(origin: string, env: BuildEnv = import.meta.env): Read
     wxAppId: env.VITE_WX_APPID ?? '',
     amapKey: env.VITE_AMAP_KEY ?? '',
     tmapKey: env.VITE_TMAP_KEY ?? '',
-    geocoderUrl: env.VITE_GEOCODER_URL ?? '',
+    geocoderUrl: env.VITE_GEOCODER_URL ? withSlash(env.VITE_GEOCODER_URL) : Url + SANDBOX_GEOCODER,
     previewSite: env.VITE_PREVIEW_SITE ?? '',
   } satisfies Settings);
   return Config;

@@ -1,5 +1,6 @@
 import { useApi } from '../api';
 import { commonEndpoints } from './common';
+import { releaseEndpoints } from './release';
 import { userEndpoints } from './user';
 
 /**
@@ -11,6 +12,7 @@ export function useEndpoints() {
   const api = useApi();
   return {
     common: commonEndpoints(api),
+    release: releaseEndpoints(api),
     user: userEndpoints(api),
   };
 }

@@ -45,5 +45,8 @@ export function userEndpoints(api: Api) {
     realName: (fields: RealNameFields) => api.request<unknown>('user/realName', fields),
     cancellation: () => api.request<unknown>('user/cancellation'),
     logout: () => api.request<unknown>('user/logout'),
+
+    // Wallet
+    goldNum: () => api.request<number | string>('user/goldNum'),
   };
 }

@@ -1,6 +1,14 @@
 /** Records of the driver recruitment posts: `release/driver`, `release/driverInfo`, `release/driverList`. */
 import type { RegionId } from './vehicle';
 
+/** The request fields of `release/driverList` (it takes no keyword). */
+export interface DriverListFields {
+  page: number;
+  work_type_id: number | '';
+  province_id: RegionId | string;
+  city_id: RegionId | string;
+}
+
 /** The recruitment form as `release/driver` takes it, fields in the order the server lists them. */
 export interface DriverPost {
   /** "" for a new post. */
@@ -45,7 +53,10 @@ export interface DriverDetail {
 /** One row of a driver list (the community hub, the user's own posts, the favourites). */
 export interface DriverRow {
   id: number;
+  /** 0 for a post of the platform itself. */
   user_id: number;
+  /** Name of the work type. */
+  work_type: string;
   content: string;
   province: string;
   city: string;

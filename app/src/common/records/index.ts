@@ -4,4 +4,8 @@ export * from './vehicle';
 export * from './wallet';
 export * from './user';
 export * from './driver';
+export * from './oil';
+export * from './network';
+export * from './freight';
 export * from './publish';
+export * from './mine';

@@ -19,7 +19,8 @@ export interface UserRecord {
   city: string;
   /** 1 = member. */
   is_vip: number;
-  vip_end_time: string;
+  /** The membership's end: a time stamp or a date-time text, depending on the server. */
+  vip_end_time: string | number;
 }
 
 /** `data` of the login calls: the user's record with the login token. */

@@ -1,0 +1,50 @@
+import type { Api } from '../api';
+import type { Id, OwnPostState, PageOf, PostKind, PromotedFamily } from '../records';
+import type { DriverListFields, DriverRow } from '../records/driver';
+import type { NetworkDetail, NetworkListFields, NetworkPointPost, NetworkRow } from '../records/network';
+import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
+import { OIL_SOURCE_KIND } from '../records/oil';
+import type { FreightDetail, FreightEditRecord, FreightListFields, FreightOptions, FreightPost, FreightRow } from '../records/freight';
+
+/** Typed calls of the market family; each resolves with the whole envelope like `request`. */
+export function releaseEndpoints(api: Api) {
+  return {
+    // Contact reveal of vehicle and freight posts: the id names the kind.
+    seeReleaseMobile: (id: Id) => api.request<string>('release/seeReleaseMobile', { id }),
+
+    // Driver recruitment
+    driverList: (from: DriverListFields) => api.request<PageOf<DriverRow>>('release/driverList', { ...from }),
+
+    // Freight
+    transportOption: () => api.request<FreightOptions>('release/transportOption', {}),
+    transportList: (from: FreightListFields) => api.request<PageOf<FreightRow>>('release/transportList', { ...from }),
+    transportInfo: (id: Id) => api.request<FreightDetail>('release/transportInfo', { id }),
+    transport: (post: FreightPost) => api.request<{ id: number }>('release/transport', { ...post }),
+    editTransportInfo: (id: Id) => api.request<FreightEditRecord>('release/editTransportInfo', { id }),
+    offTransport: (id: Id) => api.request<null>('release/offTransport', { id }),
+
+    // Network points
+    netWorkList: (from: NetworkListFields) => api.request<PageOf<NetworkRow>>('release/netWorkList', { ...from }),
+    netWorkInfo: (id: Id) => api.request<NetworkDetail>('release/netWorkInfo', { id }),
+    network: (post: NetworkPointPost) => api.request<{ id: number }>('release/network', { ...post }),
+    editNetWorkInfo: (id: Id) => api.request<NetworkPointPost>('release/editNetWorkInfo', { id }),
+
+    // Oil sources
+    oilSourceList: (page: number) => api.request<PageOf<OilRow>>('release/oilSourceList', { type: OIL_SOURCE_KIND, page }),
+    oilSourceInfo: (id: Id) => api.request<OilDetail>('release/oilSourceInfo', { id }),
+    oilSource: (post: OilSourcePost) => api.request<{ id: number }>('release/oilSource', { ...post }),
+    editOilSource: (id: Id) => api.request<OilSourcePost>('release/editOilSource', { id }),
+
+    // Own posts and promotion
+    meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
+    endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
+    offOilSource: (id: Id) => api.request<null>('release/offOilSource', { id }),
+    offNetWork: (id: Id) => api.request<null>('release/offNetWork', { id }),
+    offDriver: (id: Id) => api.request<null>('release/offDriver', { id }),
+    topRelease: (fields: { id: Id; top_id: number; type: PromotedFamily }) => api.request<null>('release/topRelease', fields),
+
+    // Favourites
+    /** `type` is a favourite kind: 0 driver, 1 sale, 2 rent, 3 freight, 4 oil source. */
+    collectList: <T>(fields: { page: number; type: number }) => api.request<PageOf<T>>('release/collectList', fields),
+  };
+}

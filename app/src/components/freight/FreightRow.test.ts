@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { h } from 'vue';
+import { mount } from '@vue/test-utils';
+import type { FreightRow as Row } from '@/common/records/freight';
+import FreightRow from './FreightRow.vue';
+
+const row = (overrides: Partial<Row> = {}): Row => ({
+  id: 7,
+  user_id: 12,
+  user: { avatar: '', nickname: '鲁运物流' },
+  start_city: '济南市',
+  end_city: '苏州市',
+  settlement_type: 1,
+  name: '甲醇',
+  money: '4500',
+  time: '2026-12-30',
+  ...overrides,
+});
+
+describe('freight row', () => {
+  it.each([
+    [1, '卸结/甲醇'],
+    [2, '见单结/甲醇'],
+    ['2', '见单结/甲醇'],
+    [0, null],
+  ])('should show the goods line of settlement_type %s as %s', (settlement, goods) => {
+    const wrapper = mount(FreightRow, { props: { row: row({ settlement_type: settlement }) } });
+    expect(wrapper.find('.freight-row__route').text()).toBe('济南市---苏州市');
+    expect(wrapper.find('.freight-row__goods').exists() ? wrapper.find('.freight-row__goods').text() : null).toBe(goods);
+    expect(wrapper.find('.freight-row__facts').text()).toBe('运费：￥4500出发时间：2026-12-30');
+  });
+
+  it('should badge only the platform\'s own posts', () => {
+    expect(mount(FreightRow, { props: { row: row({ user_id: 0, user: null }) } }).find('.freight-row__badge').text()).toBe('平台自营');
+    expect(mount(FreightRow, { props: { row: row() } }).find('.freight-row__badge').exists()).toBe(false);
+  });
+
+  it('should open on a tap of the row or of slot text, never on a slot button or action mark', async () => {
+    const wrapper = mount(FreightRow, {
+      props: { row: row() },
+      slots: {
+        default: () => [
+          h('span', { class: 'state' }, '待审核'),
+          h('button', { class: 'action' }, [h('span', { class: 'inner' }, '下架')]),
+          h('i', { class: 'mark', 'data-row-action': '' }),
+        ],
+      },
+    });
+    await wrapper.find('.freight-row__route').trigger('click');
+    await wrapper.find('.state').trigger('click');
+    await wrapper.find('.inner').trigger('click');
+    await wrapper.find('.mark').trigger('click');
+    expect(wrapper.emitted('open')).toEqual([[row()], [row()]]);
+  });
+});
