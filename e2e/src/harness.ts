@@ -41,6 +41,9 @@
  *   store(key)                    reads a device-store key in the page ("" when missing)
  *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
  *                                 once the page is idle: every journey keeps one of each screen it reaches
+ * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
+ * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
+ * the console sender are in that log, and the review command runs on its database).
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -50,7 +53,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
 import { launchChromium, newPhoneContext } from './browser';
-import { artifactsDir, demoPassword } from './server';
+import { artifactsDir, demoPassword, startServer, type RunningServer } from './server';
 
 export { addressOf } from './address';
 export { callApi, demoUsers, login, type Envelope, type Session } from './api';
@@ -61,6 +64,8 @@ export interface Journey {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly baseUrl: string;
+  /** The file's own server (only with `useJourney({ ownServer: true })`). */
+  readonly server: RunningServer;
   open(url?: string): Promise<void>;
   loginAs(mobile: string, password?: string): Promise<void>;
   loginThroughPage(mobile: string, password?: string): Promise<void>;
@@ -82,8 +87,14 @@ function fileNameOf(testName: string): string {
   return testName.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 120);
 }
 
-export function useJourney(): Journey {
-  const baseUrl = inject('baseUrl');
+export interface JourneyOptions {
+  /** Run this file's journeys on a server of their own instead of the run's shared one. */
+  ownServer?: boolean;
+}
+
+export function useJourney(options: JourneyOptions = {}): Journey {
+  let baseUrl = inject('baseUrl');
+  let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -97,11 +108,16 @@ export function useJourney(): Journey {
   };
 
   beforeAll(async () => {
+    if (options.ownServer) {
+      server = await startServer();
+      baseUrl = server.url;
+    }
     browser = await launchChromium();
-  });
+  }, 180_000);
 
   afterAll(async () => {
     await browser?.close();
+    await server?.stop();
   });
 
   beforeEach(async () => {
@@ -155,7 +171,12 @@ export function useJourney(): Journey {
     get context() {
       return current(context, 'browser context');
     },
-    baseUrl,
+    get baseUrl() {
+      return baseUrl;
+    },
+    get server() {
+      return current(server, 'own server: call useJourney({ ownServer: true })');
+    },
 
     async open(url = '/') {
       await journey.page.goto(url === '/' ? baseUrl : addressOf(baseUrl, url));
@@ -166,6 +187,8 @@ export function useJourney(): Journey {
       // The store must hold the login before the app's first script reads it.
       await journey.context.addInitScript(
         ({ token, user }) => {
+          // Blank pages have no storage of their own (a journey may pass through one to reload the app).
+          if (location.protocol === 'about:') return;
           if (!sessionStorage.getItem('e2e-login')) {
             localStorage.setItem('token', token);
             localStorage.setItem('user', user);
