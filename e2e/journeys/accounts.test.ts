@@ -136,18 +136,24 @@ describe('accounts', () => {
 
     await field(j, '请输入昵称').fill('旅程用户');
     await shown(j, '所在地').tap();
+    // A person taps a row once the picker has slid up.
+    await j.page.locator('.choose-position').waitFor();
+    await j.page.waitForTimeout(500);
     const provinces = j.page.locator('.choose-position .van-picker-column').first().locator('.van-picker-column__item');
-    await provinces.filter({ hasText: /^江苏省$/ }).tap();
-    await expect.poll(() => j.page.locator('.choose-position .van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('南京市');
+    // A row in sight, as a finger taps it (tapping a hidden row would scroll the column under Playwright).
+    await provinces.filter({ hasText: /^河北省$/ }).tap();
+    await expect.poll(() => j.page.locator('.choose-position .van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('石家庄市');
+    // The column settles on the tapped row before the picture is taken.
+    await j.page.waitForTimeout(1000);
     await j.shot('accounts-region-picker');
     await j.page.locator('.choose-position .van-picker__confirm').tap();
-    await expect.poll(() => shown(j, '江苏省 南京市').isVisible()).toBe(true);
+    await expect.poll(() => shown(j, '河北省 石家庄市').isVisible()).toBe(true);
     await j.shot('accounts-personal-edited');
 
     const saved = j.waitForReply('user/profile');
     await shown(j, '保存').tap();
     expect(await saved).toMatchObject({ code: 1 });
-    expect(j.sent('user/profile')[0]).toMatchObject({ id: expect.any(Number), mobile: demoUsers.plain, nickname: '旅程用户', avatar, province: '江苏省', city: '南京市' });
+    expect(j.sent('user/profile')[0]).toMatchObject({ id: expect.any(Number), mobile: demoUsers.plain, nickname: '旅程用户', avatar, province: '河北省', city: '石家庄市' });
     await expectRoute(j, '/pages/my/my');
     await expect.poll(() => shown(j, '旅程用户').count()).toBeGreaterThan(0);
     await expect.poll(() => j.page.locator('.user-avatar').filter({ visible: true }).first().getAttribute('src')).toContain(avatar);
@@ -174,6 +180,7 @@ describe('accounts', () => {
       const name = url.split('?')[0]!.split('/').pop();
       expect((await fetch(new URL(`uploads/${name}`, j.baseUrl))).status).toBe(404);
     }
+    await expect.poll(() => j.page.getByText('上传中...').isVisible()).toBe(false);
     await j.shot('accounts-realname');
     const submitted = j.waitForReply('user/realName');
     await shown(j, '提交').tap();
@@ -195,6 +202,7 @@ describe('accounts', () => {
     await j.open('/pages/index/index');
     const verifiedRow = j.page.locator('.vehicle-row', { has: j.page.getByText('已实名', { exact: true }) }).first();
     await expect.poll(() => verifiedRow.isVisible()).toBe(true);
+    await verifiedRow.scrollIntoViewIfNeeded();
     await j.shot('accounts-home-verified');
     await verifiedRow.tap();
     await expect.poll(() => j.route()).toMatch(/^\/pages\/index\/cardetail\?id=\d+/);
