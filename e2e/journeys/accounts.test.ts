@@ -62,29 +62,6 @@ async function loginOnPage(j: Journey, mobile: string, password: string): Promis
   return reply;
 }
 
-/** A fresh account of its own through the sandbox phone-number code; the app starts logged in as it. */
-async function newAccount(j: Journey, mobile: string): Promise<string> {
-  const reply = await fetch(new URL('sandbox/phone/code', j.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  });
-  const { data } = (await reply.json()) as Envelope<{ mobile_code: string }>;
-  const login = await j.api<{ token: string }>('user/miniLogin', { mobile_code: data.mobile_code, pid: '' });
-  expect(login.code).toBe(1);
-  await j.context.addInitScript(
-    ({ token, user }) => {
-      if (!sessionStorage.getItem('e2e-login')) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('user', user);
-        sessionStorage.setItem('e2e-login', '1');
-      }
-    },
-    { token: login.data.token, user: JSON.stringify(login.data) },
-  );
-  return login.data.token;
-}
-
 describe('accounts', () => {
   const j = useJourney({ ownServer: true });
   const registered = '13900000101';
@@ -229,7 +206,7 @@ describe('accounts', () => {
 
   it('closes an account after the confirmation and finds its login refused', async () => {
     const mobile = '13900000202';
-    const token = await newAccount(j, mobile);
+    const token = (await j.loginAsNew(mobile)).token;
     await j.open('/pages/my/set');
     await shown(j, '注销账号').tap();
     await expectRoute(j, '/pages/my/logout');

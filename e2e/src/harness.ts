@@ -31,6 +31,8 @@
  *   loginAs(mobile, password?)    logs a demo user in through the API and puts "token" and "user" into the
  *                                 device store before the app's first script; call it before open(). Once
  *                                 per tab: a reload keeps whatever the app left in the store (e.g. after a 401)
+ *   loginAsNew(mobile?)           a fresh account of its own (sandbox phone-number code), logged in the same way;
+ *                                 gives { mobile, token }
  *   loginThroughPage(mobile, password?)  logs in as a person does on the login page (password mode)
  *   route()                       the top page's address as the app mirrors it in the location hash
  *   api(path, fields?, token?)    calls the server directly (to know the expected rows); gives the envelope
@@ -68,6 +70,8 @@ export interface Journey {
   readonly server: RunningServer;
   open(url?: string): Promise<void>;
   loginAs(mobile: string, password?: string): Promise<void>;
+  /** A new account through the sandbox phone-number code (a random number unless given), logged in like loginAs. */
+  loginAsNew(mobile?: string): Promise<{ mobile: string; token: string }>;
   loginThroughPage(mobile: string, password?: string): Promise<void>;
   route(): Promise<string>;
   api<T>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
@@ -164,6 +168,21 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     }
   });
 
+  /** Puts a login into the device store before the app's first script reads it (once per tab). */
+  const keepLogin = (token: string, user: unknown) =>
+    current(context, 'browser context').addInitScript(
+      ({ token, user }) => {
+        // Blank pages have no storage of their own (a journey may pass through one to reload the app).
+        if (location.protocol === 'about:') return;
+        if (!sessionStorage.getItem('e2e-login')) {
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          sessionStorage.setItem('e2e-login', '1');
+        }
+      },
+      { token, user: JSON.stringify(user) },
+    );
+
   const journey: Journey = {
     get page() {
       return current(page, 'page');
@@ -184,21 +203,21 @@ export function useJourney(options: JourneyOptions = {}): Journey {
 
     async loginAs(mobile, password = demoPassword) {
       const session = await login(baseUrl, mobile, password);
-      // The store must hold the login before the app's first script reads it.
-      await journey.context.addInitScript(
-        ({ token, user }) => {
-          // Blank pages have no storage of their own (a journey may pass through one to reload the app).
-          if (location.protocol === 'about:') return;
-          if (!sessionStorage.getItem('e2e-login')) {
-            localStorage.setItem('token', token);
-            localStorage.setItem('user', user);
-            sessionStorage.setItem('e2e-login', '1');
-          }
-        },
-        { token: session.token, user: JSON.stringify(session.user) },
-      );
+      await keepLogin(session.token, session.user);
     },
 
+    async loginAsNew(mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) {
+      const reply = await fetch(new URL('sandbox/phone/code', baseUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile }),
+      });
+      const { data } = (await reply.json()) as Envelope<{ mobile_code: string }>;
+      const session = await callApi<{ token: string }>(baseUrl, 'user/miniLogin', { mobile_code: data.mobile_code, pid: '' });
+      if (session.code !== 1) throw new Error(`user/miniLogin refused ${mobile}: ${session.msg}`);
+      await keepLogin(session.data.token, session.data);
+      return { mobile, token: session.data.token };
+    },
     async loginThroughPage(mobile, password = demoPassword) {
       const p = journey.page;
       await journey.open('/pages/login/login');
