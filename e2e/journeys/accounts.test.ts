@@ -230,6 +230,44 @@ describe('accounts', () => {
     expect(code).toMatchObject({ code: 0, msg: '该手机号未注册' });
   });
 
+  it('binds a new number from the security page, which then shows it masked', async () => {
+    await j.loginAsNew('13900000303');
+    await j.open('/pages/my/set');
+    await shown(j, '账户与安全').tap();
+    await expectRoute(j, '/pages/my/safe');
+    await expect.poll(() => shown(j, '139****0303').isVisible()).toBe(true);
+    await j.shot('accounts-safe');
+    await shown(j, '账户绑定手机号').tap();
+    await expectRoute(j, '/pages/my/binding');
+    await field(j, '手机号码').fill('13900000404');
+    await field(j, '验证码').fill(await askCode(j, '13900000404'));
+    await j.shot('accounts-binding');
+    const reply = j.waitForReply('user/changeMobile');
+    await shown(j, '确认绑定').tap();
+    expect(await reply).toMatchObject({ code: 1 });
+    await expectRoute(j, '/pages/my/safe');
+    await expect.poll(() => shown(j, '139****0404').isVisible()).toBe(true);
+  });
+
+  it("changes the password with a code sent to the account's own number", async () => {
+    const mobile = '13900000505';
+    await j.loginAsNew(mobile);
+    await j.open('/pages/my/safe');
+    await shown(j, '登录密码').tap();
+    await expectRoute(j, '/pages/my/modify');
+    const code = await askCode(j, mobile);
+    await field(j, '验证码').fill(code);
+    await field(j, '输入新密码').fill('third-pass3');
+    await field(j, '再次确认密码').fill('third-pass3');
+    await j.shot('accounts-modify');
+    const reply = j.waitForReply('user/changePassword');
+    await shown(j, '确认修改').tap();
+    expect(await reply).toMatchObject({ code: 1 });
+    expect(j.sent('common/sendSms')).toEqual([{ mobile, event: 'changepwd' }]);
+    await expectRoute(j, '/pages/my/safe');
+    expect((await j.api('user/login', { mobile, password: 'third-pass3' })).code).toBe(1);
+  });
+
   it('resets the registered number\'s password and logs in with the new one, not the old', async () => {
     expect(registeredAt).toBeGreaterThan(0);
     // One code per number a minute: wait out the registration's.
