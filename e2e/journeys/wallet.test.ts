@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { useJourney, type Envelope, type Journey } from '../src/harness';
+import { useJourney } from '../src/harness';
+import { expectRoute, newAccount, payInSandbox, reopen, shown } from '../src/steps';
 
 interface Row {
   id: number;
@@ -20,59 +20,6 @@ interface VipPlan {
 interface UserInfo {
   is_vip: number;
   vip_end_time: string;
-}
-
-/**
- * A new account of its own (0 gold, not a member), created through the sandbox phone-number
- * code: journeys run side by side on one server, and paying changes the payer's balance.
- * The app starts logged in as it.
- */
-async function newAccount(j: Journey): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const reply = await fetch(new URL('sandbox/phone/code', j.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  });
-  const { data } = (await reply.json()) as Envelope<{ mobile_code: string }>;
-  const login = await j.api<{ token: string }>('user/miniLogin', { mobile_code: data.mobile_code, pid: '' });
-  expect(login.code).toBe(1);
-  const { token } = login.data;
-  await j.context.addInitScript(
-    ({ token, user }) => {
-      if (location.protocol === 'about:') return;
-      if (!sessionStorage.getItem('e2e-login')) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('user', user);
-        sessionStorage.setItem('e2e-login', '1');
-      }
-    },
-    { token, user: JSON.stringify(login.data) },
-  );
-  return token;
-}
-
-/** What the top page shows: pages below it stay mounted but hidden. */
-const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
-
-async function expectRoute(j: Journey, route: RegExp | string) {
-  await expect.poll(() => j.route()).toMatch(route);
-}
-
-/** Opens the checkout's sandbox cashier, checks the price it shows and confirms the payment. */
-async function payInSandbox(j: Journey, money: string) {
-  await shown(j, '确认支付').tap();
-  const cashier = j.page.getByTestId('sandbox-cashier');
-  await cashier.getByText('测试支付').waitFor();
-  await cashier.getByText(`￥${money}`).waitFor();
-  await cashier.getByText('模拟支付成功').tap();
-  await shown(j, '成功').waitFor();
-}
-
-/** Opens a route as a fresh start of the app (same device store). */
-async function reopen(j: Journey, url: string) {
-  await j.page.goto('about:blank');
-  await j.open(url);
 }
 
 describe('wallet', () => {
