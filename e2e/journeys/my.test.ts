@@ -120,6 +120,22 @@ describe('my area', () => {
     expect((await mine(j, 1, token))[0]).toMatchObject({ id: post!.id, is_end: 1 });
   });
 
+  it.each([
+    ['运输', '.freight-row'],
+    ['油源', '.oil-row'],
+    ['网点', '.network-row'],
+    ['出租', '.vehicle-row'],
+  ])('shows the demo user\'s "%s" posts in each state', async (tab, rowSelector) => {
+    await j.loginAs(demoUsers.plain);
+    await j.open('/pages/my/mypost');
+    await shown(j, tab).tap();
+    const rows = j.page.locator(rowSelector).filter({ visible: true });
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(4);
+    const texts = (await rows.allInnerTexts()).join('\n');
+    for (const state of ['待审核', '（发布中）', '（失败）']) expect(texts).toContain(state);
+    await j.shot(`my-posts-${rowSelector.slice(1)}`);
+  });
+
   it('takes a driver post down', async () => {
     const token = await newAccount(j);
     await rechargeGold(j, token, 0);
