@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoUsers, useJourney, type Journey } from '../src/harness';
 import { review } from '../src/review';
-import { expectRoute, fillVehicleForm, newAccount, payInSandbox, publish, rechargeGold, reopen, shown } from '../src/steps';
+import { expectRoute, fillVehicleForm, mine, newAccount, payInSandbox, publish, rechargeGold, reopen, shown } from '../src/steps';
 
-interface OwnRow {
-  id: number;
-  status: number;
-  off: number;
-  is_end?: number;
-}
 interface UserInfo {
   nickname: string;
   is_vip: number;
@@ -23,12 +17,6 @@ interface LogRow {
   type: string;
   num: number;
   memo: string;
-}
-
-async function mine(j: Journey, type: number, token: string): Promise<OwnRow[]> {
-  const reply = await j.api<{ data: OwnRow[] }>('release/meList', { type, page: 1 }, token);
-  expect(reply.code).toBe(1);
-  return reply.data.data;
 }
 
 const gold = async (j: Journey, token: string) => Number((await j.api<number>('user/goldNum', {}, token)).data);

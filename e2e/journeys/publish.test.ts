@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoUsers, useJourney, type Journey } from '../src/harness';
-import { choose, fill, fillVehicleForm, publish } from '../src/steps';
-
-interface MineRow {
-  id: number;
-  status: number;
-}
-
-async function mine(j: Journey, type: number, token: string): Promise<MineRow[]> {
-  const reply = await j.api<{ data: MineRow[] }>('release/meList', { type, page: 1 }, token);
-  expect(reply.code).toBe(1);
-  return reply.data.data;
-}
+import { demoUsers, useJourney } from '../src/harness';
+import { choose, fill, fillVehicleForm, mine, publish } from '../src/steps';
 
 describe('publishing', () => {
   const j = useJourney();

@@ -1,6 +1,7 @@
 /**
- * Steps several journeys take: a fresh account, what the top page shows, the sandbox cashier, and
- * filling and sending a publishing form.
+ * Steps several journeys take: a fresh account, gold bought for it, what the top page shows, the
+ * sandbox cashier, the user's own posts as the server lists them, and filling and sending a
+ * publishing form.
  */
 import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -85,6 +86,21 @@ export async function publish<T>(j: Journey, path: string) {
   const reply = j.waitForReply<T>(path);
   await j.page.getByRole('button', { name: '立即发布' }).tap();
   return reply;
+}
+
+/** A row of the user's own posts with its state fields. */
+export interface OwnRow {
+  id: number;
+  status: number;
+  off: number;
+  is_end?: number;
+}
+
+/** The first page of the user's own posts of one kind, read from the server. */
+export async function mine(j: Journey, type: number, token: string): Promise<OwnRow[]> {
+  const reply = await j.api<{ data: OwnRow[] }>('release/meList', { type, page: 1 }, token);
+  expect(reply.code).toBe(1);
+  return reply.data.data;
 }
 
 interface Region {
