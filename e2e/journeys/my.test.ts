@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { demoUsers, useJourney, type Journey } from '../src/harness';
-import { review } from '../src/review';
 import { expectRoute, fillVehicleForm, mine, newAccount, payInSandbox, publish, rechargeGold, reopen, shown } from '../src/steps';
 
 interface UserInfo {
@@ -72,7 +71,7 @@ describe('my area', () => {
     await j.shot('my-posts-awaiting-review');
 
     const [post] = await mine(j, 1, token);
-    expect(await review('approve', post!.id)).toContain('approved');
+    expect(await j.review('approve', post!.id)).toContain('approved');
     // The list is read again on every show: a visit to the detail and back shows the review.
     await j.page.locator('.vehicle-row').filter({ visible: true }).locator('.vehicle-row__title').tap();
     await expectRoute(j, `/pages/index/cardetail?id=${post!.id}&type=1`);
@@ -137,7 +136,7 @@ describe('my area', () => {
     );
     expect(sent.code).toBe(1);
     const [post] = await mine(j, 6, token);
-    await review('approve', post!.id);
+    await j.review('approve', post!.id);
 
     await j.open('/pages/my/mypost');
     await shown(j, '司机').tap();

@@ -1,5 +1,5 @@
-import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { join } from 'node:path';
 import { chromiumPath } from './browser';
 import { ensureAppBuilt, startServer } from './server';
 
@@ -7,7 +7,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the server of this run, with a trailing "/". */
     baseUrl: string;
-    /** The database file of that server, for the review command ("" when it is not known). */
+    /** The database file of that server ("" when it is unknown), for the review command. */
     dbFile: string;
   }
 }

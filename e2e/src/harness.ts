@@ -39,6 +39,8 @@
  *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
  *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
+ *   review(decision, ...ids)      approves or rejects posts with the server's review command on the run's
+ *                                 database (`npm run review -w server -- approve <id>`); gives what it printed
  *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
  *                                 once the page is idle: every journey keeps one of each screen it reaches
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
@@ -49,6 +51,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
+import { reviewPosts } from './review';
 import { launchChromium, newPhoneContext } from './browser';
 import { artifactsDir, demoPassword } from './server';
 
@@ -70,6 +73,7 @@ export interface Journey {
   waitForReply<T>(path: string): Promise<Envelope<T>>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
+  review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
   shot(name: string): Promise<void>;
 }
 
@@ -84,6 +88,7 @@ function fileNameOf(testName: string): string {
 
 export function useJourney(): Journey {
   const baseUrl = inject('baseUrl');
+  const dbFile = inject('dbFile');
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -226,6 +231,8 @@ export function useJourney(): Journey {
     },
 
     store: (key) => journey.page.evaluate((k) => localStorage.getItem(k) ?? '', key),
+
+    review: (decision, ...ids) => reviewPosts(dbFile, decision, ids),
 
     async shot(name) {
       const folder = join(artifactsDir, 'screens');

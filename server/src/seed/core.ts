@@ -61,6 +61,7 @@ function configTexts(pictures: { banner: string; logo: string; qr: string }): Re
     release_gold: 20,
     release_money: 0,
     service_name: '平台客服',
+    platform_mobile: '4008001234',
     service_address: '客服工作时间：每天 8:30-20:00',
     service_logo: pictures.logo,
     service_image: pictures.qr,
