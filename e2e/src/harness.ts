@@ -41,8 +41,9 @@
  *   store(key)                    reads a device-store key in the page ("" when missing)
  *   review(decision, ...ids)      approves or rejects posts with the server's review command on the run's
  *                                 database (`npm run review -w server -- approve <id>`); gives what it printed
- *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
- *                                 once the page is idle: every journey keeps one of each screen it reaches
+ *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
+ *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
+ *                                 one of each screen it reaches
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -74,7 +75,7 @@ export interface Journey {
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
   review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
-  shot(name: string): Promise<void>;
+  shot(name: string, tab?: Page): Promise<void>;
 }
 
 function apiPathOf(requestUrl: string): string | null {
@@ -234,13 +235,13 @@ export function useJourney(): Journey {
 
     review: (decision, ...ids) => reviewPosts(dbFile, decision, ids),
 
-    async shot(name) {
+    async shot(name, tab = journey.page) {
       const folder = join(artifactsDir, 'screens');
       mkdirSync(folder, { recursive: true });
       // Let transitions and pictures finish so the picture shows the screen as a person sees it.
-      await journey.page.waitForLoadState('networkidle').catch(() => undefined);
-      await journey.page.waitForTimeout(400);
-      await journey.page.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
+      await tab.waitForLoadState('networkidle').catch(() => undefined);
+      await tab.waitForTimeout(400);
+      await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
     },
   };
   return journey;
