@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoUsers, useJourney, type Journey } from '../src/harness';
-import { expectRoute, fillVehicleForm, mine, newAccount, payInSandbox, publish, rechargeGold, reopen, shown } from '../src/steps';
+import { expectRoute, fillVehicleForm, mine, payInSandbox, publish, rechargeGold, reopen, shown } from '../src/steps';
 
 interface UserInfo {
   nickname: string;
@@ -24,7 +24,8 @@ const tapTab = (j: Journey, text: string) => j.page.locator('.tab-bar__item', { 
 const ownRow = (j: Journey) => j.page.locator('[data-testid="own-post"]').filter({ visible: true });
 
 describe('my area', () => {
-  const j = useJourney();
+  // A server of its own: these journeys publish and approve posts that would show in other files' lists.
+  const j = useJourney({ ownServer: true });
 
   it('shows "点击登录" logged out, and the name and membership strip once logged in', async () => {
     await j.open('/pages/my/my');
@@ -47,7 +48,7 @@ describe('my area', () => {
   });
 
   it('publishes a vehicle, sees it reviewed, promotes it once for gold and marks it sold', async () => {
-    const token = await newAccount(j);
+    const { token } = await j.loginAsNew();
     await rechargeGold(j, token, 1);
     await j.open('/pages/my/my');
     await shown(j, '我的发布').tap();
@@ -124,7 +125,7 @@ describe('my area', () => {
   });
 
   it('takes a driver post down', async () => {
-    const token = await newAccount(j);
+    const { token } = await j.loginAsNew();
     await rechargeGold(j, token, 0);
     const provinces = await j.api<{ id: number }[]>('release/city', { id: 0 });
     const cities = await j.api<{ id: number }[]>('release/city', { id: provinces.data[0]!.id });
@@ -151,7 +152,7 @@ describe('my area', () => {
   });
 
   it('favourites a vehicle and a driver post from their details, finds them and removes one', async () => {
-    await newAccount(j);
+    await j.loginAsNew();
     const vehicles = await j.api<{ data: { id: number }[] }>('release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 });
     const drivers = await j.api<{ data: { id: number; content: string }[] }>('release/driverList', { page: 1, work_type_id: '', province_id: '', city_id: '' });
     const vehicle = vehicles.data.data[0]!;
@@ -185,7 +186,7 @@ describe('my area', () => {
   });
 
   it('shows the new end date on the my page after a VIP purchase', async () => {
-    const token = await newAccount(j);
+    const { token } = await j.loginAsNew();
     await j.open('/pages/my/my');
     await shown(j, '开通黄金会员,尊享更多优').waitFor();
     await shown(j, '立即开通').tap();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useJourney } from '../src/harness';
-import { expectRoute, newAccount, payInSandbox, reopen, shown } from '../src/steps';
+import { expectRoute, payInSandbox, reopen, shown } from '../src/steps';
 
 interface Row {
   id: number;
@@ -26,7 +26,7 @@ describe('wallet', () => {
   const j = useJourney();
 
   it('recharges from a refused reveal, returns to the detail with the prompt open, and shows the gold and its ledger row', async () => {
-    const token = await newAccount(j);
+    const token = (await j.loginAsNew()).token;
     const list = await j.api<{ data: Row[] }>('release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 });
     const post = list.data.data.find((row) => row.user_id !== 0);
     if (!post) throw new Error('the demo data has no vehicle of a user');
@@ -74,7 +74,7 @@ describe('wallet', () => {
   });
 
   it('buys a membership: the end time of the user record moves by the plan and its gold is granted', async () => {
-    const token = await newAccount(j);
+    const token = (await j.loginAsNew()).token;
     const plans = (await j.api<VipPlan[]>('vip/vip')).data;
     const plan = plans[0];
     const before = await j.api<UserInfo>('user/userInfo', {}, token);

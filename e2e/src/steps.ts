@@ -1,42 +1,12 @@
 /**
- * Steps several journeys take: a fresh account, gold bought for it, what the top page shows, the
- * sandbox cashier, the user's own posts as the server lists them, and filling and sending a
+ * Steps several journeys take: gold bought for an account, what the top page shows, the sandbox
+ * cashier, the user's own posts as the server lists them, and filling and sending a
  * publishing form.
  */
 import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { Envelope, Journey } from './harness';
-
-/**
- * A new account of its own (0 gold, not a member), created through the sandbox phone-number
- * code: journeys run side by side on one server, and paying changes the payer's balance.
- * The app starts logged in as it.
- */
-export async function newAccount(j: Journey): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const reply = await fetch(new URL('sandbox/phone/code', j.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  });
-  const { data } = (await reply.json()) as Envelope<{ mobile_code: string }>;
-  const login = await j.api<{ token: string }>('user/miniLogin', { mobile_code: data.mobile_code, pid: '' });
-  expect(login.code).toBe(1);
-  const { token } = login.data;
-  await j.context.addInitScript(
-    ({ token, user }) => {
-      if (location.protocol === 'about:') return;
-      if (!sessionStorage.getItem('e2e-login')) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('user', user);
-        sessionStorage.setItem('e2e-login', '1');
-      }
-    },
-    { token, user: JSON.stringify(login.data) },
-  );
-  return token;
-}
 
 /** What the top page shows: pages below it stay mounted but hidden. */
 export const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });

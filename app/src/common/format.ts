@@ -26,3 +26,8 @@ export function formatDay(value: number | string | null | undefined): string {
   const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(text);
   return m ? `${m[1]}-${pad2(m[2]!)}-${pad2(m[3]!)}` : '';
 }
+
+/** A bound number as the security page shows it: in the first run of eleven digits, digits 4–7 become "****". */
+export function maskMobile(value: string | null | undefined): string {
+  return (value ?? '').replace(/(\d{3})\d{4}(\d{4})/, '$1****$2');
+}

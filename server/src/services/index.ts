@@ -2,6 +2,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { createAccounts } from './accounts.js';
 import { createConfig } from './config.js';
+import { createIdentityPictures } from './identityPictures.js';
 import { createMembership } from './membership.js';
 import { createOrders } from './orders.js';
 import type { PaymentProvider } from './payment.js';
@@ -20,6 +21,8 @@ export interface Deps {
   sms: SmsSender | 'console';
   payment: PaymentProvider;
   uploadDir: string;
+  /** Where pictures of identity documents are kept: never under the public uploads. */
+  identityDir: string;
   tokenTtlDays: number;
   /** Mount the /sandbox/ endpoints (phone-number codes, the sandbox cashier). */
   sandbox: boolean;
@@ -39,6 +42,7 @@ export function createServices(deps: Deps, sender: SmsSender) {
   const orders = createOrders(db, clock);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
+  const identity = createIdentityPictures(db, clock, deps.identityDir);
   return {
     deps,
     db,
@@ -47,7 +51,8 @@ export function createServices(deps: Deps, sender: SmsSender) {
     tokens,
     sms,
     phoneCodes,
-    accounts: createAccounts(db, clock, tokens, sms, phoneCodes),
+    identity,
+    accounts: createAccounts(db, clock, tokens, sms, phoneCodes, identity),
     wallet,
     orders,
     uploads: createUploads(deps.uploadDir),
