@@ -18,12 +18,17 @@ function closure(key, seen = new Set()) {
 
 const entry = closure('index.html');
 const home = closure('src/pages/index/index.vue', new Set(entry));
-const lazy = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js') && !entry.has(file));
+// The map library is loaded only by the place chooser, and only when a tile address is configured.
+const mapLibrary = Object.entries(manifest).find(([key]) => key.includes('node_modules/leaflet/'))?.[1].file;
+const lazy = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter(
+  (file) => file.endsWith('.js') && !entry.has(file) && file !== mapLibrary,
+);
 const css = [...new Set(Object.values(manifest).flatMap((chunk) => (chunk.file.endsWith('.css') ? [chunk.file] : chunk.css ?? [])))];
 
 export default [
   { name: 'entry JS', path: [...entry].map(dist), limit: '75 kB', gzip: true },
   { name: 'JS the home screen loads', path: [...home].map(dist), limit: '120 kB', gzip: true },
   ...lazy.map((file) => ({ name: `lazy chunk ${file.replace(/^assets\//, '')}`, path: dist(file), limit: '20 kB', gzip: true })),
+  ...(mapLibrary ? [{ name: 'map library of the place chooser', path: dist(mapLibrary), limit: '45 kB', gzip: true }] : []),
   { name: 'all CSS', path: css.map(dist), limit: '45 kB', gzip: true },
 ];

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_TMAP_KEY?: string;
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_PREVIEW_SITE?: string;
+  readonly VITE_MAP_TILES?: string;
 }
 
 interface ImportMeta {

@@ -11,6 +11,7 @@ const settings = configure(webOrigin());
 const platform = createWebPlatform(catalog, {
   payment: ({ network }) => createWebPayment(network, settings.Url),
   phoneAuth: ({ network }) => createWebPhoneAuth(network, settings.Url),
+  mapTiles: settings.mapTiles,
 });
 const { app, start } = createClient(platform);
 app.mount('#app');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { useJourney, type Journey } from '../src/harness';
+import { useJourney } from '../src/harness';
+import { expectRoute, payInSandbox, reopen, shown } from '../src/steps';
 
 interface Row {
   id: number;
@@ -20,29 +20,6 @@ interface VipPlan {
 interface UserInfo {
   is_vip: number;
   vip_end_time: string;
-}
-
-/** What the top page shows: pages below it stay mounted but hidden. */
-const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
-
-async function expectRoute(j: Journey, route: RegExp | string) {
-  await expect.poll(() => j.route()).toMatch(route);
-}
-
-/** Opens the checkout's sandbox cashier, checks the price it shows and confirms the payment. */
-async function payInSandbox(j: Journey, money: string) {
-  await shown(j, '确认支付').tap();
-  const cashier = j.page.getByTestId('sandbox-cashier');
-  await cashier.getByText('测试支付').waitFor();
-  await cashier.getByText(`￥${money}`).waitFor();
-  await cashier.getByText('模拟支付成功').tap();
-  await shown(j, '成功').waitFor();
-}
-
-/** Opens a route as a fresh start of the app (same device store). */
-async function reopen(j: Journey, url: string) {
-  await j.page.goto('about:blank');
-  await j.open(url);
 }
 
 describe('wallet', () => {

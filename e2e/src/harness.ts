@@ -41,8 +41,11 @@
  *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
  *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
- *   shot(name)                    keeps a screenshot of the phone window as e2e/artifacts/screens/<name>.png,
- *                                 once the page is idle: every journey keeps one of each screen it reaches
+ *   review(decision, ...ids)      approves or rejects posts with the server's review command on the run's
+ *                                 database (`npm run review -w server -- approve <id>`); gives what it printed
+ *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
+ *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
+ *                                 one of each screen it reaches
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
  * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
@@ -54,8 +57,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
+import { reviewPosts } from './review';
 import { launchChromium, newPhoneContext } from './browser';
-import { artifactsDir, demoPassword, startServer, type RunningServer } from './server';
+import { artifactsDir, databaseOf, demoPassword, startServer, type RunningServer } from './server';
 
 export { addressOf } from './address';
 export { callApi, demoUsers, login, type Envelope, type Session } from './api';
@@ -79,7 +83,8 @@ export interface Journey {
   waitForReply<T>(path: string): Promise<Envelope<T>>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
-  shot(name: string): Promise<void>;
+  review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
+  shot(name: string, tab?: Page): Promise<void>;
 }
 
 function apiPathOf(requestUrl: string): string | null {
@@ -98,6 +103,7 @@ export interface JourneyOptions {
 
 export function useJourney(options: JourneyOptions = {}): Journey {
   let baseUrl = inject('baseUrl');
+  let dbFile = inject('dbFile');
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -115,6 +121,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     if (options.ownServer) {
       server = await startServer();
       baseUrl = server.url;
+      dbFile = databaseOf(server.dataDir);
     }
     browser = await launchChromium();
   }, 180_000);
@@ -269,13 +276,15 @@ export function useJourney(options: JourneyOptions = {}): Journey {
 
     store: (key) => journey.page.evaluate((k) => localStorage.getItem(k) ?? '', key),
 
-    async shot(name) {
+    review: (decision, ...ids) => reviewPosts(dbFile, decision, ids),
+
+    async shot(name, tab = journey.page) {
       const folder = join(artifactsDir, 'screens');
       mkdirSync(folder, { recursive: true });
       // Let transitions and pictures finish so the picture shows the screen as a person sees it.
-      await journey.page.waitForLoadState('networkidle').catch(() => undefined);
-      await journey.page.waitForTimeout(400);
-      await journey.page.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
+      await tab.waitForLoadState('networkidle').catch(() => undefined);
+      await tab.waitForTimeout(400);
+      await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
     },
   };
   return journey;

@@ -120,7 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_FILE: join(dataDir, 'market.db'),
+      DB_FILE: databaseOf(dataDir),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       DEMO_DATA: options.demoData === false ? '0' : '1',
       DEMO_PASSWORD: demoPassword,
@@ -163,3 +163,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   return { url, dataDir, logFile, stop };
 }
+
+/** The database of a server started by `startServer` with this data folder. */
+export const databaseOf = (dataDir: string) => join(dataDir, 'market.db');

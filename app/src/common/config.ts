@@ -16,11 +16,13 @@ export interface Settings {
   geocoderUrl: string;
   /** Site address of the picture preview. */
   previewSite: string;
+  /** Tile address template of the web place chooser's map ("" for none). */
+  mapTiles: string;
 }
 
-export type BuildEnv = Partial<Record<'VITE_URL' | 'VITE_IMG' | 'VITE_WX_APPID' | 'VITE_AMAP_KEY' | 'VITE_TMAP_KEY' | 'VITE_GEOCODER_URL' | 'VITE_PREVIEW_SITE', string>>;
+export type BuildEnv = Partial<Record<'VITE_URL' | 'VITE_IMG' | 'VITE_WX_APPID' | 'VITE_AMAP_KEY' | 'VITE_TMAP_KEY' | 'VITE_GEOCODER_URL' | 'VITE_PREVIEW_SITE' | 'VITE_MAP_TILES', string>>;
 
-const settings: Settings = { Url: '', Img: '', baseUrl: '', wxAppId: '', amapKey: '', tmapKey: '', geocoderUrl: '', previewSite: '' };
+const settings: Settings = { Url: '', Img: '', baseUrl: '', wxAppId: '', amapKey: '', tmapKey: '', geocoderUrl: '', previewSite: '', mapTiles: '' };
 
 /** The settings of this run; filled by `configure` at start-up, before anything is mounted. */
 export const Config: Readonly<Settings> = settings;
@@ -45,6 +47,7 @@ export function configure(origin: string, env: BuildEnv = import.meta.env): Read
     tmapKey: env.VITE_TMAP_KEY ?? '',
     geocoderUrl: env.VITE_GEOCODER_URL ? withSlash(env.VITE_GEOCODER_URL) : Url + SANDBOX_GEOCODER,
     previewSite: env.VITE_PREVIEW_SITE ?? '',
+    mapTiles: env.VITE_MAP_TILES ?? '',
   } satisfies Settings);
   return Config;
 }

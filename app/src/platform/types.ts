@@ -110,11 +110,14 @@ export interface Position {
   longitude: number;
 }
 
+/** A place chosen on the map chooser: its GCJ-02 point, a short name and the address text. */
+export type ChosenPlace = Position & { name: string; address: string };
+
 export interface Location {
   /** GCJ-02 coordinates, or null when refused or unavailable. */
   current(): Promise<Position | null>;
   /** A point chosen on a map with its address, or null when cancelled. */
-  choosePlace(): Promise<(Position & { name: string; address: string }) | null>;
+  choosePlace(): Promise<ChosenPlace | null>;
 }
 
 export type PayProvider = 'wxpay' | 'alipay';

@@ -4,6 +4,7 @@ import type { Trx } from '../db/executor.js';
 import type { ConfigValue } from '../services/config.js';
 import { hashPassword } from '../services/passwords.js';
 import type { Wallet } from '../services/wallet.js';
+import { writeDemoVideo } from './demoVideo.js';
 import { badge, gradient, qrLike, writeDemoPicture } from './pictures.js';
 
 export interface SeedContext {
@@ -54,18 +55,19 @@ const doc = (title: string, sections: [string, string][]) =>
   `<h3 style="text-align:center">${title}</h3>` +
   sections.map(([head, body]) => `<p><strong>${head}</strong></p><p>${body}</p>`).join('');
 
-function configTexts(pictures: { banner: string; logo: string; qr: string }): Record<string, ConfigValue> {
+function configTexts(pictures: { banner: string; logo: string; qr: string; video: string }): Record<string, ConfigValue> {
   return {
     see_mobile: 1,
     recharge_gold_mobile: 10,
     release_gold: 20,
     release_money: 0,
     service_name: '平台客服',
+    platform_mobile: '4008001234',
     service_address: '客服工作时间：每天 8:30-20:00',
     service_logo: pictures.logo,
     service_image: pictures.qr,
     platform_banner: pictures.banner,
-    transport_video: '',
+    transport_video: pictures.video,
     oil_source_text: '<p>油源信息由发布者提供，交易前请核实对方资质与油品检测报告，谨防上当受骗。</p>',
     release_remind:
       '<p>发布须知：</p><p>1. 请如实填写车辆与联系人信息，虚假信息将被下架；</p>' +
@@ -113,6 +115,7 @@ export async function seedCore(trx: Trx, ctx: SeedContext): Promise<void> {
     banner: writeDemoPicture(ctx.uploadDir, 'platform_banner', 750, 300, gradient([255, 140, 0], [255, 200, 60])),
     logo: writeDemoPicture(ctx.uploadDir, 'service_logo', 120, 120, badge([255, 153, 0])),
     qr: writeDemoPicture(ctx.uploadDir, 'service_qr', 330, 330, qrLike),
+    video: writeDemoVideo(ctx.uploadDir),
   };
 
   for (const [list, names] of Object.entries(OPTIONS)) {

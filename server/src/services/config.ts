@@ -46,6 +46,13 @@ export function createConfig(db: Db) {
       return Number.isFinite(n) ? n : fallback;
     },
 
+    /** A text value (a contact number, say); `fallback` when missing or not a text or number. */
+    async text(trx: Executor, name: string, fallback = ''): Promise<string> {
+      const row = await trx.selectFrom('config').select('value').where('name', '=', name).executeTakeFirst();
+      const value: unknown = row ? JSON.parse(row.value) : undefined;
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback;
+    },
+
     async set(trx: Executor, name: string, value: ConfigValue): Promise<void> {
       const text = JSON.stringify(value);
       await trx

@@ -209,6 +209,21 @@ describe('community lists', () => {
     }
   });
 
+  it.each([
+    ['names of the region list', { province: '山东省', city: '青岛市' }],
+    ['names without their kind', { province: '山东', city: '青岛' }],
+    ['no names (the lookup had not answered)', { province: '', city: '' }],
+    ['names the region list does not know', { province: '山东省', city: '青岛新区' }],
+  ])('should find a network point published with %s by the region filter of its place', async (_, names) => {
+    const t = await makeMarketApp();
+    const user = await t.createUser();
+    const id = await t.publish('release/network', user.token, t.networkForm({ lat: 36.0671, long: 120.3826, ...names }));
+    await t.approve(id);
+    const found = await t.call<Page>('release/netWorkList', { page: 1, ...QINGDAO, type: '' });
+    expect(found.data.data).toMatchObject([{ id, province: '山东省', city: '青岛市' }]);
+    expect((await t.call<Page>('release/netWorkList', { page: 1, ...JINAN, type: '' })).data.data).toEqual([]);
+  });
+
   it('should list oil sources with the poster and view count', async () => {
     const t = await makeMarketApp();
     const user = await t.createUser({ nickname: '油库老王' });
@@ -224,6 +239,20 @@ describe('community lists', () => {
 });
 
 describe('details', () => {
+  it('should give the platform\'s own oil sources the platform contact number, and users\' ones the poster\'s', async () => {
+    const t = await makeMarketApp();
+    const user = await t.createUser({ mobile: '13912345678' });
+    const own = await t.publish('release/oilSource', user.token, t.oilForm());
+    const platform = await t.publish('release/oilSource', user.token, t.oilForm());
+    await t.approve(own, platform);
+    await t.db.updateTable('oil_posts').set({ user_id: 0, mobile: '' }).where('id', '=', platform).execute();
+    await t.services.config.set(t.db, 'platform_mobile', '4008001234');
+
+    expect((await t.call('release/oilSourceInfo', { id: platform })).data).toMatchObject({ user_id: 0, user: { nickname: '平台自营', mobile: '4008001234' } });
+    expect((await t.call('release/oilSourceInfo', { id: own })).data).toMatchObject({ user: { mobile: '13912345678' } });
+    expect(await t.call('common/getConfig', { name: ['platform_mobile'] })).toMatchObject({ code: 1, data: {} });
+  });
+
   it('should count a view on every detail call', async () => {
     const t = await makeMarketApp();
     const { id } = await t.listedVehicle();

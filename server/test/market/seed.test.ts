@@ -44,4 +44,19 @@ describe('market demo data', () => {
       expect([...states].sort(), `kind ${type}`).toEqual(expect.arrayContaining(['1/2', '2/1', '2/2', '3/2']));
     }
   });
+
+  it('should serve the freight video of the configuration as a WebM that can be played from any point', async () => {
+    const t = await makeTestApp();
+    await seedDemo(t.db, { clock: t.clock, wallet: t.services.wallet, uploadDir: t.uploadDir, demoPassword: 'demo1234' });
+    const address = (await t.call<{ transport_video: string }>('common/getConfig', { name: ['transport_video'] })).data.transport_video;
+    expect(address).toBe('/uploads/demo/transport_video.webm');
+
+    const whole = await t.app.inject({ method: 'GET', url: address });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/webm');
+    expect(whole.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+    const part = await t.app.inject({ method: 'GET', url: address, headers: { range: 'bytes=100-199' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
+  });
 });

@@ -2,20 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { FreightRow as Row } from '@/common/records/freight';
+import { freightRow } from './FreightRow.fixture';
 import FreightRow from './FreightRow.vue';
 
-const row = (overrides: Partial<Row> = {}): Row => ({
-  id: 7,
-  user_id: 12,
-  user: { avatar: '', nickname: '鲁运物流' },
-  start_city: '济南市',
-  end_city: '苏州市',
-  settlement_type: 1,
-  name: '甲醇',
-  money: '4500',
-  time: '2026-12-30',
-  ...overrides,
-});
+const row = (overrides: Partial<Row> = {}) => freightRow({ id: 7, ...overrides });
 
 describe('freight row', () => {
   it.each([
@@ -28,6 +18,14 @@ describe('freight row', () => {
     expect(wrapper.find('.freight-row__route').text()).toBe('济南市---苏州市');
     expect(wrapper.find('.freight-row__goods').exists() ? wrapper.find('.freight-row__goods').text() : null).toBe(goods);
     expect(wrapper.find('.freight-row__facts').text()).toBe('运费：￥4500出发时间：2026-12-30');
+  });
+
+  it.each([
+    ['4500', '运费：￥4500'],
+    [3200.5, '运费：￥3200.5'],
+    ['面议', '运费：面议'],
+  ])('should show the charge %s as %s', (money, text) => {
+    expect(mount(FreightRow, { props: { row: row({ money }) } }).find('.freight-row__money').text()).toBe(text);
   });
 
   it('should badge only the platform\'s own posts', () => {

@@ -48,7 +48,7 @@ describe('oil row', () => {
 
   it('should lay the badge slot over the picture and leave out a missing poster', () => {
     const wrapper = mount(OilRow, { props: { row: oil({ user: null }) }, slots: { badge: () => '已下架' } });
-    expect(wrapper.find('.oil-row__cover .oil-row__badge').text()).toBe('已下架');
+    expect(wrapper.find('.post-row__cover .oil-row__badge').text()).toBe('已下架');
     expect(wrapper.find('.oil-row__poster').exists()).toBe(false);
   });
 });

@@ -17,6 +17,8 @@ export type WebBase = Pick<Platform, 'network' | 'feedback' | 'store' | 'logger'
 export interface WebServices {
   phoneAuth?: (base: WebBase) => PhoneAuth;
   payment?: (base: WebBase) => Payment;
+  /** Tile address of the place chooser's map; without it the chooser has no map. */
+  mapTiles?: string;
 }
 
 function readLaunchQuery(search: string): Query {
@@ -47,7 +49,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     host: createScreenHost(catalog, logger, createHashHistory()),
     media: createWebMedia(),
     dialer: createWebDialer(),
-    location: createWebLocation(),
+    location: createWebLocation(services.mapTiles),
     share: createWebShare(),
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),

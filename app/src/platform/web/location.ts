@@ -1,4 +1,5 @@
 import type { Location, Position } from '../types';
+import { choosePlaceOnWeb } from './placeChooser';
 
 const A = 6378245.0;
 const EE = 0.006693421622965943;
@@ -38,9 +39,9 @@ export function wgs84ToGcj02(position: Position): Position {
   return { latitude: lat + dLat, longitude: lng + dLng };
 }
 
-export function createWebLocation(): Location {
-  return {
-    current: () =>
+/** `tileUrl`: the tile address of the place chooser's map; without it the chooser works without a map. */
+export function createWebLocation(tileUrl = ''): Location {
+  const current = (): Promise<Position | null> =>
       new Promise((resolve) => {
         if (!navigator.geolocation) return resolve(null);
         navigator.geolocation.getCurrentPosition(
@@ -48,8 +49,9 @@ export function createWebLocation(): Location {
           () => resolve(null),
           { enableHighAccuracy: false, timeout: 15_000, maximumAge: 60_000 },
         );
-      }),
-    // The map point chooser needs the phone's map service; the web build has none.
-    choosePlace: async () => null,
+      });
+  return {
+    current,
+    choosePlace: () => choosePlaceOnWeb({ current, tileUrl: tileUrl || undefined }),
   };
 }

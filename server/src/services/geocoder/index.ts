@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { listRegions } from '../regions.js';
 
 /** A city of the region list with the district centres that stand for it (see scripts/placeCentres.ts). */
 interface PlaceRow {
@@ -57,4 +58,25 @@ export function parseLocation(text: unknown): { latitude: number; longitude: num
   const latitude = Number(m[1]);
   const longitude = Number(m[2]);
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
+}
+
+/** A region name without its kind, so "山东" finds "山东省" and "那曲地区" finds "那曲市". */
+const bare = (name: string) => name.trim().replace(/(特别行政区|维吾尔自治区|壮族自治区|回族自治区|自治区|自治州|地区|省|市|盟)$/, '');
+
+function regionNamed<T extends { name: string }>(rows: T[], name: string): T | undefined {
+  if (!name.trim()) return undefined;
+  return rows.find((r) => r.name === name.trim()) ?? rows.find((r) => bare(r.name) === bare(name));
+}
+
+/**
+ * The place names a network point is stored with: the region list's own names, so the hub's region
+ * filter (which sends ids and compares their names) finds the point. Names a geocoder gave are matched
+ * to the list; where they are missing or unknown (the send came before the lookup answered, or the
+ * geocoder names a place otherwise) the point's coordinates decide. Null when neither gives a place.
+ */
+export function regionPlace(province: string, city: string, latitude: number | null, longitude: number | null): Place | null {
+  const p = regionNamed(listRegions(0), province);
+  const c = p && regionNamed(listRegions(p.id), city);
+  if (p && c) return { province_id: p.id, city_id: c.id, province: p.name, city: c.name };
+  return latitude === null || longitude === null ? null : nearestPlace(latitude, longitude);
 }

@@ -4,6 +4,7 @@ import type { NetworkPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
 import { optionalInt, page, text, textList, type Field, type Parsed } from '../../http/fields.js';
 import type { PageOf } from '../../domain/paging.js';
+import { regionPlace } from '../geocoder/index.js';
 import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
@@ -89,14 +90,15 @@ function validated(form: NetworkForm) {
   }
   if (!TELEPHONE.test(form.mobile)) throw refuse('请输入正确的店铺电话');
   const images = storedPictures(form.images, 6, '请上传店铺图片', '店铺图片最多6张');
+  const place = regionPlace(form.province, form.city, lat, long);
   return {
     type: form.type as 1 | 2 | 3,
     shop_name: form.shop_name,
     lat,
     long,
     address: form.address,
-    province: form.province,
-    city: form.city,
+    province: place?.province ?? form.province,
+    city: place?.city ?? form.city,
     mobile: form.mobile,
     images: JSON.stringify(images),
     memo: form.memo,

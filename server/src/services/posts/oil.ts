@@ -13,6 +13,10 @@ import { collectFlag } from './viewer.js';
 
 export const oilFilter = { page: page() };
 
+const PLATFORM_USER = 0;
+/** Configuration value: the number the platform's own oil sources are called on. */
+export const PLATFORM_MOBILE = 'platform_mobile';
+
 export const oilForm = {
   id: optionalInt(),
   name: text({ max: 15, tooLong: '标题不能超过15个字' }),
@@ -44,7 +48,7 @@ const EDITED = ['id', 'name', 'memo', 'image', 'status', 'off'] as const;
 export type OilEditRecord = Pick<OilPostRow, (typeof EDITED)[number]>;
 
 export function createOil(deps: MarketDeps) {
-  const { db, clock } = deps;
+  const { db, clock, config } = deps;
   const posts = createPostStore(deps, 'oil_posts');
 
   const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
@@ -89,7 +93,9 @@ export function createOil(deps: MarketDeps) {
       const post = await posts.view(viewerId, id);
       const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
       const briefs = await userBriefs(db, [post.user_id]);
-      const mobile = post.user_id === 0 ? post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
+      // The platform's own posts have no account behind them: they are called on its contact number.
+      const mobile =
+        post.user_id === PLATFORM_USER ? (await config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
       return {
         ...row,
         memo: post.memo,

@@ -1,0 +1,46 @@
+import { reactive } from 'vue';
+import { useEndpoints } from '@/common/endpoints';
+import { useHelper } from '@/common/helper';
+import type { OilSourcePost } from '@/common/records/oil';
+import { usePublishReminder } from '@/components/publish/usePublishReminder';
+import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
+import { onLoad, usePlatform, type Query } from '@/platform';
+
+/** The oil source form: new posts and edits of the user's own. */
+export function useOil() {
+  const { host } = usePlatform();
+  const { release } = useEndpoints();
+  const { showTips } = useHelper();
+
+  const from = reactive<OilSourcePost>({ id: '', name: '', memo: '', image: '' });
+  const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (from.image = paths.join(',')) });
+  const reminder = usePublishReminder({ textName: 'oil_source_text', everyTime: true });
+
+  async function loadRecord(id: string): Promise<void> {
+    const reply = await release.editOilSource(id);
+    if (reply?.code !== 1 || !reply.data || typeof reply.data !== 'object') return;
+    Object.assign(from, reply.data);
+    // The uploader shows the stored picture at its full address, but the field keeps the stored path,
+    // so a send that leaves it alone gives the server back what it gave.
+    upload.show(picturePaths(reply.data.image));
+  }
+
+  onLoad((query: Query) => {
+    void reminder.load();
+    if (query.id) {
+      from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
+      void loadRecord(query.id);
+    }
+  });
+
+  async function send(): Promise<void> {
+    const reply = await release.oilSource({ ...from });
+    if (!reply) return;
+    if (reply.code === 1) return showTips(reply.msg ?? '', () => host.back());
+    showTips(reply.msg || '发布失败');
+  }
+
+  const publish = () => reminder.publish(() => void send());
+
+  return { from, upload, reminder, publish };
+}
