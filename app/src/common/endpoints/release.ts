@@ -6,7 +6,10 @@ import type {
   DriverEditRecord,
   DriverPost,
   Id,
+  OwnPostState,
   PageOf,
+  PostKind,
+  PromotedFamily,
   VehicleDetail,
   VehicleEditRecord,
   VehicleListFields,
@@ -63,5 +66,17 @@ export function releaseEndpoints(api: Api) {
 
     // Favourites: one call adds and removes
     collect: (type: CollectType, id: Id) => api.request<unknown>('release/collect', { type, id }),
+
+    // Own posts and promotion
+    meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
+    endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
+    offOilSource: (id: Id) => api.request<null>('release/offOilSource', { id }),
+    offNetWork: (id: Id) => api.request<null>('release/offNetWork', { id }),
+    offDriver: (id: Id) => api.request<null>('release/offDriver', { id }),
+    topRelease: (fields: { id: Id; top_id: number; type: PromotedFamily }) => api.request<null>('release/topRelease', fields),
+
+    // Favourites
+    /** `type` is a favourite kind: 0 driver, 1 sale, 2 rent, 3 freight, 4 oil source. */
+    collectList: <T>(fields: { page: number; type: number }) => api.request<PageOf<T>>('release/collectList', fields),
   };
 }
