@@ -9,8 +9,8 @@ const field = (j: Journey, placeholder: string) => j.page.getByPlaceholder(place
 async function smsCodes(j: Journey, mobile: string): Promise<string[]> {
   return (await readFile(j.server.logFile, 'utf8'))
     .split('\n')
-    .filter((line) => line.includes(`"mobile":"${mobile}"`) && line.includes('"sms"'))
-    .map((line) => /验证码为(\d{6})/.exec(line)?.[1] ?? '');
+    .map((line) => new RegExp(`^短信验证码 ${mobile}: (\\d{6})$`).exec(line.trim())?.[1])
+    .filter((code): code is string => !!code);
 }
 
 /** Asks for a code on the screen ("获取验证码") and reads the new one from the server log. */

@@ -279,8 +279,10 @@ export function useJourney(options: JourneyOptions = {}): Journey {
             (el === document.scrollingElement || /(auto|scroll)/.test(getComputedStyle(el).overflowY)),
         );
         for (const el of scrollables) {
-          while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-            el.scrollTop += Math.max(1, Math.floor(el.clientHeight / 2));
+          // To the end as it was when the call began: rows a reply appends meanwhile are the next call's.
+          const end = el.scrollHeight;
+          while (el.scrollTop + el.clientHeight < end - 1) {
+            el.scrollTop = Math.min(end - el.clientHeight, el.scrollTop + Math.max(1, Math.floor(el.clientHeight / 2)));
             await frame();
           }
         }
