@@ -3,8 +3,38 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+
+// App layers: pages → components → common → platform, each only downwards; above platform/ only the
+// `@/platform` index is imported and the browser globals are not touched.
+const appBrowserGlobals = ['window', 'document', 'localStorage', 'fetch'].map((name) => ({
+  name,
+  message: `${name} belongs to app/src/platform/: reach it through usePlatform().`,
+}));
+const platformInside = {
+  regex: '^(@/platform/|(\\.\\./)+platform/)',
+  message: 'Import the platform through its index, `@/platform`.',
+};
+const layerAbove = (names) => ({
+  regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`,
+  message: `A layer imports only the layers below it (pages → components → common → platform): not ${names.join(' or ')}.`,
+});
+// Screens and shared components call the typed endpoints (common/endpoints/), never a path of their own.
+const rawRequest = {
+  selector: "CallExpression:matches([callee.name='request'], [callee.property.name='request']) > Literal.arguments:first-child",
+  message: 'Call the typed endpoint from useEndpoints() (common/endpoints/<family>.ts) instead of a raw path.',
+};
+const appLayer = (files, patterns, extra = {}) => ({
+  files,
+  ignores: ['app/src/**/*.test.ts', 'app/src/test/**'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-globals': ['error', ...appBrowserGlobals],
+    ...extra,
+  },
+});
+
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/coverage/**', 'e2e/artifacts/**', '**/.cache/**'] },
+  { ignores: ['app/src/test/lint-fixtures/**', '**/dist/**', '**/node_modules/**', '**/coverage/**', 'e2e/artifacts/**', '**/.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -31,5 +61,19 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
     },
+  },
+  // App layers (the lint test app/src/test/layers.test.ts shows each rule failing on a fixture).
+  appLayer(['app/src/pages/**/*.{ts,vue}'], [platformInside], { 'no-restricted-syntax': ['error', rawRequest] }),
+  appLayer(['app/src/components/**/*.{ts,vue}'], [platformInside, layerAbove(['pages'])], { 'no-restricted-syntax': ['error', rawRequest] }),
+  appLayer(['app/src/common/**/*.{ts,vue}'], [platformInside, layerAbove(['pages', 'components'])]),
+  appLayer(['app/src/*.{ts,vue}'], [platformInside]),
+  {
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [layerAbove(['pages', 'components', 'common', 'screens', 'boot', 'launch', 'App.vue'])] }] },
+  },
+  {
+    // The web start-up composes the web platform itself.
+    files: ['app/src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ ...platformInside, regex: '^(@/platform/(?!web$)|(\\.\\./)+platform/)' }] }] },
   },
 );

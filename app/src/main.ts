@@ -1,6 +1,4 @@
-import { createWebPlatform, hideLaunchScreen, webOrigin } from '@/platform/web';
-import { createWebPayment } from '@/platform/web/payment';
-import { createWebPhoneAuth } from '@/platform/web/phoneAuth';
+import { createWebPayment, createWebPhoneAuth, createWebPlatform, hideLaunchScreen, webOrigin } from '@/platform/web';
 import { configure } from '@/common/config';
 import { catalog } from './screens';
 import { createClient } from './boot';

@@ -100,6 +100,43 @@ describe('home screen', () => {
     expect(j.sent('release/releaseList')).toHaveLength(pages.length);
   });
 
+  it('says "没有更多了" under the last page and "暂无数据" on an empty list; a jump straight to the end loads the next page', async () => {
+    const pages = await openHome(j);
+    await j.shot('home-list');
+    const finished = j.page.locator('.index-list .list-end__finished');
+    expect(await finished.count()).toBe(0);
+
+    // Each jump lands on the new end in a single scroll event (a scrollbar drag, the End key).
+    const jumpToEnd = () =>
+      j.page.evaluate(() => {
+        const body = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((frame) => frame.offsetParent !== null)?.querySelector<HTMLElement>('.page-frame__body');
+        if (body) body.scrollTop = body.scrollHeight;
+      });
+    for (let page = 2; page <= pages.length; page++) {
+      await jumpToEnd();
+      await expectRows(j, pages.slice(0, page).flat());
+    }
+    await expect.poll(() => finished.innerText()).toBe('没有更多了');
+    await jumpToEnd();
+    await j.shot('home-list-end');
+    expect(j.sent('release/releaseList')).toHaveLength(pages.length);
+
+    // The end text clears the floating recharge button: nothing of the list lies under it.
+    const fab = await j.page.locator('.index-fab').boundingBox();
+    const endBox = await finished.boundingBox();
+    const lastRow = await j.page.locator('.vehicle-row').last().boundingBox();
+    if (!fab || !endBox || !lastRow) throw new Error('the button, the end text and the last row should be drawn');
+    expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(fab.y);
+    expect(endBox.y + endBox.height).toBeLessThanOrEqual(fab.y);
+
+    await j.page.locator('.index-search__input').fill('没有这样的车辆');
+    await j.page.getByText('搜索', { exact: true }).tap();
+    await expectRows(j, []);
+    await expect.poll(() => j.page.locator('.index-list .van-empty__description').innerText()).toBe('暂无数据');
+    expect(await finished.count()).toBe(0);
+    await j.shot('home-list-empty');
+  });
+
   it.each<{ entry: string; filter: Filter; navKind: number; stamped: boolean }>([
     { entry: '车辆出租', filter: { ...start, type: 2 }, navKind: 2, stamped: true },
     { entry: '平台自营', filter: { ...start, type: '', is_self: 1 }, navKind: 1, stamped: false },

@@ -264,9 +264,11 @@ export function useJourney(options: JourneyOptions = {}): Journey {
             el.getClientRects().length > 0 &&
             (el === document.scrollingElement || /(auto|scroll)/.test(getComputedStyle(el).overflowY)),
         );
+        // To the end as it was when the call began: rows a reply appends meanwhile are the next call's.
         for (const el of scrollables) {
-          while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-            el.scrollTop += Math.max(1, Math.floor(el.clientHeight / 2));
+          const end = el.scrollHeight;
+          while (el.scrollTop + el.clientHeight < end - 1) {
+            el.scrollTop = Math.min(end - el.clientHeight, el.scrollTop + Math.max(1, Math.floor(el.clientHeight / 2)));
             await frame();
           }
         }

@@ -10,5 +10,3 @@ export const StoreKeys = {
   /** Permission notice of the vehicle publishing form has been shown. */
   quanxianma: 'quanxianma',
 } as const;
-
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

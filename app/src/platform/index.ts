@@ -7,6 +7,7 @@ export type * from './types';
 export type { ScreenCatalog, ScreenLoader, RouteDef, TabDef } from './host/catalog';
 export type { ScreenHostController } from './host/screenHost';
 export { parseUrl, formatUrl } from './host/url';
+export { default as HostView } from './host/HostView.vue';
 
 /** A platform whose screen host also drives the on-screen stack. */
 export interface AppPlatform extends Platform {

@@ -46,11 +46,12 @@
  *   - scrollToBottom(): scrolls the top page to its end, which fires its reach-bottom event.
  *   - title(): the standard title bar's text ('' for own-bar routes); tabBar(): tab texts, or [] if hidden;
  *     tapTab(text): taps a tab of the tab bar.
- *   - unmount(). Every opened app is unmounted after each test automatically.
+ *   - unmount(). Every opened app is unmounted after each test automatically; real timers it started
+ *     (Vant's bar measurements, toasts, countdowns) are cleared with it, so none outlives its test.
  *
  * Fake timers: call vi.useFakeTimers() before openApp when a test needs 1000 ms / 2000 ms / 60 s timings.
  */
-import { afterAll, afterEach, vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { defineComponent, h, nextTick, type App as VueApp } from 'vue';
 import { DOMWrapper } from '@vue/test-utils';
 import { createFakePlatformWith, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
@@ -58,6 +59,7 @@ import type { PageEntry, ScreenCatalog } from '@/platform';
 import { createClient } from '@/boot';
 import type { Services } from '@/common/services';
 import { catalog as realCatalog } from '@/screens';
+import { appTimers } from './appTimers';
 
 export type { FakePlatform } from '@/platform/fake';
 
@@ -99,12 +101,6 @@ const opened: OpenedApp[] = [];
 afterEach(() => {
   while (opened.length) opened.pop()?.unmount();
 });
-// Vant measures fixed bars 100 ms after they mount; let those timers run before the file's
-// environment (and its `window`) is torn down.
-afterAll(() => {
-  vi.useRealTimers();
-  return new Promise<void>((resolve) => setTimeout(resolve, 150));
-});
 
 /** Lets promise chains, lazy screens and re-renders finish. */
 export async function flush(rounds = 5): Promise<void> {
@@ -135,6 +131,7 @@ export async function openApp(url?: string, options: { platform?: FakePlatform; 
   const root = document.createElement('div');
   document.body.appendChild(root);
   const { app, services, start } = createClient(platform);
+  appTimers.mounted();
   app.mount(root);
   const host = platform.host;
 
@@ -220,8 +217,10 @@ export async function openApp(url?: string, options: { platform?: FakePlatform; 
       await settle();
     },
     unmount() {
+      if (!root.isConnected) return;
       app.unmount();
       root.remove();
+      appTimers.unmounted();
     },
   };
   opened.push(result);

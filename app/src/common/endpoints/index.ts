@@ -1,7 +1,10 @@
 import { useApi } from '../api';
 import { commonEndpoints } from './common';
+import { payEndpoints } from './pay';
+import { rechargeEndpoints } from './recharge';
 import { releaseEndpoints } from './release';
 import { userEndpoints } from './user';
+import { vipEndpoints } from './vip';
 
 /**
  * The typed calls of the server interface, one module per endpoint family (`common`, `release`,
@@ -14,5 +17,8 @@ export function useEndpoints() {
     common: commonEndpoints(api),
     release: releaseEndpoints(api),
     user: userEndpoints(api),
+    recharge: rechargeEndpoints(api),
+    vip: vipEndpoints(api),
+    pay: payEndpoints(api),
   };
 }

@@ -1,19 +1,45 @@
 import type { Api } from '../api';
-import type { Id, OwnPostState, PageOf, PostKind, PromotedFamily } from '../records';
+import type {
+  CityOption,
+  CollectType,
+  DriverDetail,
+  DriverEditRecord,
+  DriverPost,
+  Id,
+  OwnPostState,
+  PageOf,
+  PostKind,
+  PromotedFamily,
+  VehicleDetail,
+  VehicleEditRecord,
+  VehicleListFields,
+  VehiclePost,
+  VehicleReleaseResult,
+  VehicleRow,
+} from '../records';
 import type { DriverListFields, DriverRow } from '../records/driver';
 import type { NetworkDetail, NetworkListFields, NetworkPointPost, NetworkRow } from '../records/network';
 import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
 import { OIL_SOURCE_KIND } from '../records/oil';
 import type { FreightDetail, FreightEditRecord, FreightListFields, FreightOptions, FreightPost, FreightRow } from '../records/freight';
 
-/** Typed calls of the market family; each resolves with the whole envelope like `request`. */
+/** Typed calls of the `release/` family, by subject; each resolves with the whole envelope like `request`. */
 export function releaseEndpoints(api: Api) {
   return {
-    // Contact reveal of vehicle and freight posts: the id names the kind.
-    seeReleaseMobile: (id: Id) => api.request<string>('release/seeReleaseMobile', { id }),
+    // Vehicle posts
+    releaseList: (fields: VehicleListFields) => api.request<PageOf<VehicleRow>>('release/releaseList', fields),
+    releaseInfo: (id: Id) => api.request<VehicleDetail>('release/releaseInfo', { id }),
+    /** The poster's number of a vehicle or freight post (the id names the kind; costs gold unless the post is the platform's own). */
+    seeReleaseMobile: (id: Id | undefined) => api.request<string>('release/seeReleaseMobile', { id }),
+    editReleaseInfo: (id: Id) => api.request<VehicleEditRecord>('release/editReleaseInfo', { id }),
+    release: (post: VehiclePost) => api.request<VehicleReleaseResult | null>('release/release', post),
 
-    // Driver recruitment
+    // Driver recruitment posts
     driverList: (from: DriverListFields) => api.request<PageOf<DriverRow>>('release/driverList', { ...from }),
+    driverInfo: (id: Id) => api.request<DriverDetail>('release/driverInfo', { id }),
+    seeDriverMobile: (id: Id) => api.request<string>('release/seeDriverMobile', { id }),
+    editDriverInfo: (id: Id) => api.request<DriverEditRecord>('release/editDriverInfo', { id }),
+    driver: (post: DriverPost) => api.request<unknown>('release/driver', post),
 
     // Freight
     transportOption: () => api.request<FreightOptions>('release/transportOption', {}),
@@ -35,6 +61,9 @@ export function releaseEndpoints(api: Api) {
     oilSource: (post: OilSourcePost) => api.request<{ id: number }>('release/oilSource', { ...post }),
     editOilSource: (id: Id) => api.request<OilSourcePost>('release/editOilSource', { id }),
 
+    // Regions: `id` 0 lists the provinces, a province's id its cities
+    city: (id: number) => api.request<CityOption[]>('release/city', { id }),
+
     // Own posts and promotion
     meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
     endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
@@ -43,8 +72,8 @@ export function releaseEndpoints(api: Api) {
     offDriver: (id: Id) => api.request<null>('release/offDriver', { id }),
     topRelease: (fields: { id: Id; top_id: number; type: PromotedFamily }) => api.request<null>('release/topRelease', fields),
 
-    // Favourites
-    /** `type` is a favourite kind: 0 driver, 1 sale, 2 rent, 3 freight, 4 oil source. */
-    collectList: <T>(fields: { page: number; type: number }) => api.request<PageOf<T>>('release/collectList', fields),
+    // Favourites: one call adds and removes
+    collect: (type: CollectType, id: Id) => api.request<unknown>('release/collect', { type, id }),
+    collectList: <T>(fields: { page: number; type: CollectType }) => api.request<PageOf<T>>('release/collectList', fields),
   };
 }

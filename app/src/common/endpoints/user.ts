@@ -1,5 +1,5 @@
 import type { Api } from '../api';
-import type { UserRecord } from '../records';
+import type { GoldLogEntry, LoginData, PageOf, UserRecord } from '../records';
 
 /** `user/register`: the repeated password goes as `confirm_password`. */
 export interface RegisterFields {
@@ -30,9 +30,15 @@ export interface RealNameFields {
   back_image: string;
 }
 
-/** Typed calls of the account family; each resolves with the whole envelope like `request`. */
+/** Typed calls of the `user/` family, by subject; each resolves with the whole envelope like `request`. */
 export function userEndpoints(api: Api) {
   return {
+    // Login
+    login: (fields: { mobile: string; password: string }) => api.request<LoginData>('user/login', fields),
+    mobileLogin: (fields: { mobile: string; code: string }) => api.request<LoginData>('user/mobileLogin', fields),
+    /** Quick login with the phone's own number; no `mobile_code` when the authorisation was refused. */
+    miniLogin: (fields: { mobile_code?: string; pid: string }) => api.request<LoginData>('user/miniLogin', fields),
+
     // Registration and reset
     register: (fields: RegisterFields) => api.request<unknown>('user/register', fields),
     resetpwd: (fields: ResetFields) => api.request<unknown>('user/resetpwd', fields),
@@ -46,7 +52,10 @@ export function userEndpoints(api: Api) {
     cancellation: () => api.request<unknown>('user/cancellation'),
     logout: () => api.request<unknown>('user/logout'),
 
-    // Wallet
-    goldNum: () => api.request<number | string>('user/goldNum'),
+    // Gold
+    /** The balance in whole coins. */
+    goldNum: () => api.request<number>('user/goldNum'),
+    /** One page of movements; `time` "year-month" or "" for all. */
+    goldLog: (fields: { page: number; time: string }) => api.request<PageOf<GoldLogEntry>>('user/goldLog', fields),
   };
 }

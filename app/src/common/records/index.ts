@@ -9,3 +9,4 @@ export * from './network';
 export * from './freight';
 export * from './publish';
 export * from './mine';
+export * from './collect';

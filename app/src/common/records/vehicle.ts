@@ -101,9 +101,11 @@ export interface VehiclePoster {
 }
 
 /** `data` of `release/releaseInfo`: the post with the names and counts the server adds. */
-export interface VehicleDetail extends VehiclePost {
+export interface VehicleDetail {
   id: number;
-  type: VehicleKind;
+  /** 1 sale, 2 rent (`VehicleKind`). */
+  type: number;
+  name: string;
   images: string[];
   province: string;
   city: string;
@@ -112,6 +114,14 @@ export interface VehicleDetail extends VehiclePost {
   car_type: string;
   year: string;
   is_accident: number | string;
+  /** Rated load in tonnes. */
+  kg: string | number;
+  /** Mileage in units of ten thousand kilometres. */
+  km: string | number;
+  /** Price in units of ten thousand yuan. */
+  money: string | number;
+  /** Year-month-day text. */
+  registration_time: string;
   see_num: number;
   /** Rich text (markup). */
   content: string;

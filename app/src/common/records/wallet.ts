@@ -38,13 +38,6 @@ export const OrderKind = {
 } as const;
 export type OrderKind = (typeof OrderKind)[keyof typeof OrderKind];
 
-/** The order-pay call of each kind of order. */
-export const orderPayPath: Record<OrderKind, string> = {
-  [OrderKind.Vip]: 'pay/vipOrderPay',
-  [OrderKind.Recharge]: 'pay/rechargeOrderPay',
-  [OrderKind.ReleaseFee]: 'pay/releaseOrderPay',
-};
-
 /** `payment` as the server names the channel. */
 export type PaymentChannel = 'wechat' | 'alipay';
 

@@ -80,5 +80,3 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   return { rows, page, lastPage, loading, loaded, isEmpty, isFinished, restart, next, clear };
 }
-
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formPlatform, openForm } from '@/pages/fabu/publish.fixture';
+import { formPlatform, openForm } from '@/test/publishFixture';
 
 describe('permission notice before the uploader', () => {
   it('should cover the uploader until the notice is accepted, keep it on cancel, and stay lifted on later visits', async () => {

@@ -1,5 +1,5 @@
 import { reactive, ref, toValue, type MaybeRefOrGetter } from 'vue';
-import { useApi } from '@/common/api';
+import { useEndpoints } from '@/common/endpoints';
 import type { CityOption } from '@/common/records';
 import type { RegionId } from '@/common/records/vehicle';
 
@@ -23,7 +23,7 @@ export interface ProvinceCityPanelOptions<P extends string, C extends string> {
  * an origin and a destination holds two. Render it with `<ProvinceCityPanel :panel="..." />`.
  */
 export function useProvinceCityPanel<P extends string, C extends string>(options: ProvinceCityPanelOptions<P, C>) {
-  const { request } = useApi();
+  const { release } = useEndpoints();
   const provinces = ref<CityOption[]>([]);
   const cities = ref<CityOption[]>([]);
   const provinceIndex = ref<number | null>(null);
@@ -45,7 +45,7 @@ export function useProvinceCityPanel<P extends string, C extends string>(options
   }
 
   async function loadProvinces(): Promise<void> {
-    const reply = await request<CityOption[]>('release/city', { id: 0 });
+    const reply = await release.city(0);
     if (reply?.code === 1 && Array.isArray(reply.data)) provinces.value = reply.data;
   }
 
@@ -60,7 +60,7 @@ export function useProvinceCityPanel<P extends string, C extends string>(options
     write(province.id, '');
     cityIndex.value = 0;
     const ask = ++cityAsk;
-    const reply = await request<CityOption[]>('release/city', { id: province.id });
+    const reply = await release.city(province.id);
     if (ask !== cityAsk) return;
     const list = reply?.code === 1 && Array.isArray(reply.data) ? reply.data : [];
     cities.value = list;

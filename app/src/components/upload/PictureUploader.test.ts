@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OpenedApp } from '@/test/harness';
-import { formPlatform, openForm, readReminder, tap } from '@/pages/fabu/publish.fixture';
+import { formPlatform, openForm, readReminder, tap } from '@/test/publishFixture';
 
 afterEach(() => vi.useRealTimers());
 
@@ -20,6 +20,18 @@ async function pickOn(app: OpenedApp, ...names: string[]): Promise<void> {
 }
 
 describe('picture upload flow', () => {
+  it('should draw a picked picture whose address has no extension as the picture under its progress, never as its address', async () => {
+    const platform = formPlatform();
+    platform.network.hold('common/upload');
+    const app = await openForm('/pages/fabu/release?type=1', platform);
+    await readReminder(app);
+    await pickOn(app, 'IMG_0001');
+
+    expect(tiles(app)).toEqual([['blob:local/IMG_0001', '上传中']]);
+    expect(app.find('.van-uploader__file-name').exists()).toBe(false);
+    expect(app.text()).not.toContain('blob:');
+  });
+
   it('should upload a pick one after another, each done 1000 ms after its reply, and set the field once after the last', async () => {
     vi.useFakeTimers();
     const platform = formPlatform();

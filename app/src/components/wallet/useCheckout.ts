@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue';
 import { usePlatform } from '@/platform';
-import type { PayProvider } from '@/platform/types';
-import { useApi } from '@/common/api';
+import type { PayProvider } from '@/platform';
 import { useHelper } from '@/common/helper';
-import { orderPayPath, type OrderKind, type OrderPayFields, type PaymentChannel } from '@/common/records';
+import { useEndpoints } from '@/common/endpoints';
+import type { OrderKind, OrderPayFields, PaymentChannel } from '@/common/records';
 
 /** The channel chosen by a payment option's value: "1" is WeChat Pay, anything else Alipay. */
 export function channelOf(option: string): { payment: PaymentChannel; provider: PayProvider } {
@@ -26,7 +26,7 @@ function orderInfoOf(provider: PayProvider, data: unknown): unknown {
 /** Pays one order (its id and kind from the checkout's query) with the chosen channel. */
 export function useCheckout() {
   const { payment, host } = usePlatform();
-  const { request } = useApi();
+  const { pay: payCalls } = useEndpoints();
   const { showTips } = useHelper();
 
   const id = ref('');
@@ -43,11 +43,11 @@ export function useCheckout() {
   }
 
   async function pay() {
-    const path = kind.value && orderPayPath[kind.value];
-    if (paying || !path) return;
+    const orderPay = kind.value && payCalls.orderPay[kind.value];
+    if (paying || !orderPay) return;
     const { payment: chosen, provider } = channel.value;
     const fields: OrderPayFields = { id: id.value, method: 'app', payment: chosen };
-    const res = await request<unknown>(path, fields);
+    const res = await orderPay(fields);
     if (res?.code !== 1) return;
     const orderInfo = orderInfoOf(provider, res.data);
     if (orderInfo === undefined) return showTips('失败');

@@ -1,13 +1,12 @@
 import { computed, ref, type Ref } from 'vue';
-import { useApi } from '@/common/api';
 import { useGo } from '@/common/go';
-import type { CreatedOrder, OrderKind } from '@/common/records';
+import type { ApiResponse, CreatedOrder, OrderKind } from '@/common/records';
 
-interface SaleOptions {
-  /** Lists what is on sale: `recharge/gold`, `vip/vip`. */
-  listPath: string;
-  /** Creates an order of the chosen offer: `recharge/createOrder`, `vip/createOrder`. */
-  createPath: string;
+interface SaleOptions<T> {
+  /** Lists what is on sale (`recharge.gold`, `vip.vip`). */
+  list: () => Promise<ApiResponse<T[]> | null>;
+  /** Creates an order of the chosen offer (`recharge.createOrder`, `vip.createOrder`). */
+  createOrder: (id: number | '') => Promise<ApiResponse<CreatedOrder> | null>;
   kind: OrderKind;
 }
 
@@ -15,8 +14,7 @@ interface SaleOptions {
  * A page that sells one of a list of offers: the offers in the server's order, the chosen one
  * (the first at start), and the order of it handed over to the checkout.
  */
-export function useOrderSale<T extends { id: number }>({ listPath, createPath, kind }: SaleOptions) {
-  const { request } = useApi();
+export function useOrderSale<T extends { id: number }>({ list, createOrder, kind }: SaleOptions<T>) {
   const go = useGo();
 
   const offers = ref([]) as Ref<T[]>;
@@ -25,12 +23,12 @@ export function useOrderSale<T extends { id: number }>({ listPath, createPath, k
   const chosenId = computed(() => offers.value[chosen.value]?.id ?? '');
 
   async function loadOffers() {
-    const res = await request<T[]>(listPath);
+    const res = await list();
     if (res?.code === 1 && Array.isArray(res.data)) offers.value = res.data;
   }
 
   async function order() {
-    const res = await request<CreatedOrder>(createPath, { id: chosenId.value });
+    const res = await createOrder(chosenId.value);
     const id = res?.code === 1 ? res.data?.id : undefined;
     if (id) go(`/pages/index/pay?id=${id}&type=${kind}`);
   }

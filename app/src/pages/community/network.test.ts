@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formPlatform, openForm, row, rowText } from '@/pages/fabu/publish.fixture';
+import { formPlatform, openForm, row, rowText } from '@/test/publishFixture';
 import type { FakePlatform, OpenedApp } from '@/test/harness';
 
 const GEOCODER = 'sandbox/geocoder/ws/geocoder/v1/';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formPlatform, openForm } from '@/pages/fabu/publish.fixture';
+import { formPlatform, openForm } from '@/test/publishFixture';
 import { transitionsDone, type FakePlatform, type OpenedApp } from '@/test/harness';
 
 const OIL_TEXT = '<p>请核实油品检测报告</p>';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { choose, formPlatform, openForm, readReminder, rowText, tap, type } from './publish.fixture';
+import { choose, formPlatform, openForm, readReminder, rowText, tap, type } from '@/test/publishFixture';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,12 +1,10 @@
 import { reactive, ref } from 'vue';
 import { onLoad, usePlatform, type Query } from '@/platform';
-import { useApi } from '@/common/api';
-import { commonEndpoints } from '@/common/endpoints/common';
+import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow } from '@/common/records';
 import type { DriverPost } from '@/common/records/driver';
-import type { DriverEditRecord } from '@/common/records/publish';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
 
@@ -20,8 +18,8 @@ function blankPost(): DriverPost {
 /** The driver recruitment form: new posts and edits of the user's own. */
 export function useRecruit() {
   const { host } = usePlatform();
-  const api = useApi();
-  const { workType, getConfig } = commonEndpoints(api);
+  const { common, release, user } = useEndpoints();
+  const { workType, getConfig } = common;
   const { showTips } = useHelper();
   const gate = useLoginGate();
 
@@ -37,7 +35,7 @@ export function useRecruit() {
   const reminder = usePublishReminder();
 
   async function loadRecord(id: string): Promise<void> {
-    const reply = await api.request<DriverEditRecord>('release/editDriverInfo', { id });
+    const reply = await release.editDriverInfo(id);
     if (reply?.code !== 1 || !reply.data || typeof reply.data !== 'object') return;
     const record = reply.data;
     Object.assign(from, record);
@@ -51,7 +49,7 @@ export function useRecruit() {
   }
 
   async function loadGold(): Promise<void> {
-    const reply = await api.request<number | string>('user/goldNum');
+    const reply = await user.goldNum();
     if (reply?.code === 1 && (typeof reply.data === 'number' || typeof reply.data === 'string')) gold.value = reply.data;
   }
 
@@ -79,7 +77,7 @@ export function useRecruit() {
   }
 
   async function send(): Promise<void> {
-    const reply = await api.request<unknown>('release/driver', { ...from });
+    const reply = await release.driver({ ...from });
     if (!reply) return;
     if (reply.code === 1) return showTips(reply.msg ?? '', () => host.back());
     showTips(reply.msg || '操作失败');

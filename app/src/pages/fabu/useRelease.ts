@@ -1,12 +1,10 @@
 import { computed, reactive, ref } from 'vue';
 import { onLoad, usePlatform, type Query } from '@/platform';
-import { useApi } from '@/common/api';
-import { commonEndpoints } from '@/common/endpoints/common';
+import { useEndpoints } from '@/common/endpoints';
 import { useGo } from '@/common/go';
 import { useHelper } from '@/common/helper';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow, VehicleKind, VehiclePost, VehicleReleaseResult } from '@/common/records';
-import type { VehicleEditRecord } from '@/common/records/publish';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
@@ -49,8 +47,8 @@ function orderOf(data: unknown): number {
 /** The vehicle publishing form: new posts for sale or rent, and edits of the user's own. */
 export function useRelease() {
   const { host } = usePlatform();
-  const api = useApi();
-  const { carType, brand } = commonEndpoints(api);
+  const { common, release } = useEndpoints();
+  const { carType, brand } = common;
   const go = useGo();
   const { showTips } = useHelper();
   const gate = useLoginGate();
@@ -80,7 +78,7 @@ export function useRelease() {
   const reminder = usePublishReminder();
 
   async function loadRecord(id: string): Promise<void> {
-    const reply = await api.request<VehicleEditRecord>('release/editReleaseInfo', { id });
+    const reply = await release.editReleaseInfo(id);
     if (reply?.code !== 1 || !reply.data || typeof reply.data !== 'object') return;
     const record = reply.data;
     const paths = picturePaths(record.images);
@@ -134,7 +132,7 @@ export function useRelease() {
   }
 
   async function send(): Promise<void> {
-    const reply = await api.request<VehicleReleaseResult | null>('release/release', { ...from });
+    const reply = await release.release({ ...from });
     if (!reply) return;
     if (reply.code !== 1) return showTips(reply.msg || '操作失败');
     const order = orderOf(reply.data);

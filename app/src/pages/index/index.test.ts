@@ -96,6 +96,23 @@ describe('home screen', () => {
     expect(app.findAll('.vehicle-row')).toHaveLength(0);
   });
 
+  it('should caption the empty view "暂无数据" once the reply came, and say "没有更多了" only at the last page', async () => {
+    const platform = server((filter) => (filter.type === 2 ? { rows: [] } : { rows: [vehicle()], last_page: 2 }));
+    const held = platform.network.hold('release/releaseList');
+    const app = await openApp(undefined, { platform });
+    expect(app.find('.index-list .van-empty').exists()).toBe(false);
+    held.release(listPage([vehicle()], 2));
+    await app.settle();
+    expect(app.text()).not.toContain('没有更多了');
+
+    await app.scrollToBottom();
+    expect(app.find('.list-end__finished').text()).toBe('没有更多了');
+
+    await app.click('车辆出租');
+    expect(app.find('.index-list .van-empty__description').text()).toBe('暂无数据');
+    expect(app.text()).not.toContain('没有更多了');
+  });
+
   it('should page on reaching the bottom only while page is below last_page', async () => {
     const platform = server((filter) => ({ rows: [vehicle({ car_type: `第${filter.page}页` })], last_page: 3 }));
     const app = await openApp(undefined, { platform });

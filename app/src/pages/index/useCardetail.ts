@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue';
-import { useApi } from '@/common/api';
 import { Config } from '@/common/config';
-import { commonEndpoints } from '@/common/endpoints/common';
+import { useEndpoints } from '@/common/endpoints';
 import { formatImgUrl } from '@/common/format';
 import { useLoginGate } from '@/common/gates';
 import { PLATFORM_USER_ID, VehicleKind, type VehicleDetail } from '@/common/records/vehicle';
@@ -23,9 +22,7 @@ export function previewUrl(path: string): string {
 
 /** State and handlers of the vehicle detail: the post, the contact reveal and the preview. */
 export function useCardetail() {
-  const api = useApi();
-  const { request } = api;
-  const { getConfig } = commonEndpoints(api);
+  const { common, release, user } = useEndpoints();
   const gate = useLoginGate();
   const { media } = usePlatform();
 
@@ -41,23 +38,23 @@ export function useCardetail() {
   const contact = useContactReveal({
     // The platform's own vehicles are revealed by the post's id and never ask for gold first.
     asksCost: () => !isPlatformPost.value && Number(seeMobile.value) === 1,
-    reveal: () => request<string>('release/seeReleaseMobile', { id: isPlatformPost.value ? post.value?.id : routeId.value }),
+    reveal: () => release.seeReleaseMobile(isPlatformPost.value ? post.value?.id : routeId.value),
   });
 
   async function loadPost(): Promise<void> {
-    const reply = await request<VehicleDetail>('release/releaseInfo', { id: routeId.value });
+    const reply = await release.releaseInfo(routeId.value);
     if (reply?.code === 1 && reply.data) post.value = reply.data;
   }
 
   async function loadRevealSettings(): Promise<void> {
-    const reply = await getConfig(['see_mobile', 'recharge_gold_mobile'] as const);
+    const reply = await common.getConfig(['see_mobile', 'recharge_gold_mobile'] as const);
     if (reply?.code !== 1 || !reply.data) return;
     seeMobile.value = reply.data.see_mobile ?? '';
     revealCost.value = reply.data.recharge_gold_mobile;
   }
 
   async function loadGold(): Promise<void> {
-    const reply = await request<number>('user/goldNum');
+    const reply = await user.goldNum();
     if (reply?.code === 1) gold.value = Number(reply.data) || 0;
   }
 

@@ -1,14 +1,13 @@
 import { ref } from 'vue';
-import { useApi } from '@/common/api';
+import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
 import { StoreKeys } from '@/common/storeKeys';
-import type { LoginData } from '@/common/records/user';
 import { useLoginState } from '@/components/account/loginState';
 import { usePlatform } from '@/platform';
 
 /** Quick login with the number the phone platform vouches for, passing on the sharing user. */
 export function useChatlogin() {
-  const { request } = useApi();
+  const { user } = useEndpoints();
   const { showTips } = useHelper();
   const { host, phoneAuth, store } = usePlatform();
   const loginState = useLoginState();
@@ -22,7 +21,7 @@ export function useChatlogin() {
     }
     // A refused authorisation sends no code at all; the server then refuses the login.
     const fields = { ...(code === null ? {} : { mobile_code: code }), pid: store.get(StoreKeys.shareid) };
-    const reply = await request<LoginData>('user/miniLogin', fields);
+    const reply = await user.miniLogin(fields);
     if (!reply) return;
     if (reply.code !== 1 || !reply.data) {
       showTips('登录失败');

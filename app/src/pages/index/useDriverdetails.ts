@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { useApi } from '@/common/api';
+import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
 import type { DriverDetail } from '@/common/records/driver';
 import { useContactReveal } from '@/components/contact/useContactReveal';
@@ -27,7 +27,7 @@ function emptyPost(): DriverState {
 
 /** State and handlers of the driver detail: the post, the contact reveal and the page sharing. */
 export function useDriverdetails() {
-  const { request } = useApi();
+  const { release, user } = useEndpoints();
   const { showTips } = useHelper();
   const { share, origin } = usePlatform();
 
@@ -37,16 +37,16 @@ export function useDriverdetails() {
 
   // Every tap reveals through the server: this page has no cost prompt and no platform short cut.
   const contact = useContactReveal({
-    reveal: () => request<string>('release/seeDriverMobile', { id: routeId.value }),
+    reveal: () => release.seeDriverMobile(routeId.value),
   });
 
   async function loadPost(): Promise<void> {
-    const reply = await request<DriverDetail>('release/driverInfo', { id: routeId.value });
+    const reply = await release.driverInfo(routeId.value);
     if (reply?.code === 1 && reply.data) post.value = { ...emptyPost(), ...reply.data };
   }
 
   async function loadGold(): Promise<void> {
-    const reply = await request<number>('user/goldNum');
+    const reply = await user.goldNum();
     if (reply?.code === 1) gold.value = Number(reply.data) || 0;
   }
 

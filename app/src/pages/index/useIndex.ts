@@ -1,7 +1,8 @@
-import { reactive, ref } from 'vue';
-import { useApi } from '@/common/api';
-import type { OptionRow, PageOf } from '@/common/records';
+import { reactive, ref, toRef } from 'vue';
+import { useEndpoints } from '@/common/endpoints';
+import type { OptionRow } from '@/common/records';
 import { VehicleKind, type VehicleListFields, type VehicleRow } from '@/common/records/vehicle';
+import { usePagedList } from '@/components/list/usePagedList';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import type { VehicleEndLayer } from '@/components/vehicle/endLayer';
 import { onLoad, onReachBottom, onShow, usePlatform } from '@/platform';
@@ -28,7 +29,7 @@ export const listKinds: readonly ListKind[] = [
 
 /** State and handlers of the home screen: the vehicle list with its filters. */
 export function useIndex() {
-  const { request } = useApi();
+  const { common, release } = useEndpoints();
   const { host } = usePlatform();
 
   const from = reactive<VehicleListFields>({
@@ -42,7 +43,6 @@ export function useIndex() {
     page: 1,
     last_page: 1,
   });
-  const gouList = ref<VehicleRow[]>([]);
   const kind = ref<ListKind>(listKinds[0]);
   const carTypes = ref<OptionRow[]>([]);
   const carTypeLabel = ref('车辆类型');
@@ -59,37 +59,21 @@ export function useIndex() {
     onReset: restart,
   });
 
-  // Each restart opens a new generation of the list: a reply of an earlier generation belongs to
-  // filters that no longer hold, so it is dropped rather than mixed into the new rows.
-  let generation = 0;
-  let isFetching = false;
-
-  async function fetchPage(): Promise<void> {
-    const asked = generation;
-    isFetching = true;
-    const reply = await request<PageOf<VehicleRow>>('release/releaseList', { ...from });
-    if (asked !== generation) return;
-    isFetching = false;
-    if (reply?.code !== 1 || !reply.data) return;
-    from.last_page = Number(reply.data.last_page);
-    gouList.value.push(...(reply.data.data ?? []));
-  }
+  // The list sends its page counters in its own record; a page that fails is skipped.
+  const list = usePagedList<VehicleRow>({
+    fetch: () => release.releaseList({ ...from }),
+    onFailure: 'skip',
+    page: toRef(from, 'page'),
+    lastPage: toRef(from, 'last_page'),
+  });
+  const gouList = list.rows;
 
   function restart(): void {
-    generation++;
-    gouList.value = [];
-    from.page = 1;
-    void fetchPage();
-  }
-
-  function nextPage(): void {
-    if (isFetching || from.page >= from.last_page) return;
-    from.page++;
-    void fetchPage();
+    void list.restart();
   }
 
   async function loadCarTypes(): Promise<void> {
-    const reply = await request<OptionRow[]>('common/carType');
+    const reply = await common.carType();
     if (reply?.code === 1 && Array.isArray(reply.data)) carTypes.value = reply.data;
   }
 
@@ -121,11 +105,12 @@ export function useIndex() {
   onShow(() => {
     isPublishOpen.value = false;
   });
-  onReachBottom(nextPage);
+  onReachBottom(() => void list.next());
 
   return {
     from,
     gouList,
+    list,
     kind,
     carTypes,
     carTypeLabel,

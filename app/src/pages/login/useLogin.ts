@@ -1,7 +1,6 @@
 import { reactive, ref } from 'vue';
-import { useApi } from '@/common/api';
+import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
-import type { LoginData } from '@/common/records/user';
 import { useLoginState } from '@/components/account/loginState';
 import { usePlatform } from '@/platform';
 
@@ -11,7 +10,7 @@ export const HOME_ROUTE = '/pages/index/index';
 
 /** State and handlers of the login page: password or SMS-code login. */
 export function useLogin() {
-  const { request } = useApi();
+  const { user } = useEndpoints();
   const { showTips } = useHelper();
   const { host } = usePlatform();
   const loginState = useLoginState();
@@ -31,8 +30,8 @@ export function useLogin() {
     }
     const reply =
       mode.value === 'password'
-        ? await request<LoginData>('user/login', { mobile: form.mobile, password: form.password })
-        : await request<LoginData>('user/mobileLogin', { mobile: form.mobile, code: form.code });
+        ? await user.login({ mobile: form.mobile, password: form.password })
+        : await user.mobileLogin({ mobile: form.mobile, code: form.code });
     if (!reply) return;
     const text = reply.msg ?? '';
     if (reply.code !== 1 || !reply.data) {

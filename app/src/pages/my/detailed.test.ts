@@ -88,6 +88,22 @@ describe('gold ledger', () => {
     expect(app.findAll('.van-picker-column__item--selected').map((o) => o.text())).toEqual(['2024', '03']);
   });
 
+  it('should say "没有更多了" under the last page and retry a failed page on the next scroll', async () => {
+    const { platform, open } = ledger({ '': [[entry('a')], [entry('b')]] });
+    const app = await open();
+    expect(app.text()).not.toContain('没有更多了');
+
+    const held = platform.network.hold('user/goldLog');
+    await app.scrollToBottom();
+    held.fail();
+    await app.settle();
+    await app.scrollToBottom();
+
+    expect(platform.network.sent('user/goldLog').map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 2]);
+    expect(memos(app)).toEqual(['a', 'b']);
+    expect(app.find('.list-end__finished').text()).toBe('没有更多了');
+  });
+
   it('should show the empty view with no movements, also after choosing an empty month', async () => {
     const { open } = ledger({ '': [[entry('a')]] });
     const app = await open();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { choose, rowText, tap, type } from '@/pages/fabu/publish.fixture';
+import { choose, rowText, tap, type } from '@/test/publishFixture';
 import { openApp, type FakePlatform, type OpenedApp } from '@/test/harness';
 import { freightPlatform } from './freight.fixture';
 

@@ -1,5 +1,5 @@
 export { freightRow } from '@/components/freight/FreightRow.fixture';
-import { formPlatform } from '@/pages/fabu/publish.fixture';
+import { formPlatform } from '@/test/publishFixture';
 import type { FakePlatform } from '@/test/harness';
 
 export const demands = [

@@ -153,6 +153,25 @@ describe('screen host', () => {
     expect(app.platform.logger.lines).toEqual(['a/home bottom', 'a/home bottom']);
   });
 
+  it('should fire reach bottom again after the content grew, on a jump straight to the new end', async () => {
+    const app = await open();
+    const body = app.find('.page-frame__body').element as HTMLElement;
+    const scrollTo = (top: number, height: number) => {
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height });
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 });
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(1200, 2000);
+    scrollTo(1210, 2000);
+    expect(app.platform.logger.lines).toEqual(['a/home bottom']);
+
+    // A page was appended below; the End key lands on the new end in a single scroll event.
+    scrollTo(2200, 3000);
+    scrollTo(2200, 3000);
+    expect(app.platform.logger.lines).toEqual(['a/home bottom', 'a/home bottom']);
+  });
+
   it('should colour the title bar from the route', async () => {
     const app = await open();
     await app.platform.host.push('/pages/a/two');

@@ -59,3 +59,6 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     },
   };
 }
+
+export { createWebPayment } from './payment';
+export { createWebPhoneAuth } from './phoneAuth';

@@ -5,28 +5,10 @@
  * A phone build replaces it with the providers' SDKs behind the same `Payment` interface.
  */
 import { createApp } from 'vue';
-import type { Network, Payment, PayProvider } from '../types';
+import type { Network, Payment } from '../types';
+import type { CashierMount, SandboxOrder } from './types';
 
 const TIMEOUT_MS = 60000;
-
-/** What the sandbox knows about an order, as `sandbox/pay/lookup` answers. */
-export interface SandboxOrder {
-  out_trade_no: string;
-  subject: string;
-  /** Yuan as text, "30.00". */
-  amount: string;
-}
-
-export type SandboxResult = 'success' | 'cancel';
-
-/** The two sandbox calls the cashier sheet makes for one payment. */
-export interface SandboxSession {
-  provider: PayProvider;
-  /** The order, or the reason it cannot be shown. */
-  lookup(): Promise<SandboxOrder | { error: string }>;
-  /** true when the sandbox reports the order paid. */
-  settle(result: SandboxResult): Promise<boolean>;
-}
 
 interface Envelope<T> {
   code?: number | string;
@@ -37,9 +19,6 @@ interface Envelope<T> {
 function isEnvelope<T>(body: unknown): body is Envelope<T> {
   return typeof body === 'object' && body !== null;
 }
-
-/** Shows the cashier sheet for one session and resolves with its outcome. */
-export type CashierMount = (session: SandboxSession) => Promise<boolean>;
 
 // The sheet is loaded on the first payment, so start-up does not carry it.
 export const mountCashier: CashierMount = async (session) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { FakeNetwork } from '../fake/network';
-import { createWebPhoneAuth, type PhoneAuthSession } from './phoneAuth';
+import { createWebPhoneAuth } from './phoneAuth';
+import type { PhoneAuthSession } from './types';
 import SandboxPhoneSheet from './SandboxPhoneSheet.vue';
 
 const SERVER = 'http://server.test/';

@@ -7,17 +7,9 @@
 import { createApp } from 'vue';
 import type { Network, PhoneAuth } from '../types';
 import SandboxPhoneSheet from './SandboxPhoneSheet.vue';
+import type { PhoneAuthSession, PhoneSheetMount } from './types';
 
 const TIMEOUT_MS = 60000;
-
-/** One authorisation request: the sheet asks the sandbox for a code for the typed number. */
-export interface PhoneAuthSession {
-  /** The one-time code, or the reason there is none. */
-  issue(mobile: string): Promise<{ code: string } | { error: string }>;
-}
-
-/** Shows the sheet for one session; resolves with the code, or null when the tester declines. */
-export type PhoneSheetMount = (session: PhoneAuthSession) => Promise<string | null>;
 
 export const mountPhoneSheet: PhoneSheetMount = (session) =>
   new Promise((resolve) => {

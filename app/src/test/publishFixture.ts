@@ -1,4 +1,4 @@
-import { createFakePlatform, openApp, type FakePlatform, type OpenedApp } from '@/test/harness';
+import { createFakePlatform, openApp, type FakePlatform, type OpenedApp } from './harness';
 import type { CityOption, OptionRow } from '@/common/records';
 
 export const carTypes: OptionRow[] = [

@@ -1,0 +1,3 @@
+import { useApi } from '@/common/api';
+
+export const api = useApi;

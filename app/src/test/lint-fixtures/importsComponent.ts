@@ -1,0 +1,3 @@
+import ListEnd from '@/components/list/ListEnd.vue';
+
+export const end = ListEnd;

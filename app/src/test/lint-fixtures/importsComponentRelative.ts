@@ -1,0 +1,3 @@
+import { usePagedList } from '../../components/list/usePagedList';
+
+export const list = usePagedList;

@@ -1,0 +1,3 @@
+import Index from '@/pages/index/index.vue';
+
+export const page = Index;

@@ -1,0 +1,3 @@
+import HostView from '@/platform/host/HostView.vue';
+
+export const view = HostView;

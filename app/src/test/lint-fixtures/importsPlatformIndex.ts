@@ -1,0 +1,3 @@
+import { usePlatform } from '@/platform';
+
+export const platform = usePlatform;

@@ -1,0 +1,3 @@
+import { useEndpoints } from '@/common/endpoints';
+
+export const balance = () => useEndpoints().user.goldNum();
