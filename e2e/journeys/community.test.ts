@@ -88,6 +88,8 @@ describe('community', () => {
     const drivers = await j.api<Page<DriverRow>>('release/driverList', { page: 1, work_type_id: '', province_id: '', city_id: '' });
     expect([oil.data.data.length, points.data.data.length, drivers.data.data.length].every((n) => n > 0)).toBe(true);
 
+    // Logged in: the driver detail asks for the gold count, which opens the login page for a visitor.
+    await j.loginAs(demoUsers.plain);
     await openHub(j);
     expect(await j.page.locator('[data-testid="transport-entry"]').innerText()).toContain('危化运输');
     await expect.poll(() => texts(j, '.oil-row__name')).toEqual(oil.data.data.map((row) => row.name));
@@ -103,8 +105,9 @@ describe('community', () => {
 
     await j.page.locator('.driver-row').first().tap();
     await expect.poll(() => j.route()).toBe(`/pages/index/driverdetails?id=${drivers.data.data[0]!.id}`);
-    await j.page.locator('.driverdetails__card').first().waitFor();
+    await expect.poll(() => j.page.locator('.driverdetails__card').first().innerText()).toContain('发布人');
     await j.shot('community-driver-detail');
+    expect(await j.route()).toBe(`/pages/index/driverdetails?id=${drivers.data.data[0]!.id}`);
   });
 
   it('filters the network points by region and by "洗罐"', async () => {

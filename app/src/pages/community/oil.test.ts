@@ -45,6 +45,11 @@ describe('oil source form', () => {
     await app.advance(400);
     await app.click(FOOT);
     expect(reminderShown(app)).toBe(true);
+    await app.click('.van-overlay');
+    await app.advance(400);
+    expect(reminderShown(app)).toBe(false);
+    await app.click(FOOT);
+    expect(reminderShown(app)).toBe(true);
     expect(platform.network.sent('release/oilSource')).toHaveLength(0);
 
     platform.network.replyOnce('release/oilSource', { code: 0, msg: '请上传图片' });
