@@ -72,14 +72,27 @@ describe('freight list', () => {
   it('opens from the community hub and filters by origin, by "见单结" and by a goods name', async () => {
     const target = (await freightList(j, { settlement_type: 2 })).find((row) => row.user_id !== 0);
     if (!target) throw new Error('the demo data has no user freight settled on sight of the receipt');
+    await j.context.grantPermissions(['geolocation']);
+    await j.context.setGeolocation({ latitude: 32.0603, longitude: 118.7969 });
     await j.open('/pages/community/community');
+    await j.page.getByTestId('transport-entry').waitFor({ timeout: 10_000 });
+    await j.shot('community-hub-freight-entry');
     await j.page.getByTestId('transport-entry').tap();
     await expect.poll(() => j.route()).toBe('/pages/transport/transport');
     await expect.poll(() => j.page.locator('.title-bar__title').filter({ visible: true }).innerText()).toBe('危化运输');
     await expect.poll(() => shownRoutes(j)).toEqual((await freightList(j)).map((row) => `${row.start_city}---${row.end_city}`));
+    // The phone's position names the city of the top bar; it does not filter the list.
+    await expect.poll(() => j.page.locator('.transport__city-name').innerText(), { timeout: 5_000 }).toBe('南京市');
+    expect(j.sent('release/transportList')).toEqual([listFields]);
     await j.shot('freight-list');
 
-    const byOrigin = await expectListFollows(j, () => filter(j, '出发城市', target.start_province, target.start_city, '确认'));
+    await j.page.locator('.transport-filter', { hasText: '出发城市' }).tap();
+    await tapText(j, target.start_province);
+    await j.shot('freight-list-origin-panel');
+    const byOrigin = await expectListFollows(j, async () => {
+      await tapText(j, target.start_city);
+      await tapText(j, '确认');
+    });
     expect(byOrigin.map((row) => row.id)).toContain(target.id);
     expect(byOrigin.every((row) => row.start_city === target.start_city)).toBe(true);
     await expect.poll(() => j.page.locator('.transport-filter').allInnerTexts()).toEqual(['车辆需求', target.start_city, '到达城市', '结算方式']);
