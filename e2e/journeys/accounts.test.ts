@@ -1,55 +1,26 @@
-import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { demoUsers, useJourney, type Envelope, type Journey } from '../src/harness';
-import { repoRoot } from '../src/server';
+import { expectRoute, picture, reopen, shown } from '../src/steps';
 
-/** A small real picture (the server checks uploads by content). */
-function picture(name: string, rgb: [number, number, number]) {
-  const png = new PNG({ width: 48, height: 30 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
-/** What the top page shows: pages below it stay mounted but hidden. */
-const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
 const field = (j: Journey, placeholder: string) => j.page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
-async function expectRoute(j: Journey, route: string) {
-  await expect.poll(() => j.route()).toBe(route);
+/** The codes the console SMS sender wrote to the server log for `mobile`, oldest first. */
+async function smsCodes(j: Journey, mobile: string): Promise<string[]> {
+  return (await readFile(j.server.logFile, 'utf8'))
+    .split('\n')
+    .filter((line) => line.includes(`"mobile":"${mobile}"`) && line.includes('"sms"'))
+    .map((line) => /验证码为(\d{6})/.exec(line)?.[1] ?? '');
 }
 
-/** The newest code the console SMS sender wrote to the server log for `mobile`, after `seen` earlier ones. */
-async function smsCode(j: Journey, mobile: string, seen = 0): Promise<string> {
-  const codes = async () =>
-    (await readFile(j.server.logFile, 'utf8'))
-      .split('\n')
-      .filter((line) => line.includes(`"mobile":"${mobile}"`) && line.includes('"sms"'))
-      .map((line) => /验证码为(\d{6})/.exec(line)?.[1] ?? '');
-  await expect.poll(async () => (await codes()).length).toBeGreaterThan(seen);
-  return (await codes()).at(-1)!;
-}
-
-/** Asks for a code on the screen and reads it from the log. */
+/** Asks for a code on the screen ("获取验证码") and reads the new one from the server log. */
 async function askCode(j: Journey, mobile: string): Promise<string> {
-  const before = (await readFile(j.server.logFile, 'utf8')).split('\n').filter((line) => line.includes(`"mobile":"${mobile}"`) && line.includes('"sms"')).length;
+  const before = (await smsCodes(j, mobile)).length;
   const reply = j.waitForReply('common/sendSms');
   await shown(j, '获取验证码').tap();
   expect((await reply).code).toBe(1);
-  return smsCode(j, mobile, before);
-}
-
-/** The review command on this file's server database, as an operator runs it. */
-async function review(j: Journey, ...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/review.ts', ...args], {
-    cwd: join(repoRoot, 'server'),
-    env: { ...process.env, DB_FILE: join(j.server.dataDir, 'market.db'), UPLOAD_DIR: join(j.server.dataDir, 'uploads') },
-  });
-  return stdout;
+  await expect.poll(async () => (await smsCodes(j, mobile)).length).toBeGreaterThan(before);
+  return (await smsCodes(j, mobile)).at(-1)!;
 }
 
 async function loginOnPage(j: Journey, mobile: string, password: string): Promise<Envelope<unknown>> {
@@ -153,7 +124,7 @@ describe('accounts', () => {
       const { url } = (await upload).data;
       expect(url).toMatch(/^\/identity\//);
       // Shown to its owner, but never under the public uploads address.
-      await expect.poll(() => j.page.locator(`[data-testid="${side}"] img`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+      await expect.poll(() => j.page.locator(`[data-testid="${side}"] img`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
       const name = url.split('?')[0]!.split('/').pop();
       expect((await fetch(new URL(`uploads/${name}`, j.baseUrl))).status).toBe(404);
     }
@@ -164,10 +135,11 @@ describe('accounts', () => {
     expect(await submitted).toMatchObject({ code: 1, msg: '提交成功，请等待审核' });
     await expectRoute(j, '/pages/my/set');
 
-    const listed = await review(j, 'realname', 'list');
+    const listed = await j.reviewRealNames('list');
     const line = listed.split('\n').find((row) => row.includes('王五'))!;
-    expect(line).toMatch(/\t110\*{11}002X\t.*identity.*\.png\t.*identity.*\.png$/);
-    expect(await review(j, 'realname', 'approve', line.split('\t')[0]!)).toContain('approved');
+    const identityDir = `${j.server.dataDir}/identity/`;
+    expect(line.split('\t').slice(3)).toEqual(['王五', '110***********002X', expect.stringContaining(identityDir), expect.stringContaining(identityDir)]);
+    expect(await j.reviewRealNames('approve', Number(line.split('\t')[0]))).toContain('approved');
 
     const token = await j.store('token');
     const me = await j.api<{ id: number }>('user/userInfo', {}, token);
@@ -175,8 +147,7 @@ describe('accounts', () => {
     const post = page.data.data.find((row) => row.user_id === me.data.id)!;
     expect(post.is_real_name).toBe(1);
     // A fresh load of the app, as a person opening it again: the home list, then the post's detail.
-    await j.page.goto('about:blank');
-    await j.open('/pages/index/index');
+    await reopen(j, '/pages/index/index');
     const verifiedRow = j.page.locator('.vehicle-row', { has: j.page.getByText('已实名', { exact: true }) }).first();
     await expect.poll(() => verifiedRow.isVisible()).toBe(true);
     await verifiedRow.scrollIntoViewIfNeeded();
@@ -228,6 +199,44 @@ describe('accounts', () => {
     await j.shot('accounts-login-after-close');
     const code = await j.api('common/sendSms', { mobile, event: 'login' });
     expect(code).toMatchObject({ code: 0, msg: '该手机号未注册' });
+  });
+
+  it('binds a new number from the security page, which then shows it masked', async () => {
+    await j.loginAsNew('13900000303');
+    await j.open('/pages/my/set');
+    await shown(j, '账户与安全').tap();
+    await expectRoute(j, '/pages/my/safe');
+    await expect.poll(() => shown(j, '139****0303').isVisible()).toBe(true);
+    await j.shot('accounts-safe');
+    await shown(j, '账户绑定手机号').tap();
+    await expectRoute(j, '/pages/my/binding');
+    await field(j, '手机号码').fill('13900000404');
+    await field(j, '验证码').fill(await askCode(j, '13900000404'));
+    await j.shot('accounts-binding');
+    const reply = j.waitForReply('user/changeMobile');
+    await shown(j, '确认绑定').tap();
+    expect(await reply).toMatchObject({ code: 1 });
+    await expectRoute(j, '/pages/my/safe');
+    await expect.poll(() => shown(j, '139****0404').isVisible()).toBe(true);
+  });
+
+  it("changes the password with a code sent to the account's own number", async () => {
+    const mobile = '13900000505';
+    await j.loginAsNew(mobile);
+    await j.open('/pages/my/safe');
+    await shown(j, '登录密码').tap();
+    await expectRoute(j, '/pages/my/modify');
+    const code = await askCode(j, mobile);
+    await field(j, '验证码').fill(code);
+    await field(j, '输入新密码').fill('third-pass3');
+    await field(j, '再次确认密码').fill('third-pass3');
+    await j.shot('accounts-modify');
+    const reply = j.waitForReply('user/changePassword');
+    await shown(j, '确认修改').tap();
+    expect(await reply).toMatchObject({ code: 1 });
+    expect(j.sent('common/sendSms')).toEqual([{ mobile, event: 'changepwd' }]);
+    await expectRoute(j, '/pages/my/safe');
+    expect((await j.api('user/login', { mobile, password: 'third-pass3' })).code).toBe(1);
   });
 
   it('resets the registered number\'s password and logs in with the new one, not the old', async () => {

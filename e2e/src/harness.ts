@@ -43,6 +43,7 @@
  *   store(key)                    reads a device-store key in the page ("" when missing)
  *   review(decision, ...ids)      approves or rejects posts with the server's review command on the run's
  *                                 database (`npm run review -w server -- approve <id>`); gives what it printed
+ *   reviewRealNames(command, ...ids)  the same for real-name submissions (`review realname list|approve|reject`)
  *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
  *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
  *                                 one of each screen it reaches
@@ -57,7 +58,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
-import { reviewPosts } from './review';
+import { reviewPosts, reviewRealNames } from './review';
 import { launchChromium, newPhoneContext } from './browser';
 import { artifactsDir, databaseOf, demoPassword, startServer, type RunningServer } from './server';
 
@@ -84,6 +85,7 @@ export interface Journey {
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
   review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
+  reviewRealNames(command: 'list' | 'approve' | 'reject', ...ids: number[]): Promise<string>;
   shot(name: string, tab?: Page): Promise<void>;
 }
 
@@ -279,6 +281,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     store: (key) => journey.page.evaluate((k) => localStorage.getItem(k) ?? '', key),
 
     review: (decision, ...ids) => reviewPosts(dbFile, decision, ids),
+    reviewRealNames: (command, ...ids) => reviewRealNames(dbFile, command, ids),
 
     async shot(name, tab = journey.page) {
       const folder = join(artifactsDir, 'screens');

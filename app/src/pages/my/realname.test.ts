@@ -63,6 +63,19 @@ describe('real-name page', () => {
     expect(app.route()).toBe('pages/my/set');
   });
 
+  it('should keep the upload that finishes last when several run side by side', async () => {
+    const platform = createFakePlatform({ store: { token: 't' } });
+    const first = platform.network.hold('common/upload');
+    platform.network.reply('common/upload', { code: 1, data: { url: '/identity/second.png?v=1' } });
+    const app = await openApp('/pages/my/realname', { platform, from: '/pages/my/set' });
+    platform.media.willPick('first.png', 'second.png');
+    await app.click('[data-testid="back_image"]');
+    expect(picture(app, 'back_image')).toBe('http://app.test/identity/second.png?v=1');
+    first.release({ code: 1, data: { url: '/identity/first.png?v=1' } });
+    await app.settle();
+    expect(picture(app, 'back_image')).toBe('http://app.test/identity/first.png?v=1');
+  });
+
   it('should keep the slot as it was when an upload fails', async () => {
     const platform = createFakePlatform({ store: { token: 't' } });
     platform.network.replyOnce('common/upload', { code: 1, data: { url: '/identity/a.png?v=1' } }).reply('common/upload', { code: 0, msg: '只能上传图片' });
