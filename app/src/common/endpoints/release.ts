@@ -64,9 +64,6 @@ export function releaseEndpoints(api: Api) {
     // Regions: `id` 0 lists the provinces, a province's id its cities
     city: (id: number) => api.request<CityOption[]>('release/city', { id }),
 
-    // Favourites: one call adds and removes
-    collect: (type: CollectType, id: Id) => api.request<unknown>('release/collect', { type, id }),
-
     // Own posts and promotion
     meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
     endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
@@ -75,8 +72,8 @@ export function releaseEndpoints(api: Api) {
     offDriver: (id: Id) => api.request<null>('release/offDriver', { id }),
     topRelease: (fields: { id: Id; top_id: number; type: PromotedFamily }) => api.request<null>('release/topRelease', fields),
 
-    // Favourites
-    /** `type` is a favourite kind: 0 driver, 1 sale, 2 rent, 3 freight, 4 oil source. */
-    collectList: <T>(fields: { page: number; type: number }) => api.request<PageOf<T>>('release/collectList', fields),
+    // Favourites: one call adds and removes
+    collect: (type: CollectType, id: Id) => api.request<unknown>('release/collect', { type, id }),
+    collectList: <T>(fields: { page: number; type: CollectType }) => api.request<PageOf<T>>('release/collectList', fields),
   };
 }

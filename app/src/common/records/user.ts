@@ -12,7 +12,6 @@ export interface UserRecord {
   mobile: string;
   nickname: string;
   avatar: string;
-  /** 1 male, 2 female. */
   gender: number;
   province_id: number | '';
   city_id: number | '';

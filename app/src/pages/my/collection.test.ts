@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, openApp, type FakePlatform } from '@/test/harness';
-import { driverRow, freightRow, oilRow, pagedReply, vehicleRow } from './mine.fixture';
+import { driverRow, freightRow, oilRow, pagedReply, vehicleRow } from '@/test/mineFixture';
 
 afterEach(() => vi.useRealTimers());
 

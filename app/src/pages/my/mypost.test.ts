@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, openApp, transitionsDone, type FakePlatform, type OpenedApp } from '@/test/harness';
-import { driverRow, freightRow, networkRow, oilRow, pagedReply, vehicleRow } from './mine.fixture';
+import { driverRow, freightRow, networkRow, oilRow, pagedReply, vehicleRow } from '@/test/mineFixture';
 
 afterEach(() => vi.useRealTimers());
 

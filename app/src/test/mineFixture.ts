@@ -1,6 +1,7 @@
 /** Rows of the user's own lists and the favourites, and a paged server list over them. */
 import type { DriverRow } from '@/common/records/driver';
 import type { FreightRow } from '@/common/records/freight';
+import { freightRow as freightRowOf } from '@/test/freightRowFixture';
 import type { NetworkRow } from '@/common/records/network';
 import type { OilRow } from '@/common/records/oil';
 import type { VehicleRow } from '@/common/records/vehicle';
@@ -22,19 +23,8 @@ export const vehicleRow = (id: number, overrides: Partial<VehicleRow> = {}): Veh
   ...overrides,
 });
 
-export const freightRow = (id: number, overrides: Partial<FreightRow> = {}): FreightRow => ({
-  id,
-  user_id: 5,
-  start_city: '济南市',
-  end_city: '苏州市',
-  settlement_type: 1,
-  name: '甲醇',
-  money: '4500',
-  time: '2026-12-30',
-  status: 2,
-  off: 2,
-  ...overrides,
-});
+/** A freight row of the user's own list: the shared freight row with its state fields. */
+export const freightRow = (id: number, overrides: Partial<FreightRow> = {}): FreightRow => freightRowOf({ id, status: 2, off: 2, ...overrides });
 
 export const oilRow = (id: number, overrides: Partial<OilRow> = {}): OilRow => ({
   id,
