@@ -37,6 +37,7 @@ export async function serveMarket<F = void>(fill?: (db: Db, file: string) => Pro
     sms: { name: 'none', send: async () => {} },
     payment: createSandboxPayment(systemClock),
     uploadDir,
+    identityDir: path.join(dir, 'identity'),
     tokenTtlDays: 1,
     sandbox: false,
     autoApprove: false,

@@ -19,6 +19,7 @@ async function main() {
     sms: settings.smsMode,
     payment: createSandboxPayment(systemClock),
     uploadDir: settings.uploadDir,
+    identityDir: settings.identityDir,
     tokenTtlDays: settings.tokenTtlDays,
     sandbox: settings.payMode === 'sandbox',
     autoApprove: settings.autoApprove,

@@ -11,6 +11,7 @@ export interface Settings {
   port: number;
   dbFile: string;
   uploadDir: string;
+  identityDir: string;
   appDist: string;
   demoData: boolean;
   demoPassword: string;
@@ -100,11 +101,15 @@ export function loadSettings(env: Env = process.env): Settings {
     return v === ':memory:' ? v : path.resolve(serverRoot, v);
   };
 
+  const uploadDir = file('UPLOAD_DIR', 'data/uploads');
+  // Beside the uploads folder by default, never inside it: that one is served to everybody.
+  const identityDir = read('IDENTITY_DIR', '') ? file('IDENTITY_DIR', '') : path.join(path.dirname(uploadDir), 'identity');
   const settings: Settings = {
     host: read('HOST', '127.0.0.1'),
     port: int('PORT', 3000, 0, 65535),
     dbFile: file('DB_FILE', 'data/market.db'),
-    uploadDir: file('UPLOAD_DIR', 'data/uploads'),
+    uploadDir,
+    identityDir,
     appDist: file('APP_DIST', '../app/dist'),
     demoData: flag('DEMO_DATA', true),
     demoPassword: read('DEMO_PASSWORD', 'demo1234'),
@@ -130,6 +135,9 @@ export function loadSettings(env: Env = process.env): Settings {
       windowMinutes: int('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMITS.windowMinutes, 1, 10_080),
     },
   };
+  if (path.resolve(identityDir).startsWith(path.resolve(uploadDir) + path.sep)) {
+    problems.push('IDENTITY_DIR must not lie inside UPLOAD_DIR, which is served publicly');
+  }
   if (settings.demoData && settings.demoPassword.length < 6) {
     problems.push('DEMO_PASSWORD must have at least 6 characters');
   }

@@ -9,6 +9,7 @@ describe('loadSettings', () => {
       port: 3000,
       dbFile: path.join(serverRoot, 'data/market.db'),
       uploadDir: path.join(serverRoot, 'data/uploads'),
+      identityDir: path.join(serverRoot, 'data/identity'),
       appDist: path.resolve(serverRoot, '../app/dist'),
       demoData: true,
       demoPassword: 'demo1234',

@@ -4,6 +4,7 @@ import { createAccounts } from './accounts.js';
 import { createConfig } from './config.js';
 import { createFeedback } from './feedback.js';
 import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.js';
+import { createIdentityPictures } from './identityPictures.js';
 import { createMembership } from './membership.js';
 import { createOptions } from './options.js';
 import { createOrders } from './orders.js';
@@ -26,6 +27,8 @@ export interface Deps {
   sms: SmsSender | 'console';
   payment: PaymentProvider;
   uploadDir: string;
+  /** Where pictures of identity documents are kept: never under the public uploads. */
+  identityDir: string;
   tokenTtlDays: number;
   /** Mount the /sandbox/ endpoints (phone-number codes, the sandbox cashier). */
   sandbox: boolean;
@@ -62,6 +65,7 @@ export function createServices(deps: Deps, sender: SmsSender) {
   const config = createConfig(db);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
+  const identity = createIdentityPictures(db, clock, deps.identityDir);
   return {
     deps,
     db,
@@ -70,7 +74,8 @@ export function createServices(deps: Deps, sender: SmsSender) {
     tokens,
     sms,
     phoneCodes,
-    accounts: createAccounts(db, clock, tokens, sms, phoneCodes),
+    identity,
+    accounts: createAccounts(db, clock, tokens, sms, phoneCodes, identity),
     loginAttempts: createLoginAttempts(clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     wallet,
     orders,

@@ -129,4 +129,19 @@ export const coreMigrations: NamedMigration[] = [
       for (const statement of statements) await statement.execute(db);
     },
   },
+  {
+    name: 'core_0002_identity_pictures',
+    async up(db) {
+      // Pictures of identity documents are kept apart from the public uploads and shown to their
+      // owner through a short-lived view token (stored hashed), and to the review command from disk.
+      await sql`CREATE TABLE identity_pictures (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        view_hash TEXT NOT NULL,
+        view_until INTEGER NOT NULL,
+        createtime INTEGER NOT NULL
+      )`.execute(db);
+      await sql`CREATE INDEX real_names_user ON real_names(user_id, status)`.execute(db);
+    },
+  },
 ];
