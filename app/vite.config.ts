@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     assetsInlineLimit: 2048,
     manifest: true,
+    // No link in index.html preloads a module; the chunks a screen needs are preloaded by the loader itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',
