@@ -2,6 +2,11 @@ import { createWebPayment, createWebPhoneAuth, createWebPlatform, hideLaunchScre
 import { configure } from '@/common/config';
 import { catalog } from './screens';
 import { createClient } from './boot';
+// The pop-up's styles come first, with the entry: the toast, dialog and sheets loaded later
+// override its placement, which works only when their styles come after it.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
 import './theme.css';
 import './styles.css';
 

@@ -38,9 +38,11 @@ describe('common/upload', () => {
     const content = png();
     const reply = await upload(t, u.token, 'file', '../../evil.png', content);
     expect(reply).toEqual({ code: 1, msg: '上传成功', data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } });
-    expect(fs.readFileSync(path.join(t.uploadDir, path.basename(reply.data.url)))).toEqual(content);
+    // Encoded again, the picture keeps its size and pixels.
+    const stored = fs.readFileSync(path.join(t.uploadDir, path.basename(reply.data.url)));
+    expect(PNG.sync.read(stored)).toMatchObject({ width: 2, height: 2, data: PNG.sync.read(content).data });
     const served = await t.app.inject({ method: 'GET', url: reply.data.url });
-    expect([served.statusCode, served.rawPayload.equals(content)]).toEqual([200, true]);
+    expect([served.statusCode, served.rawPayload.equals(stored)]).toEqual([200, true]);
   });
 
   it.each([

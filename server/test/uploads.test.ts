@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
+import { phonePhoto } from '../src/seed/phonePhotos.js';
+import { coverName } from '../src/services/covers.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 import { makeMarketApp } from './market/fixture.js';
 
@@ -30,6 +33,47 @@ async function upload(t: TestApp, token: string, content = png()) {
 
 const HOUR = 3600_000;
 
+describe('pictures encoded again', () => {
+  it('stores a phone photo upright, without its metadata, its long side at 1600 px, and lists its cover', async () => {
+    const t = await makeMarketApp();
+    const u = await t.createUser();
+    const photo = await phonePhoto();
+    expect(photo.length).toBeGreaterThan(4_000_000);
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+
+    const url = await upload(t, u.token, photo);
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+    const stored = fs.readFileSync(path.join(t.uploadDir, path.basename(url)));
+    const full = await sharp(stored).metadata();
+    // Taken 4000 × 3000 on its side: upright it stands 1200 × 1600.
+    expect([full.format, full.width, full.height, full.orientation, full.exif, full.icc, full.xmp]).toEqual(['jpeg', 1200, 1600, undefined, undefined, undefined, undefined]);
+    expect(stored.includes(Buffer.from('GPS'))).toBe(false);
+
+    const { id } = await t.listedVehicle({ images: [url] }, u);
+    const list = await t.call<{ data: { id: number; image: string }[] }>('release/releaseList', { type: 1, page: 1 });
+    const row = list.data!.data.find((r) => r.id === id)!;
+    expect(row.image).toBe(`/uploads/${coverName(path.basename(url))}`);
+    const served = await t.app.inject({ method: 'GET', url: row.image });
+    const cover = await sharp(served.rawPayload).metadata();
+    expect([served.statusCode, cover.format, cover.width, cover.exif]).toEqual([200, 'webp', 240, undefined]);
+    expect(served.rawPayload.length).toBeLessThan(30_000);
+    const detail = await t.call<{ images: string[] }>('release/releaseInfo', { id }, u.token);
+    expect(detail.data!.images).toEqual([url]);
+  });
+
+  it.each([
+    // A picture's first bytes in front of markup: the server sees a PNG, a browser a page.
+    ['markup behind a PNG signature', Buffer.concat([png().subarray(0, 16), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a PNG cut short', png(40).subarray(0, 60)],
+    ['a JPEG header alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])],
+  ])('refuses %s and stores nothing', async (_case, content) => {
+    const t = await makeTestApp();
+    const u = await t.createUser();
+    expect(await upload(t, u.token, content)).toBe('只能上传图片（png、jpg、gif、webp）');
+    expect(fs.existsSync(t.uploadDir) ? fs.readdirSync(t.uploadDir) : []).toEqual([]);
+  });
+});
+
 describe('upload limits per account', () => {
   it('refuses more pictures in a minute than the rate allows, from that account only', async () => {
     const t = await makeTestApp({ uploadLimits: { perMinute: 3, dailyBytes: 10_000_000 } });
@@ -41,8 +85,8 @@ describe('upload limits per account', () => {
     expect(await upload(t, b.token)).toMatch(/^\/uploads\//);
     t.clock.advance(60_000);
     expect(await upload(t, a.token)).toMatch(/^\/uploads\//);
-    // The refused picture left no file behind.
-    expect(fs.readdirSync(t.uploadDir)).toHaveLength(5);
+    // The refused picture left no file behind: five pictures, each with its cover.
+    expect(fs.readdirSync(t.uploadDir)).toHaveLength(10);
   });
 
   it('refuses a picture past the daily byte budget until the next day', async () => {
@@ -64,7 +108,7 @@ describe('upload limits per account', () => {
     const u = await t.createUser();
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(t, u.token)));
     expect(answers.filter((a) => a.startsWith('/uploads/'))).toHaveLength(3);
-    expect(fs.readdirSync(t.uploadDir)).toHaveLength(3);
+    expect(fs.readdirSync(t.uploadDir)).toHaveLength(6);
   });
 });
 
@@ -89,7 +133,8 @@ describe('cleanup of unreferenced pictures', () => {
 
     t.clock.advance(2 * HOUR);
     expect(await t.services.uploadCleanup.run()).toEqual([path.basename(orphan)]);
-    const kept = [postPicture, inDescription, avatar, feedback, late].map((url) => path.basename(url));
+    // A picture's cover stays and goes with it.
+    const kept = [postPicture, inDescription, avatar, feedback, late].flatMap((url) => [path.basename(url), coverName(path.basename(url))]);
     expect(fs.readdirSync(t.uploadDir).sort()).toEqual([...kept, 'demo', 'older.png'].sort());
     expect((await t.app.inject({ method: 'GET', url: orphan })).statusCode).toBe(404);
 

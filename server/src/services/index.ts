@@ -15,6 +15,7 @@ import { createPurchases } from './purchases.js';
 import { createSms } from './sms.js';
 import type { SmsSender } from './smsSender.js';
 import { createTokens } from './tokens.js';
+import { createCovers } from './covers.js';
 import { createUploadCleanup } from './uploadCleanup.js';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads.js';
 import { createWallet } from './wallet.js';
@@ -82,7 +83,7 @@ export function createServices(deps: Deps, sender: SmsSender) {
     options: createOptions(db),
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock),
-    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove }),
+    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(deps.uploadDir) }),
     uploads: createUploads(db, clock, deps.uploadDir, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
     uploadCleanup: createUploadCleanup(db, clock, deps.uploadDir, deps.uploadGraceHours ?? 24),
   };

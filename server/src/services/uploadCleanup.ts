@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
+import { coverName } from './covers.js';
 
 /** Tables that only book-keep, never hold a picture someone shows. */
 const BOOKKEEPING = new Set(['uploads', 'kysely_migration', 'kysely_migration_lock']);
@@ -13,7 +14,8 @@ const PICTURE_NAME = /uploads\/([\w-]+\.(?:png|jpe?g|gif|webp))/gi;
  * Removes uploaded pictures no record refers to once their grace period is over. A reference is the
  * picture's name in any text column of any table (avatars, post pictures and descriptions, real-name
  * submissions, feedback, settings), so a table added later is covered without being listed here.
- * Only pictures booked by an upload are candidates: demo pictures and older files stay.
+ * Only pictures booked by an upload are candidates: demo pictures and older files stay. A picture's
+ * cover is not booked: it stays while its picture stays and goes with it.
  */
 export function createUploadCleanup(db: Db, clock: Clock, uploadDir: string, graceHours: number) {
   async function referencedNames(): Promise<Set<string>> {
@@ -47,6 +49,7 @@ export function createUploadCleanup(db: Db, clock: Clock, uploadDir: string, gra
       for (const { id, name } of candidates) {
         if (referenced.has(name.toLowerCase())) continue;
         await fs.rm(path.join(uploadDir, name), { force: true });
+        await fs.rm(path.join(uploadDir, coverName(name)), { force: true });
         await db.deleteFrom('uploads').where('id', '=', id).execute();
         removed.push(name);
       }

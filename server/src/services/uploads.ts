@@ -5,6 +5,8 @@ import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { refuse } from '../domain/refusal.js';
+import { coverName } from './covers.js';
+import { encodePicture } from './pictureEncoding.js';
 import { dayStart } from './time.js';
 
 export const UPLOAD_PREFIX = '/uploads/';
@@ -58,16 +60,22 @@ export function createUploads(db: Db, clock: Clock, uploadDir: string, limits: U
     });
 
   return {
-    /** Stores a picture of the account under a random name and returns its address, e.g. "/uploads/ab12….png". */
+    /**
+     * Stores a picture of the account under a random name, encoded again (see `encodePicture`),
+     * with its cover beside it, and returns its address, e.g. "/uploads/ab12….jpg". Bytes that
+     * do not decode as a picture are refused, whatever their first bytes say.
+     */
     async savePicture(userId: number, content: Buffer): Promise<string> {
-      const type = pictureType(content);
-      if (!type) throw refuse('只能上传图片（png、jpg、gif、webp）');
-      const name = `${randomBytes(16).toString('hex')}.${type}`;
+      const encoded = pictureType(content) ? await encodePicture(content) : null;
+      if (!encoded) throw refuse('只能上传图片（png、jpg、gif、webp）');
+      const name = `${randomBytes(16).toString('hex')}.${encoded.ext}`;
       await book(userId, name, content.length);
       try {
         await fs.mkdir(uploadDir, { recursive: true });
-        await fs.writeFile(path.join(uploadDir, name), content, { flag: 'wx' });
+        await fs.writeFile(path.join(uploadDir, coverName(name)), encoded.cover, { flag: 'wx' });
+        await fs.writeFile(path.join(uploadDir, name), encoded.full, { flag: 'wx' });
       } catch (error) {
+        await fs.rm(path.join(uploadDir, coverName(name)), { force: true });
         await db.deleteFrom('uploads').where('name', '=', name).execute();
         throw error;
       }

@@ -3,6 +3,7 @@ import type { Executor } from '../../db/executor.js';
 import type { Db } from '../../db/index.js';
 import { refuse } from '../../domain/refusal.js';
 import type { Config } from '../config.js';
+import type { Covers } from '../covers.js';
 import type { OptionList } from '../options.js';
 import type { Orders } from '../orders.js';
 import type { Wallet } from '../wallet.js';
@@ -15,6 +16,8 @@ export interface MarketDeps {
   wallet: Wallet;
   orders: Orders;
   autoApprove: boolean;
+  /** Covers of stored pictures, for list rows; rows show the pictures themselves without it. */
+  covers?: Covers;
 }
 
 

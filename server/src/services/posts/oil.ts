@@ -62,7 +62,7 @@ export function createOil(deps: MarketDeps) {
       id: r.id,
       user_id: r.user_id,
       name: r.name,
-      image: r.image,
+      image: deps.covers?.of(r.image) ?? r.image,
       user: posterOf(briefs, r.user_id),
       see_num: r.see_num,
       status: r.status,

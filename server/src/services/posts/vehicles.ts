@@ -124,6 +124,7 @@ export function createVehicles(deps: MarketDeps) {
   const { find } = posts;
 
   const cache = createListingCache<VehicleListRow>(db, 'vehicle_posts', clock);
+  const cover = (picture: string) => deps.covers?.of(picture) ?? picture;
 
   const listed = (f: VehicleFilter, age: { from: string; to: string } | null) => {
     const search = showing('vehicle', f.name);
@@ -167,7 +168,7 @@ export function createVehicles(deps: MarketDeps) {
     return rows.map((r) => ({
       id: r.id,
       type: r.type,
-      image: parsePictures(r.images)[0] ?? '',
+      image: cover(parsePictures(r.images)[0] ?? ''),
       province: provinceNameOf(r.province_id),
       see_province: provinceNameOf(r.see_province_id),
       car_type: r.car_type_name ?? '',
