@@ -5,7 +5,9 @@
  * listing rows with their pictures from the same server. The screens are measured in turn,
  * BENCH_RUNS rounds (default 3), so load from elsewhere on the machine falls on all of them
  * alike; the medians and their ratios to the floor are printed, the median runs' HTML reports
- * kept in e2e/artifacts/, and the exit code is 1 when a goal is missed.
+ * kept in e2e/artifacts/, and the exit code is 1 when a goal is missed. A second server whose
+ * vehicles show phone-sized photos (DEMO_PHONE_PHOTOS, made at seed time) has the floor and the
+ * home measured in the same rounds, against the same goals.
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -75,7 +77,10 @@ async function firstVehicleId(baseUrl: string): Promise<number> {
 async function main(): Promise<number> {
   await ensureAppBuilt();
   const site = await siteWithFloor();
-  const server = await startServer({ env: { APP_DIST: site.dir } });
+  const [server, photos] = await Promise.all([
+    startServer({ env: { APP_DIST: site.dir } }),
+    startServer({ env: { APP_DIST: site.dir, DEMO_PHONE_PHOTOS: '1' } }),
+  ]);
   const port = await freePort();
   const browser = await launchChromium([`--remote-debugging-port=${port}`]);
   try {
@@ -83,8 +88,10 @@ async function main(): Promise<number> {
       { name: 'floor', url: `${server.url}floor/index.html` },
       { name: 'home', url: addressOf(server.url, '/pages/index/index') },
       { name: 'cardetail', url: addressOf(server.url, `/pages/index/cardetail?id=${await firstVehicleId(server.url)}&type=1`) },
+      { name: 'floor-photos', url: `${photos.url}floor/index.html` },
+      { name: 'home-photos', url: addressOf(photos.url, '/pages/index/index') },
     ];
-    console.log(`Lighthouse ${runs} rounds of ${screens.map((s) => s.name).join(', ')}, mobile, against ${server.url}`);
+    console.log(`Lighthouse ${runs} rounds of ${screens.map((s) => s.name).join(', ')}, mobile, against ${server.url} (photos: ${photos.url})`);
     const measures = new Map<string, Measure[]>(screens.map((screen) => [screen.name, []]));
     for (let i = 0; i < runs; i++) for (const screen of screens) measures.get(screen.name)!.push(await measure(screen.url, port));
 
@@ -106,17 +113,20 @@ async function main(): Promise<number> {
     );
     const homeRatio = m.home.lcpMs / m.floor.lcpMs;
     const detailRatio = m.cardetail.lcpMs / m.floor.lcpMs;
+    const photosRatio = m['home-photos'].lcpMs / m['floor-photos'].lcpMs;
     const checks = [
       [`home largest paint ${homeRatio.toFixed(3)}× the floor's (goal ≤ ${goals.homeToFloor}×)`, homeRatio <= goals.homeToFloor],
       [`home score ${m.home.medianScore} (goal ≥ ${goals.homeScore})`, m.home.medianScore >= goals.homeScore],
       [`vehicle detail largest paint ${(m.cardetail.lcpMs / 1000).toFixed(2)} s (goal ≤ ${goals.detailLcpMs / 1000} s)`, m.cardetail.lcpMs <= goals.detailLcpMs],
       [`vehicle detail largest paint ${detailRatio.toFixed(3)}× the floor's (goal ≤ ${goals.detailToFloor}×)`, detailRatio <= goals.detailToFloor],
+      [`home with phone photos: largest paint ${photosRatio.toFixed(3)}× its floor's (goal ≤ ${goals.homeToFloor}×)`, photosRatio <= goals.homeToFloor],
+      [`home with phone photos: score ${m['home-photos'].medianScore} (goal ≥ ${goals.homeScore})`, m['home-photos'].medianScore >= goals.homeScore],
     ] as const;
     for (const [text, ok] of checks) console.log(`${ok ? 'meets ' : 'MISSES'} ${text}`);
     return checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all([server.stop(), photos.stop()]);
     await site.remove();
   }
 }

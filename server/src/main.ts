@@ -41,6 +41,7 @@ async function main() {
       wallet: createWallet(systemClock),
       uploadDir: settings.uploadDir,
       demoPassword: settings.demoPassword,
+      phonePhotos: settings.demoPhonePhotos,
     });
     app.log.info(seeded ? 'demo data loaded into the empty database' : 'database holds data; demo data not loaded');
   }

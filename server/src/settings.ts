@@ -14,6 +14,8 @@ export interface Settings {
   identityDir: string;
   appDist: string;
   demoData: boolean;
+  /** The demo vehicles show phone-sized photos (the listing benchmark's fixture). */
+  demoPhonePhotos: boolean;
   demoPassword: string;
   smsMode: 'console';
   payMode: 'sandbox';
@@ -112,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
     identityDir,
     appDist: file('APP_DIST', '../app/dist'),
     demoData: flag('DEMO_DATA', true),
+    demoPhonePhotos: flag('DEMO_PHONE_PHOTOS', false),
     demoPassword: read('DEMO_PASSWORD', 'demo1234'),
     smsMode: oneOf('SMS_MODE', ['console'] as const),
     payMode: oneOf('PAY_MODE', ['sandbox'] as const),

@@ -24,6 +24,8 @@ export interface SeedContext {
   wallet: Wallet;
   uploadDir: string;
   demoPassword: string;
+  /** The vehicle posts show photos the size a phone takes (the listing benchmark's fixture). */
+  phonePhotos?: boolean;
 }
 
 /** The demo accounts; the market seed gives them posts. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import { seedCore, type SeedContext } from './core.js';
 import { seedMarket } from './market.js';
+import { writePhonePhotos } from './phonePhotos.js';
 
 export type { SeedContext } from './core.js';
 
@@ -11,9 +12,11 @@ export type { SeedContext } from './core.js';
 export async function seedDemo(db: Db, ctx: SeedContext): Promise<boolean> {
   const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (any) return false;
+  // Made before the transaction: encoding them takes seconds.
+  const vehiclePhotos = ctx.phonePhotos ? await writePhonePhotos(ctx.uploadDir) : undefined;
   await db.transaction().execute(async (trx) => {
     await seedCore(trx, ctx);
-    await seedMarket(trx, ctx);
+    await seedMarket(trx, ctx, vehiclePhotos);
   });
   return true;
 }

@@ -32,9 +32,10 @@ const onOffer = (user: number): Shape => ({ user, status: 2, off: 2 });
  * the platform's own posts, sold vehicles, a promoted one, and posts of the demo users in every
  * review state so their "my posts" pages show each case.
  */
-export async function seedMarket(trx: Trx, ctx: SeedContext): Promise<void> {
+export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: string[]): Promise<void> {
   const now = nowSeconds(ctx.clock);
   const pictures = writeDemoPictures(ctx.uploadDir);
+  const vehiclePictures = vehiclePhotos ?? pictures.vehicles;
 
   for (const [list, names] of Object.entries(FREIGHT_OPTIONS) as [keyof typeof FREIGHT_OPTIONS, string[]][]) {
     await trx.insertInto('freight_options').values(names.map((name, sort) => ({ list, name, sort }))).execute();
@@ -86,7 +87,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext): Promise<void> {
         km: String(5 + ((n * 7) % 60)), registration_time: registration, is_accident: n % 4 === 0 ? 1 : 2,
         mobile: shape.user === 0 ? PLATFORM_MOBILE : `1370000${String(1000 + n).slice(-4)}`,
         content: '<p>车辆手续齐全，证件在有效期内，罐体年检合格，可随时看车。</p>',
-        images: JSON.stringify([pick(pictures.vehicles, n), pick(pictures.vehicles, n + 1), pick(pictures.vehicles, n + 2)]),
+        images: JSON.stringify([pick(vehiclePictures, n), pick(vehiclePictures, n + 1), pick(vehiclePictures, n + 2)]),
         medium_id: 0, is_end: extra.is_end ?? 2, order_id: 0, awaiting_payment: 0,
       })
       .execute();

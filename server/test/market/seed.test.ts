@@ -1,13 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { seedDemo } from '../../src/seed/index.js';
+import { writePhonePhotos } from '../../src/seed/phonePhotos.js';
 import { makeTestApp } from '../helpers.js';
 
 interface Page {
   data: { id: number; user_id: number; is_end?: number; status?: number; off?: number; image?: string }[];
   last_page: number;
 }
+
+describe('phone-photo fixture', () => {
+  it('should store phone photos as uploads are stored, with their covers, once', async () => {
+    const t = await makeTestApp();
+    const [photo] = await writePhonePhotos(t.uploadDir, 1);
+    expect(photo).toBe('/uploads/demo-photo-1.jpg');
+    expect(fs.readdirSync(t.uploadDir).sort()).toEqual(['demo-photo-1-cover.webp', 'demo-photo-1.jpg']);
+    const full = await sharp(path.join(t.uploadDir, 'demo-photo-1.jpg')).metadata();
+    expect([full.width, full.height, full.exif]).toEqual([1200, 1600, undefined]);
+    const written = fs.statSync(path.join(t.uploadDir, 'demo-photo-1.jpg')).mtimeMs;
+    expect(await writePhonePhotos(t.uploadDir, 1)).toEqual([photo]);
+    expect(fs.statSync(path.join(t.uploadDir, 'demo-photo-1.jpg')).mtimeMs).toBe(written);
+  });
+});
 
 describe('market demo data', () => {
   it('should fill three pages of every main list, with platform posts, sold vehicles and pictures', async () => {
