@@ -95,22 +95,18 @@ async function main(): Promise<number> {
     const measures = new Map<string, Measure[]>(screens.map((screen) => [screen.name, []]));
     for (let i = 0; i < runs; i++) for (const screen of screens) measures.get(screen.name)!.push(await measure(screen.url, port));
 
-    const m = Object.fromEntries(
-      await Promise.all(
-        screens.map(async ({ name }) => {
-          const all = measures.get(name)!;
-          const mid = median(all);
-          const report = join(artifactsDir, `lighthouse-${name}.html`);
-          await writeFile(report, mid.html);
-          console.log(
-            `${name.padEnd(10)} LCP ${(mid.lcpMs / 1000).toFixed(2)} s (runs ${all.map((x) => (x.lcpMs / 1000).toFixed(2)).join('/')})` +
-              `  score ${mid.medianScore} (runs ${all.map((x) => x.score).join('/')})  FCP ${(mid.fcpMs / 1000).toFixed(2)} s` +
-              `  TBT ${Math.round(mid.tbtMs)} ms  CLS ${mid.cls.toFixed(3)}  report ${report}`,
-          );
-          return [name, mid] as const;
-        }),
-      ),
-    );
+    const m: Record<string, ReturnType<typeof median>> = {};
+    for (const { name } of screens) {
+      const all = measures.get(name)!;
+      const mid = (m[name] = median(all));
+      const report = join(artifactsDir, `lighthouse-${name}.html`);
+      await writeFile(report, mid.html);
+      console.log(
+        `${name.padEnd(12)} LCP ${(mid.lcpMs / 1000).toFixed(2)} s (runs ${all.map((x) => (x.lcpMs / 1000).toFixed(2)).join('/')})` +
+          `  score ${mid.medianScore} (runs ${all.map((x) => x.score).join('/')})  FCP ${(mid.fcpMs / 1000).toFixed(2)} s` +
+          `  TBT ${Math.round(mid.tbtMs)} ms  CLS ${mid.cls.toFixed(3)}  report ${report}`,
+      );
+    }
     const homeRatio = m.home.lcpMs / m.floor.lcpMs;
     const detailRatio = m.cardetail.lcpMs / m.floor.lcpMs;
     const photosRatio = m['home-photos'].lcpMs / m['floor-photos'].lcpMs;

@@ -120,21 +120,18 @@ describe('release/releaseList', () => {
       ids.unshift(id);
     };
     expect((await list()).total).toBe(1);
-    // One change after a quiet spell is counted at once.
-    t.clock.advance(5000);
-    await write();
-    expect(await list()).toMatchObject({ total: 2, data: ids.map((id) => ({ id })) });
-    // A second change within the second is a stream: the rows follow it, the count does not yet.
-    t.clock.advance(400);
-    await write();
-    expect(await list()).toMatchObject({ total: 2, data: ids.map((id) => ({ id })) });
-    t.clock.advance(400);
-    await write();
-    expect(await list()).toMatchObject({ total: 2, data: ids.map((id) => ({ id })) });
-    // A second after the last count, the next request counts again.
-    t.clock.advance(200);
-    await write();
-    expect(await list()).toMatchObject({ total: 5, data: ids.map((id) => ({ id })) });
+    const steps: [string, number, number][] = [
+      ['one change after a quiet spell is counted at once', 5000, 2],
+      // A second change within the second is a stream: the rows follow it, the count does not yet.
+      ['a change 0.4 s later keeps the count', 400, 2],
+      ['and another 0.4 s later', 400, 2],
+      ['a second after the last count, the next request counts again', 200, 5],
+    ];
+    for (const [step, laterMs, total] of steps) {
+      t.clock.advance(laterMs);
+      await write();
+      expect({ step, ...(await list()) }).toMatchObject({ step, total, data: ids.map((id) => ({ id })) });
+    }
   });
 
   it('should refuse malformed filters instead of ignoring them', async () => {
