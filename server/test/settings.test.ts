@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       identityDir: path.join(serverRoot, 'data/identity'),
       appDist: path.resolve(serverRoot, '../app/dist'),
       demoData: true,
+      demoPhonePhotos: false,
       demoPassword: 'demo1234',
       smsMode: 'console',
       payMode: 'sandbox',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VehicleRow } from '@/common/records';
-import stampSold from '@/static/images/stamp_sold.svg';
-import stampRented from '@/static/images/stamp_rented.svg';
+import stampSold from '@/static/images/stamp_sold.svg?no-inline';
+import stampRented from '@/static/images/stamp_rented.svg?no-inline';
 import { createFakePlatform, openApp, transitionsDone, type FakePlatform, type OpenedApp } from '@/test/harness';
 
 const START = {
