@@ -163,11 +163,13 @@ describe('community', () => {
     await openHub(j);
     const row = j.page.locator('.oil-row', { hasText: title });
     await row.waitFor();
-    expect(await row.locator('.oil-row__image').getAttribute('src')).toContain(body.image as string);
+    // The row shows the picture's cover, the detail the picture.
+    expect(await row.locator('.oil-row__image').getAttribute('src')).toContain((body.image as string).replace(/\.png$/, '-cover.webp'));
     expect(await row.locator('.oil-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
     await row.tap();
     await expect.poll(() => j.route()).toBe(`/pages/community/oildetail?id=${id}`);
     await expect.poll(() => j.page.locator('.oildetail__name').innerText()).toBe(title);
+    expect(await j.page.locator('.oildetail__picture').getAttribute('src')).toContain(body.image as string);
     expect(await j.page.locator('.oildetail__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
     await j.shot('oil-detail');
   });

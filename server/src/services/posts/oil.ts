@@ -97,6 +97,8 @@ export function createOil(deps: MarketDeps) {
         post.user_id === PLATFORM_USER ? (await config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
       return {
         ...row,
+        // The detail shows the picture itself; rows show its cover.
+        image: post.image,
         memo: post.memo,
         user: { ...posterOf(briefs, post.user_id), mobile },
         collect: await collectFlag(db, viewerId, 4, post.id),
