@@ -7,6 +7,7 @@ import { systemClock } from '../src/clock.js';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/seed/index.js';
+import { sharedKey } from '../src/services/keys.js';
 import { createSandboxPayment } from '../src/services/sandboxPayment.js';
 import { createWallet } from '../src/services/wallet.js';
 
@@ -35,7 +36,7 @@ export async function serveMarket<F = void>(fill?: (db: Db, file: string) => Pro
     db,
     clock: systemClock,
     sms: { name: 'none', send: async () => {} },
-    payment: createSandboxPayment(systemClock),
+    payment: createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment')),
     uploadDir,
     tokenTtlDays: 1,
     sandbox: false,

@@ -30,9 +30,20 @@ export function createPromotion(deps: MarketDeps, kinds: { vehicles: Vehicles; d
         const offer = await trx.selectFrom('top_options').selectAll().where('id', '=', offerId).executeTakeFirst();
         if (!offer) throw refuse('请先选择指定类型');
         await deps.wallet.charge(trx, userId, offer.gold, `信息置顶${offer.day}天`);
-        const until = Math.max(post.top_end_time, nowSeconds(clock)) + offer.day * DAY;
+        // Added to the end time the row holds as it is written, so promotions bought side by side all count.
+        const now = nowSeconds(clock);
         const table = family === 'release' ? 'vehicle_posts' : 'driver_posts';
-        await trx.updateTable(table).set({ top_end_time: until }).where('id', '=', id).execute();
+        await trx
+          .updateTable(table)
+          .set((eb) => ({
+            top_end_time: eb(
+              eb.case().when('top_end_time', '>', now).then(eb.ref('top_end_time')).else(eb.val(now)).end(),
+              '+',
+              offer.day * DAY,
+            ),
+          }))
+          .where('id', '=', id)
+          .execute();
       });
     },
   };
