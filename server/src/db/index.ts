@@ -47,6 +47,9 @@ const pgTypes = {
 
 function openPostgres(url: string, max: number): Db {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // A connection the server closes while idle (a restart, a dropped database) leaves the pool by
+  // itself and the next query opens another; unhandled, its error would end the process.
+  pool.on('error', () => {});
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,6 +1,8 @@
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
+import type { Trx } from '../db/executor.js';
 import type { Db } from '../db/index.js';
+import { lockNames } from '../db/locks.js';
 import { Refusal, refuse } from '../domain/refusal.js';
 
 /** A login refused for a wrong number or password: what the attempt limits count. */
@@ -30,8 +32,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 
 /**
  * Counts are kept in the database (`login_failures`), so every server process sees the same
- * counts and a restart forgets nothing. Each count changes by one statement, so tries sent side
- * by side, through any process, all count.
+ * counts and a restart forgets nothing.
  */
 export function createLoginAttempts(db: Db, clock: Clock, limits: LoginLimits = DEFAULT_LOGIN_LIMITS) {
   const windowSeconds = limits.windowMinutes * 60;
@@ -45,8 +46,8 @@ export function createLoginAttempts(db: Db, clock: Clock, limits: LoginLimits = 
   ];
 
   /** One more wrong try; a count whose last try is out of the window starts again. */
-  const count = (key: string, now: number) =>
-    db
+  const count = (trx: Trx, key: string, now: number) =>
+    trx
       .insertInto('login_failures')
       .values({ key, count: 1, last_at: now })
       .onConflict((oc) =>
@@ -77,19 +78,23 @@ export function createLoginAttempts(db: Db, clock: Clock, limits: LoginLimits = 
     async guard<T>(mobile: string, ip: string, login: () => Promise<T>): Promise<T> {
       const now = nowSeconds(clock);
       const keys = keysOf(mobile, ip);
-      const rows = await db
-        .selectFrom('login_failures')
-        .select(['key', 'count', 'last_at'])
-        .where('key', 'in', keys.map((k) => k.key))
-        .where('last_at', '>=', now - windowSeconds)
-        .execute();
-      for (const { key, free } of keys) {
-        const entry = rows.find((r) => r.key === key);
-        if (entry && now < entry.last_at + waitSeconds(entry.count, free)) throw refuse(TOO_MANY_TRIES);
-      }
-      // Counted as wrong until the password is found right, so tries sent side by side see each other.
+      // Checked and counted as wrong (until the password is found right) under the keys' locks, so
+      // tries sent side by side, through any process, see each other.
+      await db.transaction().execute(async (trx) => {
+        await lockNames(trx, ...keys.map((k) => `login:${k.key}`));
+        const rows = await trx
+          .selectFrom('login_failures')
+          .select(['key', 'count', 'last_at'])
+          .where('key', 'in', keys.map((k) => k.key))
+          .where('last_at', '>=', now - windowSeconds)
+          .execute();
+        for (const { key, free } of keys) {
+          const entry = rows.find((r) => r.key === key);
+          if (entry && now < entry.last_at + waitSeconds(entry.count, free)) throw refuse(TOO_MANY_TRIES);
+        }
+        for (const { key } of keys) await count(trx, key, now);
+      });
       await forgetStale(now);
-      for (const { key } of keys) await count(key, now);
       try {
         const result = await login();
         await db.deleteFrom('login_failures').where('key', '=', keys[0].key).execute();
