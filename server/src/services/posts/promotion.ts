@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../clock.js';
+import { extendedEnd } from '../../db/expressions.js';
 import { refuse } from '../../domain/refusal.js';
 import type { MarketDeps } from './context.js';
 import type { Drivers } from './drivers.js';
@@ -30,18 +31,10 @@ export function createPromotion(deps: MarketDeps, kinds: { vehicles: Vehicles; d
         const offer = await trx.selectFrom('top_options').selectAll().where('id', '=', offerId).executeTakeFirst();
         if (!offer) throw refuse('请先选择指定类型');
         await deps.wallet.charge(trx, userId, offer.gold, `信息置顶${offer.day}天`);
-        // Added to the end time the row holds as it is written, so promotions bought side by side all count.
-        const now = nowSeconds(clock);
         const table = family === 'release' ? 'vehicle_posts' : 'driver_posts';
         await trx
           .updateTable(table)
-          .set((eb) => ({
-            top_end_time: eb(
-              eb.case().when('top_end_time', '>', now).then(eb.ref('top_end_time')).else(eb.val(now)).end(),
-              '+',
-              offer.day * DAY,
-            ),
-          }))
+          .set({ top_end_time: extendedEnd('top_end_time', nowSeconds(clock), offer.day * DAY) })
           .where('id', '=', id)
           .execute();
       });
