@@ -8,7 +8,9 @@ import { measure, report, type Measurement } from './measure.js';
 /**
  * npm run bench:market -w server: release/releaseList over 100,000 vehicle posts (page 1 and
  * page 200, with and without filters) beside a bare Fastify route that reads 20 rows from an
- * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50).
+ * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50):
+ * once on SQLite, then once on PostgreSQL (the server TEST_DATABASE_URL names; the npm script
+ * starts a throw-away one), in the same run and with the same settings.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -18,10 +20,11 @@ const homeFilter = (fields: Record<string, unknown>) => ({
   name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1, ...fields,
 });
 
-async function main() {
+async function run(database: string, env: Record<string, string>) {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'marketServers.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const [line] = (await once(readline.createInterface({ input: child.stdout! }), 'line')) as [string];
   const { api, bare, carType, filledMs } = JSON.parse(line) as { api: string; bare: string; carType: number; filledMs: number };
@@ -48,12 +51,20 @@ async function main() {
     for (const target of targets) await measure(target, 1, connections);
     const rows: Measurement[] = [];
     for (const target of targets) rows.push(await measure(target, seconds, connections));
-    console.log(`100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
+    console.log(`\n${database}: 100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
     console.log('filtered: type 1 (sale), province 37, one vehicle type; searches: type 1 with the search text');
     report(rows, rows[0]);
   } finally {
     child.kill('SIGTERM');
+    await once(child, 'exit');
   }
+}
+
+async function main() {
+  await run('SQLite', {});
+  const postgres = process.env.TEST_DATABASE_URL;
+  if (postgres) await run('PostgreSQL', { BENCH_POSTGRES: postgres });
+  else console.log('\nPostgreSQL: skipped (no TEST_DATABASE_URL)');
 }
 
 void main();
