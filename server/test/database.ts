@@ -46,7 +46,7 @@ export async function openTestDatabase(options: { poolSize?: number } = {}): Pro
   const client = await adminClient();
   await client.query(`create database ${name} template ${template}`);
   const url = databaseUrl(base, name);
-  const db = openDatabase(url, options);
+  const db = openDatabase(url, { poolSize: Number(process.env.TEST_POOL_SIZE ?? 10), ...options });
   return {
     db,
     url,
