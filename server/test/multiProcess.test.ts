@@ -95,6 +95,19 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
     expect(await call(a, 'user/mobileLogin', { mobile: '13800000002', code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' });
   });
 
+  it('counts wrong passwords sent through either process together', async () => {
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, (_, n) => call(either(n), 'user/login', { mobile: '13800000003', password: 'wrong-pass' })),
+    );
+    expect(wrong.map((r) => r.msg)).toEqual(Array(5).fill('密码错误'));
+    for (const server of [a, b]) {
+      expect(await call(server, 'user/login', { mobile: '13800000003', password: 'demo1234' })).toMatchObject({
+        code: 0,
+        msg: '密码错误次数过多，请稍后再试',
+      });
+    }
+  });
+
   it('charges once for 50 reveals of one post sent at once through both', async () => {
     const token = await demoLogin(a);
     const me = await database.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').executeTakeFirstOrThrow();
