@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
 import { precompress } from './build/precompress.ts';
+import { regionTreeModule } from './build/regionTree.ts';
 
 const server = 'http://127.0.0.1:3000';
 
@@ -15,6 +16,7 @@ export default defineConfig({
     // Vant is imported per component: templates get the component and its styles automatically.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
+    regionTreeModule(),
     precompress(),
   ],
   resolve: {

@@ -20,3 +20,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:region-names' {
+  /** The built-in region tree by names: a district is its name, the upper levels carry their children. */
+  type RegionNames = string | [string, RegionNames[]];
+  const names: [string, RegionNames[]][];
+  export default names;
+}

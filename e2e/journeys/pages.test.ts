@@ -103,6 +103,8 @@ describe('agreements, rules and about', () => {
     expect(await body(j).locator('a').getAttribute('href')).toBeNull();
     await body(j).locator('a').tap();
     expect(await j.page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    // The sanitiser's parse of the hostile picture is refused by the policy too, never run.
+    expect(j.takePolicyViolations().every((line) => line.includes("'script-src-attr 'none''"))).toBe(true);
   });
 
   it('shows the platform rules with their banner', async () => {

@@ -1,44 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PNG } from 'pngjs';
-import { demoUsers, useJourney, type Journey } from '../src/harness';
-
-interface MineRow {
-  id: number;
-  status: number;
-}
-
-/** A small real picture (the server checks uploads by content). */
-function picture(name: string, rgb: [number, number, number]) {
-  const png = new PNG({ width: 24, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
-/** Taps a form row by its label, then each shown text in turn (picker rows, panel rows, buttons). */
-async function choose(j: Journey, label: string, ...taps: string[]): Promise<void> {
-  await j.page.locator('.van-field', { hasText: label }).tap();
-  for (const text of taps) await j.page.locator(':visible', { hasText: new RegExp(`^${text}$`) }).last().tap();
-}
-
-async function fill(j: Journey, label: string, value: string): Promise<void> {
-  await j.page.locator('.van-field', { hasText: label }).locator('input, textarea').fill(value);
-}
-
-/** Taps "立即发布" twice: the first opens the reminder, which is read, the second sends. */
-async function publish<T>(j: Journey, path: string) {
-  await j.page.getByRole('button', { name: '立即发布' }).tap();
-  await expect.poll(() => j.page.locator('.publish-reminder__title').isVisible()).toBe(true);
-  await j.page.getByRole('button', { name: '我已知晓' }).tap();
-  const reply = j.waitForReply<T>(path);
-  await j.page.getByRole('button', { name: '立即发布' }).tap();
-  return reply;
-}
-
-async function mine(j: Journey, type: number, token: string): Promise<MineRow[]> {
-  const reply = await j.api<{ data: MineRow[] }>('release/meList', { type, page: 1 }, token);
-  expect(reply.code).toBe(1);
-  return reply.data.data;
-}
+import { demoUsers, useJourney } from '../src/harness';
+import { choose, fill, fillVehicleForm, mine, publish } from '../src/steps';
 
 describe('publishing', () => {
   const j = useJourney();
@@ -50,35 +12,14 @@ describe('publishing', () => {
     const before = (await mine(j, 1, token)).map((row) => row.id);
 
     await expect.poll(() => j.page.locator('.van-nav-bar__title').innerText()).toBe('出售车辆');
-    await j.page.locator('.permission-cover__mask').tap();
-    await j.page.getByRole('button', { name: '确定' }).tap();
+    const { province, city } = await fillVehicleForm(j, '三张图片的旅程测试车辆');
     expect(await j.store('quanxianma')).toBe('quanxianma');
-    const chooser = j.page.waitForEvent('filechooser');
-    await j.page.locator('.van-uploader__upload').tap();
-    await (await chooser).setFiles([picture('red.png', [220, 40, 40]), picture('green.png', [40, 180, 60]), picture('blue.png', [40, 80, 220])]);
-    await expect.poll(() => j.page.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0);
     expect(await j.page.locator('.van-uploader__preview').count()).toBe(3);
-
-    const provinces = await j.api<{ id: number; name: string }[]>('release/city', { id: 0 });
-    const province = provinces.data[0]!;
-    const cities = await j.api<{ id: number; name: string }[]>('release/city', { id: province.id });
-    await choose(j, '看车地区：', province.name, '确认');
-    await choose(j, '车辆户籍：', province.name, '确认');
-    const types = await j.api<{ name: string }[]>('common/carType');
-    const brands = await j.api<{ name: string }[]>('common/brand');
-    await choose(j, '车辆类型：', types.data[0]!.name, '确认');
-    await choose(j, '车辆品牌：', brands.data[0]!.name, '确认');
-    await choose(j, '上牌日期：', '确认');
-    await fill(j, '核定载重：', '31');
-    await fill(j, '出售价格：', '16.8');
-    await fill(j, '行驶里程：', '12');
-    await fill(j, '联系电话：', '13900000009');
-    await j.page.locator('textarea').fill('三张图片的旅程测试车辆');
 
     const reply = await publish<{ order_id?: number } | null>(j, 'release/release');
     expect(reply.code).toBe(1);
     const body = j.sent('release/release')[0] as Record<string, unknown>;
-    expect(body).toMatchObject({ id: '', type: 1, see_province_id: province.id, see_city_id: cities.data[0]!.id, name: '', medium_id: 0 });
+    expect(body).toMatchObject({ id: '', type: 1, see_province_id: province.id, see_city_id: city.id, name: '', medium_id: 0 });
     expect(body.images).toHaveLength(3);
     for (const path of body.images as string[]) expect(path).not.toMatch(/^https?:/);
     // No fee in the demo: the form goes back to where it was opened from.

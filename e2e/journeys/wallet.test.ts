@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { useJourney, type Envelope, type Journey } from '../src/harness';
+import { useJourney } from '../src/harness';
+import { expectRoute, payInSandbox, reopen, shown } from '../src/steps';
 
 interface Row {
   id: number;
@@ -22,64 +22,11 @@ interface UserInfo {
   vip_end_time: string;
 }
 
-/**
- * A new account of its own (0 gold, not a member), created through the sandbox phone-number
- * code: journeys run side by side on one server, and paying changes the payer's balance.
- * The app starts logged in as it.
- */
-async function newAccount(j: Journey): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const reply = await fetch(new URL('sandbox/phone/code', j.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  });
-  const { data } = (await reply.json()) as Envelope<{ mobile_code: string }>;
-  const login = await j.api<{ token: string }>('user/miniLogin', { mobile_code: data.mobile_code, pid: '' });
-  expect(login.code).toBe(1);
-  const { token } = login.data;
-  await j.context.addInitScript(
-    ({ token, user }) => {
-      if (location.protocol === 'about:') return;
-      if (!sessionStorage.getItem('e2e-login')) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('user', user);
-        sessionStorage.setItem('e2e-login', '1');
-      }
-    },
-    { token, user: JSON.stringify(login.data) },
-  );
-  return token;
-}
-
-/** What the top page shows: pages below it stay mounted but hidden. */
-const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
-
-async function expectRoute(j: Journey, route: RegExp | string) {
-  await expect.poll(() => j.route()).toMatch(route);
-}
-
-/** Opens the checkout's sandbox cashier, checks the price it shows and confirms the payment. */
-async function payInSandbox(j: Journey, money: string) {
-  await shown(j, '确认支付').tap();
-  const cashier = j.page.getByTestId('sandbox-cashier');
-  await cashier.getByText('测试支付').waitFor();
-  await cashier.getByText(`￥${money}`).waitFor();
-  await cashier.getByText('模拟支付成功').tap();
-  await shown(j, '成功').waitFor();
-}
-
-/** Opens a route as a fresh start of the app (same device store). */
-async function reopen(j: Journey, url: string) {
-  await j.page.goto('about:blank');
-  await j.open(url);
-}
-
 describe('wallet', () => {
   const j = useJourney();
 
   it('recharges from a refused reveal, returns to the detail with the prompt open, and shows the gold and its ledger row', async () => {
-    const token = await newAccount(j);
+    const token = (await j.loginAsNew()).token;
     const list = await j.api<{ data: Row[] }>('release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 });
     const post = list.data.data.find((row) => row.user_id !== 0);
     if (!post) throw new Error('the demo data has no vehicle of a user');
@@ -127,7 +74,7 @@ describe('wallet', () => {
   });
 
   it('buys a membership: the end time of the user record moves by the plan and its gold is granted', async () => {
-    const token = await newAccount(j);
+    const token = (await j.loginAsNew()).token;
     const plans = (await j.api<VipPlan[]>('vip/vip')).data;
     const plan = plans[0];
     const before = await j.api<UserInfo>('user/userInfo', {}, token);

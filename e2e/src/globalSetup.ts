@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { join } from 'node:path';
 import { chromiumPath } from './browser';
 import { ensureAppBuilt, startServer } from './server';
 
@@ -6,8 +7,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the server of this run, with a trailing "/". */
     baseUrl: string;
-    /** Data folder (database, uploads) of that server; "" for a server already running without E2E_DATA_DIR. */
-    dataDir: string;
+    /** The database file of that server ("" when it is unknown), for the review command. */
+    dbFile: string;
   }
 }
 
@@ -18,12 +19,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const external = process.env.E2E_BASE_URL;
   if (external) {
     project.provide('baseUrl', external.endsWith('/') ? external : `${external}/`);
-    project.provide('dataDir', process.env.E2E_DATA_DIR ?? '');
+    project.provide('dbFile', process.env.E2E_DB_FILE ?? '');
     return async () => {};
   }
   await ensureAppBuilt();
   const server = await startServer();
   project.provide('baseUrl', server.url);
-  project.provide('dataDir', server.dataDir);
+  project.provide('dbFile', join(server.dataDir, 'market.db'));
   return server.stop;
 }

@@ -31,6 +31,8 @@
  *   loginAs(mobile, password?)    logs a demo user in through the API and puts "token" and "user" into the
  *                                 device store before the app's first script; call it before open(). Once
  *                                 per tab: a reload keeps whatever the app left in the store (e.g. after a 401)
+ *   loginAsNew(mobile?)           a fresh account of its own (sandbox phone-number code), logged in the same way;
+ *                                 gives { mobile, token }
  *   loginThroughPage(mobile, password?)  logs in as a person does on the login page (password mode)
  *   route()                       the top page's address as the app mirrors it in the location hash
  *   api(path, fields?, token?)    calls the server directly (to know the expected rows); gives the envelope
@@ -42,11 +44,15 @@
  *   takePolicyViolations()        the Content-Security-Policy refusals logged so far, cleared: a journey that
  *                                 feeds hostile markup asserts what was refused (the sanitiser's parse of it
  *                                 is reported too); any refusal left at the end fails the test
- *   review(...args)               runs the server's review command on the run's database ("approve", id): the way
- *                                 an operator approves or rejects a post; gives what it printed
+ *   review(decision, ...ids)      approves or rejects posts with the server's review command on the run's
+ *                                 database (`npm run review -w server -- approve <id>`); gives what it printed
+ *   reviewRealNames(command, ...ids)  the same for real-name submissions (`review realname list|approve|reject`)
  *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
  *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
  *                                 one of each screen it reaches
+ * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
+ * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
+ * the console sender are in that log, and the review command runs on its database).
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -55,8 +61,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
+import { reviewPosts, reviewRealNames } from './review';
 import { launchChromium, newPhoneContext } from './browser';
-import { artifactsDir, demoPassword, runReview } from './server';
+import { artifactsDir, databaseOf, demoPassword, startServer, type RunningServer } from './server';
 
 export { addressOf } from './address';
 export { callApi, demoUsers, login, type Envelope, type Session } from './api';
@@ -67,8 +74,12 @@ export interface Journey {
   readonly page: Page;
   readonly context: BrowserContext;
   readonly baseUrl: string;
+  /** The file's own server (only with `useJourney({ ownServer: true })`). */
+  readonly server: RunningServer;
   open(url?: string): Promise<void>;
   loginAs(mobile: string, password?: string): Promise<void>;
+  /** A new account through the sandbox phone-number code (a random number unless given), logged in like loginAs. */
+  loginAsNew(mobile?: string): Promise<{ mobile: string; token: string }>;
   loginThroughPage(mobile: string, password?: string): Promise<void>;
   route(): Promise<string>;
   api<T>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
@@ -77,7 +88,8 @@ export interface Journey {
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
   takePolicyViolations(): string[];
-  review(...args: (string | number)[]): Promise<string>;
+  review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
+  reviewRealNames(command: 'list' | 'approve' | 'reject', ...ids: number[]): Promise<string>;
   shot(name: string, tab?: Page): Promise<void>;
 }
 
@@ -90,9 +102,15 @@ function fileNameOf(testName: string): string {
   return testName.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 120);
 }
 
-export function useJourney(): Journey {
-  const baseUrl = inject('baseUrl');
-  const dataDir = inject('dataDir');
+export interface JourneyOptions {
+  /** Run this file's journeys on a server of their own instead of the run's shared one. */
+  ownServer?: boolean;
+}
+
+export function useJourney(options: JourneyOptions = {}): Journey {
+  let baseUrl = inject('baseUrl');
+  let dbFile = inject('dbFile');
+  let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -107,11 +125,17 @@ export function useJourney(): Journey {
   };
 
   beforeAll(async () => {
+    if (options.ownServer) {
+      server = await startServer();
+      baseUrl = server.url;
+      dbFile = databaseOf(server.dataDir);
+    }
     browser = await launchChromium();
-  });
+  }, 180_000);
 
   afterAll(async () => {
     await browser?.close();
+    await server?.stop();
   });
 
   beforeEach(async () => {
@@ -165,6 +189,21 @@ export function useJourney(): Journey {
     }
   });
 
+  /** Puts a login into the device store before the app's first script reads it (once per tab). */
+  const keepLogin = (token: string, user: unknown) =>
+    current(context, 'browser context').addInitScript(
+      ({ token, user }) => {
+        // Blank pages have no storage of their own (a journey may pass through one to reload the app).
+        if (location.protocol === 'about:') return;
+        if (!sessionStorage.getItem('e2e-login')) {
+          localStorage.setItem('token', token);
+          localStorage.setItem('user', user);
+          sessionStorage.setItem('e2e-login', '1');
+        }
+      },
+      { token, user: JSON.stringify(user) },
+    );
+
   const journey: Journey = {
     get page() {
       return current(page, 'page');
@@ -172,7 +211,12 @@ export function useJourney(): Journey {
     get context() {
       return current(context, 'browser context');
     },
-    baseUrl,
+    get baseUrl() {
+      return baseUrl;
+    },
+    get server() {
+      return current(server, 'own server: call useJourney({ ownServer: true })');
+    },
 
     async open(url = '/') {
       await journey.page.goto(url === '/' ? baseUrl : addressOf(baseUrl, url));
@@ -180,19 +224,21 @@ export function useJourney(): Journey {
 
     async loginAs(mobile, password = demoPassword) {
       const session = await login(baseUrl, mobile, password);
-      // The store must hold the login before the app's first script reads it.
-      await journey.context.addInitScript(
-        ({ token, user }) => {
-          if (!sessionStorage.getItem('e2e-login')) {
-            localStorage.setItem('token', token);
-            localStorage.setItem('user', user);
-            sessionStorage.setItem('e2e-login', '1');
-          }
-        },
-        { token: session.token, user: JSON.stringify(session.user) },
-      );
+      await keepLogin(session.token, session.user);
     },
 
+    async loginAsNew(mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`) {
+      const reply = await fetch(new URL('sandbox/phone/code', baseUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile }),
+      });
+      const { data } = (await reply.json()) as Envelope<{ mobile_code: string }>;
+      const session = await callApi<{ token: string }>(baseUrl, 'user/miniLogin', { mobile_code: data.mobile_code, pid: '' });
+      if (session.code !== 1) throw new Error(`user/miniLogin refused ${mobile}: ${session.msg}`);
+      await keepLogin(session.data.token, session.data);
+      return { mobile, token: session.data.token };
+    },
     async loginThroughPage(mobile, password = demoPassword) {
       const p = journey.page;
       await journey.open('/pages/login/login');
@@ -232,8 +278,8 @@ export function useJourney(): Journey {
             el.getClientRects().length > 0 &&
             (el === document.scrollingElement || /(auto|scroll)/.test(getComputedStyle(el).overflowY)),
         );
-        // To the end as it was when the call began: rows a reply appends meanwhile are the next call's.
         for (const el of scrollables) {
+          // To the end as it was when the call began: rows a reply appends meanwhile are the next call's.
           const end = el.scrollHeight;
           while (el.scrollTop + el.clientHeight < end - 1) {
             el.scrollTop = Math.min(end - el.clientHeight, el.scrollTop + Math.max(1, Math.floor(el.clientHeight / 2)));
@@ -248,10 +294,8 @@ export function useJourney(): Journey {
 
     takePolicyViolations: () => policyViolations.splice(0),
 
-    review(...args) {
-      if (!dataDir) throw new Error('review needs the server\'s data folder: set E2E_DATA_DIR along with E2E_BASE_URL');
-      return runReview(dataDir, args.map(String));
-    },
+    review: (decision, ...ids) => reviewPosts(dbFile, decision, ids),
+    reviewRealNames: (command, ...ids) => reviewRealNames(dbFile, command, ids),
 
     async shot(name, tab = journey.page) {
       const folder = join(artifactsDir, 'screens');

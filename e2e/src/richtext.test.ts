@@ -66,6 +66,12 @@ const ordinary: { case: string; policy: Policy; markup: string; html: string }[]
     markup: '<h3 style="color: red; position: fixed; font-weight: bold">须知</h3><table><tbody><tr><td colspan="2">甲</td></tr></tbody></table><a href="https://example.org/rules">规则</a><p style="text-align:center;margin-top:8px">居中</p>',
     html: '<h3 style="color: red; font-weight: bold">须知</h3><table><tbody><tr><td colspan="2">甲</td></tr></tbody></table><a href="https://example.org/rules" rel="noopener noreferrer">规则</a><p style="text-align: center; margin-top: 8px">居中</p>',
   },
+  {
+    case: 'operator colours written as functions',
+    policy: 'operator',
+    markup: '<p style="color: rgb(200, 0, 0)"><strong>第一条</strong> 正文</p>',
+    html: '<p style="color: rgb(200, 0, 0)"><strong>第一条</strong> 正文</p>',
+  },
 ];
 
 /** Whatever of the hostile markup could still be in the page. */

@@ -166,23 +166,3 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
 /** The database of a server started by `startServer` with this data folder. */
 export const databaseOf = (dataDir: string) => join(dataDir, 'market.db');
-
-/**
- * Runs the review command of the server (`server/src/review.ts`: "approve 12", "reject 13", "list")
- * on the database in `dataDir`, as an operator does; resolves with what it printed, rejects when it fails.
- */
-export function runReview(dataDir: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/review.ts', ...args], {
-      cwd: serverDir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, DB_FILE: databaseOf(dataDir), UPLOAD_DIR: join(dataDir, 'uploads') },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`review ${args.join(' ')} exited with ${code}: ${output}`))));
-  });
-}
-

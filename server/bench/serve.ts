@@ -65,6 +65,7 @@ export async function serveMarket<F = void>(fill?: (db: Db, file: string | null)
     sms: { name: 'none', send: async () => {} },
     payment: createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment')),
     uploadDir,
+    identityDir: path.join(dir, 'identity'),
     tokenTtlDays: 1,
     sandbox: false,
     autoApprove: false,

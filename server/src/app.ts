@@ -10,6 +10,7 @@ import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { sandboxGeocoder } from './routes/geocoder.js';
+import { identityRoutes } from './routes/identity.js';
 import { payRoutes } from './routes/pay.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { releaseRoutes } from './routes/release.js';
@@ -56,6 +57,7 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const resolve = (token: string) => services.tokens.resolve(token);
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
+  identityRoutes(app, services);
   if (deps.sandbox) {
     sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
     sandboxGeocoder(app);

@@ -21,6 +21,7 @@ async function main() {
     payment: createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment', settings.secretKey)),
     secretKey: settings.secretKey,
     uploadDir: settings.uploadDir,
+    identityDir: settings.identityDir,
     tokenTtlDays: settings.tokenTtlDays,
     sandbox: settings.payMode === 'sandbox',
     autoApprove: settings.autoApprove,

@@ -18,6 +18,7 @@ export interface Settings {
   /** What the keys shared by every process derive from; '' to make them once and keep them in the database. */
   secretKey: string;
   uploadDir: string;
+  identityDir: string;
   appDist: string;
   demoData: boolean;
   demoPassword: string;
@@ -113,6 +114,9 @@ export function loadSettings(env: Env = process.env): Settings {
     return v === ':memory:' ? v : path.resolve(serverRoot, v);
   };
 
+  const uploadDir = file('UPLOAD_DIR', 'data/uploads');
+  // Beside the uploads folder by default, never inside it: that one is served to everybody.
+  const identityDir = read('IDENTITY_DIR', '') ? file('IDENTITY_DIR', '') : path.join(path.dirname(uploadDir), 'identity');
   const settings: Settings = {
     host: read('HOST', '127.0.0.1'),
     port: int('PORT', 3000, 0, 65535),
@@ -120,7 +124,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: postgresUrl('DATABASE_URL'),
     dbPoolSize: int('DB_POOL_SIZE', 10, 1, 1000),
     secretKey: read('SECRET_KEY', ''),
-    uploadDir: file('UPLOAD_DIR', 'data/uploads'),
+    uploadDir,
+    identityDir,
     appDist: file('APP_DIST', '../app/dist'),
     demoData: flag('DEMO_DATA', true),
     demoPassword: read('DEMO_PASSWORD', 'demo1234'),
@@ -146,6 +151,9 @@ export function loadSettings(env: Env = process.env): Settings {
       windowMinutes: int('LOGIN_WINDOW_MINUTES', DEFAULT_LOGIN_LIMITS.windowMinutes, 1, 10_080),
     },
   };
+  if (path.resolve(identityDir).startsWith(path.resolve(uploadDir) + path.sep)) {
+    problems.push('IDENTITY_DIR must not lie inside UPLOAD_DIR, which is served publicly');
+  }
   if (settings.demoData && settings.demoPassword.length < 6) {
     problems.push('DEMO_PASSWORD must have at least 6 characters');
   }

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { makeTestApp, type TestApp } from './helpers.js';
 
@@ -13,6 +14,8 @@ async function registered(t: TestApp, mobile = MOBILE, password = 'secret1') {
   });
   expect(reply).toEqual({ code: 1, msg: '注册成功', data: null });
 }
+
+const png = () => PNG.sync.write(new PNG({ width: 2, height: 2 }));
 
 describe('user/register', () => {
   it('should register with the SMS code and then log in with the password', async () => {
@@ -186,8 +189,8 @@ describe('user/profile', () => {
         ...before.data,
         nickname: '张师傅',
         gender: '1',
-        province_id: 110000,
-        city_id: '110100',
+        province_id: 1,
+        city_id: '2',
         province: '北京市',
         city: '北京市',
         mobile: '13000000000',
@@ -205,8 +208,8 @@ describe('user/profile', () => {
       ...before.data,
       nickname: '张师傅',
       gender: 1,
-      province_id: 110000,
-      city_id: 110100,
+      province_id: 1,
+      city_id: 2,
       province: '北京市',
       city: '北京市',
     });
@@ -217,6 +220,11 @@ describe('user/profile', () => {
     [{ nickname: '长'.repeat(21) }, '昵称不能超过20个字'],
     [{ nickname: '张', avatar: 'https://elsewhere.example/a.png' }, '头像地址不正确'],
     [{ nickname: '张', gender: 3 }, '请选择性别'],
+    // The built-in tree's codes with their names: Beijing is 1 and its one city 2; Hebei comes after Tianjin.
+    [{ nickname: '张', province_id: 110000, city_id: 110100, province: '北京市', city: '北京市' }, '请选择正确的所在地'],
+    [{ nickname: '张', province_id: 1, city_id: 2, province: '天津市', city: '北京市' }, '请选择正确的所在地'],
+    [{ nickname: '张', province_id: 1, city_id: 3, province: '北京市', city: '东城区' }, '请选择正确的所在地'],
+    [{ nickname: '张', province_id: 1, city_id: '', province: '北京市', city: '' }, '请选择正确的所在地'],
   ])('should refuse the profile %o', async (body, msg) => {
     const t = await makeTestApp();
     const u = await t.createUser();
@@ -252,28 +260,45 @@ describe('user/changeMobile and user/changePassword', () => {
 });
 
 describe('user/realName', () => {
-  const pictures = { just_image: '/uploads/0123456789abcdef0123456789abcdef.png', back_image: '/uploads/demo/back.png' };
+  /** Both sides uploaded as identity pictures of the user. */
+  async function identityPictures(t: TestApp, token: string) {
+    const side = async () => (await t.upload<{ url: string }>(token, png(), { type: 'identity' })).data.url;
+    return { just_image: await side(), back_image: await side() };
+  }
 
   it('should store a valid submission once and refuse a second while it is reviewed', async () => {
     const t = await makeTestApp();
     const u = await t.createUser();
+    const pictures = await identityPictures(t, u.token);
     const body = { name: '张三', card_id: '11010519491231002x', ...pictures };
     expect(await t.call('user/realName', body, u.token)).toEqual({ code: 1, msg: '提交成功，请等待审核', data: null });
     const row = await t.db.selectFrom('real_names').selectAll().executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ user_id: u.id, card_id: '11010519491231002X', status: 1 });
+    // Stored without the owner's view token.
+    expect(row).toMatchObject({ user_id: u.id, card_id: '11010519491231002X', status: 1, just_image: pictures.just_image.split('?')[0] });
     expect((await t.call('user/realName', body, u.token)).msg).toBe('实名认证审核中，请耐心等待');
   });
 
   it.each([
-    [{ name: '', card_id: '11010519491231002X', ...pictures }, '请输入正确的姓名'],
-    [{ name: '张三', card_id: '110105194912310021', ...pictures }, '请输入正确的证件号'],
-    [{ name: '张三', card_id: '110105194913310028', ...pictures }, '请输入正确的证件号'],
-    [{ name: '张三', card_id: '11010519491231002', ...pictures }, '请输入正确的证件号'],
-    [{ name: '张三', card_id: '11010519491231002X', just_image: '', back_image: pictures.back_image }, '请上传证件人像面'],
-    [{ name: '张三', card_id: '11010519491231002X', just_image: pictures.just_image, back_image: '' }, '请上传证件国徽面'],
-  ])('should refuse %o', async (body, msg) => {
+    [{ name: '' }, '请输入正确的姓名'],
+    [{ card_id: '110105194912310021' }, '请输入正确的证件号'],
+    [{ card_id: '110105194913310028' }, '请输入正确的证件号'],
+    [{ card_id: '11010519491231002' }, '请输入正确的证件号'],
+    [{ just_image: '' }, '请上传证件人像面'],
+    [{ back_image: '' }, '请上传证件国徽面'],
+    [{ just_image: '/uploads/0123456789abcdef0123456789abcdef.png' }, '请上传证件人像面'],
+    [{ back_image: 'other' }, '请上传证件国徽面'],
+  ])('should refuse %o', async (change, msg) => {
     const t = await makeTestApp();
     const u = await t.createUser();
+    const body = { name: '张三', card_id: '11010519491231002X', ...(await identityPictures(t, u.token)), ...change };
     expect(await t.call('user/realName', body, u.token)).toEqual({ code: 0, msg, data: null });
+  });
+
+  it("should refuse another user's identity pictures", async () => {
+    const t = await makeTestApp();
+    const owner = await t.createUser();
+    const other = await t.createUser();
+    const body = { name: '张三', card_id: '11010519491231002X', ...(await identityPictures(t, owner.token)) };
+    expect((await t.call('user/realName', body, other.token)).msg).toBe('请上传证件人像面');
   });
 });

@@ -69,13 +69,16 @@ export async function makeTestApp(options: TestOptions = {}) {
   const clock = new FakeClock();
   const sms = new FakeSms();
   const payment = createSandboxPayment(clock, await sharedKey(db, 'sandbox_payment'));
-  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-uploads-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-data-'));
+  const uploadDir = path.join(dataDir, 'uploads');
+  const identityDir = path.join(dataDir, 'identity');
   const { app, services } = await buildApp({
     db,
     clock,
     sms: options.sms ?? sms,
     payment,
     uploadDir,
+    identityDir,
     tokenTtlDays: options.tokenTtlDays ?? 30,
     sandbox: true,
     autoApprove: options.autoApprove ?? false,
@@ -91,7 +94,7 @@ export async function makeTestApp(options: TestOptions = {}) {
   closers.push(async () => {
     await app.close();
     await database.drop();
-    fs.rmSync(uploadDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** POSTs a JSON body to /api/<path> and returns the envelope; any status but 200 is an error. */
@@ -103,6 +106,27 @@ export async function makeTestApp(options: TestOptions = {}) {
       payload: body as object,
     });
     if (res.statusCode !== 200) throw new Error(`${apiPath} answered HTTP ${res.statusCode}: ${res.body}`);
+    return res.json<Envelope<T>>();
+  }
+
+  /** Uploads a picture to common/upload as multipart, with `fields` sent before the file as the app does. */
+  async function upload<T = unknown>(token: string, content: Buffer, fields: Record<string, string> = {}): Promise<Envelope<T>> {
+    const boundary = '----market-test-upload';
+    const part = (head: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n`);
+    const payload = Buffer.concat([
+      ...Object.entries(fields).map(([name, value]) => Buffer.concat([part(`name="${name}"`), Buffer.from(`\r\n${value}\r\n`)])),
+      part('name="file"; filename="a.png"'),
+      Buffer.from('Content-Type: image/png\r\n\r\n'),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    });
+    if (res.statusCode !== 200) throw new Error(`common/upload answered HTTP ${res.statusCode}: ${res.body}`);
     return res.json<Envelope<T>>();
   }
 
@@ -127,5 +151,5 @@ export async function makeTestApp(options: TestOptions = {}) {
     return { id, token };
   }
 
-  return { app, services, db, clock, sms, payment, uploadDir, call, createUser };
+  return { app, services, db, clock, sms, payment, uploadDir, identityDir, call, upload, createUser };
 }

@@ -12,6 +12,7 @@ describe('loadSettings', () => {
       dbPoolSize: 10,
       secretKey: '',
       uploadDir: path.join(serverRoot, 'data/uploads'),
+      identityDir: path.join(serverRoot, 'data/identity'),
       appDist: path.resolve(serverRoot, '../app/dist'),
       demoData: true,
       demoPassword: 'demo1234',

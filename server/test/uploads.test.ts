@@ -73,11 +73,11 @@ describe('cleanup of unreferenced pictures', () => {
     const t = await makeMarketApp();
     const u = await t.createUser();
     const urls = [];
-    for (let i = 0; i < 7; i++) urls.push(await upload(t, u.token));
-    const [postPicture, inDescription, avatar, idFront, idBack, feedback, orphan] = urls;
+    for (let i = 0; i < 5; i++) urls.push(await upload(t, u.token));
+    // Identity pictures live in their own private store, out of the cleanup's reach.
+    const [postPicture, inDescription, avatar, feedback, orphan] = urls;
     await t.publish('release/release', u.token, t.vehicleForm({ images: [postPicture], content: `<p>车况<img src="${inDescription}"></p>` }));
     await t.db.updateTable('users').set({ avatar }).where('id', '=', u.id).execute();
-    expect(await t.call('user/realName', { name: '张三', card_id: '11010519491231002X', just_image: idFront, back_image: idBack }, u.token)).toMatchObject({ code: 1 });
     expect(await t.call('feedback/feedback', { content: '好用', images: [feedback] }, u.token)).toMatchObject({ code: 1 });
     fs.mkdirSync(path.join(t.uploadDir, 'demo'));
     fs.writeFileSync(path.join(t.uploadDir, 'demo', 'car.png'), png());
@@ -89,7 +89,7 @@ describe('cleanup of unreferenced pictures', () => {
 
     t.clock.advance(2 * HOUR);
     expect(await t.services.uploadCleanup.run()).toEqual([path.basename(orphan)]);
-    const kept = [postPicture, inDescription, avatar, idFront, idBack, feedback, late].map((url) => path.basename(url));
+    const kept = [postPicture, inDescription, avatar, feedback, late].map((url) => path.basename(url));
     expect(fs.readdirSync(t.uploadDir).sort()).toEqual([...kept, 'demo', 'older.png'].sort());
     expect((await t.app.inject({ method: 'GET', url: orphan })).statusCode).toBe(404);
 

@@ -12,7 +12,7 @@ export interface OpenCall {
 }
 export interface UserCall extends OpenCall {
   userId: number;
-  /** The login token the call came with. */
+  /** The login token the call came with (logout revokes exactly this one). */
   token: string;
 }
 export interface ViewerCall extends OpenCall {
@@ -53,9 +53,10 @@ export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix =
       mount(
         path,
         async (r) => {
-          const userId = await caller(r);
+          const token = tokenOf(r);
+          const userId = token ? await resolve(token) : null;
           if (userId === null) throw new LoginRequired();
-          return { ...base(r), userId, token: tokenOf(r) };
+          return { ...base(r), userId, token };
         },
         handler,
       ),

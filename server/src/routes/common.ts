@@ -12,13 +12,16 @@ const NO_PICTURE = '请选择要上传的图片';
  * The content of the upload's "file" part. The multipart parser throws plain errors on a body it
  * cannot read (no boundary, cut off); those are the client's fault and answered as a bad request.
  */
-async function readPicture(request: FastifyRequest): Promise<Buffer> {
+async function readPicture(request: FastifyRequest): Promise<{ content: Buffer; identity: boolean }> {
   try {
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw refuse(NO_PICTURE);
     const content = await part.toBuffer();
     if (part.file.truncated) throw refuse(TOO_LARGE);
-    return content;
+    // The form field `type` = "identity" (sent before the file) marks a picture of an identity document.
+    const type = part.fields.type;
+    const identity = !!type && !Array.isArray(type) && type.type === 'field' && type.value === 'identity';
+    return { content, identity };
   } catch (error) {
     if (error instanceof Refusal) throw error;
     const code = error instanceof Error && 'code' in error ? error.code : undefined;
@@ -50,6 +53,8 @@ export const commonRoutes: Family = (api, s) => {
 
   api.user('common/upload', async ({ request, userId }) => {
     if (!request.isMultipart()) throw refuse(NO_PICTURE);
-    return ok({ url: await s.uploads.savePicture(userId, await readPicture(request)) }, '上传成功');
+    const { content, identity } = await readPicture(request);
+    const url = identity ? await s.identity.save(userId, content) : await s.uploads.savePicture(userId, content);
+    return ok({ url }, '上传成功');
   });
 };

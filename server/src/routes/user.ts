@@ -67,6 +67,11 @@ export const userRoutes: Family = (api, s) => {
     return ok(null, '修改成功');
   });
 
+  api.user('user/logout', async ({ token }) => {
+    await accounts.logout(token);
+    return ok(null, '已退出登录');
+  });
+
   api.user('user/cancellation', async ({ userId }) => {
     await accounts.close(userId);
     return ok(null, '账号已注销');

@@ -3,13 +3,17 @@ import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Executor } from '../db/executor.js';
 import { refuse } from '../domain/refusal.js';
+import type { IdentityPictures } from './identityPictures.js';
 import { isValidIdCard } from './idCard.js';
 import { requireMobile } from './mobile.js';
 import { WrongCredentials } from './loginAttempts.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { PhoneCodes } from './phoneCodes.js';
 import type { Sms, SmsEvent } from './sms.js';
+import { RealNameStatus } from './realNames.js';
+import { isProvinceAndCity } from './regionTree.js';
 import type { Tokens } from './tokens.js';
+import { takeDownAllOf } from './posts/closing.js';
 import { isUploadPath } from './uploads.js';
 import { newUserRow, openUserById, openUserByMobile, userRecord, type UserRecord, type UserRow } from './users.js';
 
@@ -35,6 +39,17 @@ export interface RealNameFields {
 const NOT_REGISTERED = '该手机号未注册';
 const REGISTERED = '该手机号已注册';
 
+/**
+ * The profile's region is a province and one of its cities of the app's built-in tree, by code and
+ * name together (the codes are the tree's own numbers, not the listing regions' ids); all four empty
+ * leaves it unset.
+ */
+function checkProfileRegion(f: ProfileFields): void {
+  if (f.province_id === '' && f.city_id === '' && f.province === '' && f.city === '') return;
+  const code = (v: string) => (/^\d{1,6}$/.test(v) ? Number(v) : NaN);
+  if (!isProvinceAndCity(code(f.province_id), f.province, code(f.city_id), f.city)) throw refuse('请选择正确的所在地');
+}
+
 function checkNewPassword(password: string, repeat: string) {
   if (password === '') throw refuse('请输入密码');
   if (password.length < 6 || password.length > 20) throw refuse('密码长度为6-20位');
@@ -46,7 +61,7 @@ const isUniqueViolation = (error: unknown) =>
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, phoneCodes: PhoneCodes) {
+export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, phoneCodes: PhoneCodes, identity: IdentityPictures) {
   const now = () => nowSeconds(clock);
 
   const loginReply = async (trx: Executor, user: UserRow): Promise<LoginData> => ({
@@ -144,6 +159,7 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
       if (fields.nickname === '') throw refuse('请输入昵称');
       if (fields.avatar !== '' && !isUploadPath(fields.avatar)) throw refuse('头像地址不正确');
       if (![0, 1, 2].includes(fields.gender)) throw refuse('请选择性别');
+      checkProfileRegion(fields);
       await db.updateTable('users').set(fields).where('id', '=', userId).where('closed_at', 'is', null).execute();
     },
 
@@ -175,7 +191,15 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
       });
     },
 
-    /** Closes the account: its logins end at once and its number becomes free to register again. */
+    /** Ends the one login the token stands for; the account's other logins stay. */
+    async logout(token: string): Promise<void> {
+      await tokens.revoke(db, token);
+    },
+
+    /**
+     * Closes the account: its logins end at once, its number becomes free to register again and its
+     * posts go off offer, so nobody pays to reveal a number that no longer answers.
+     */
     async close(userId: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const user = await openUserById(trx, userId);
@@ -186,26 +210,29 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
           .where('id', '=', userId)
           .execute();
         await tokens.revokeAll(trx, userId);
+        await takeDownAllOf(trx, userId, now());
       });
     },
 
-    /** Stores an identity check for review; the review itself happens outside the app. */
+    /** Stores an identity check for the operator's review (`npm run review -- realname ...`). */
     async submitRealName(userId: number, fields: RealNameFields): Promise<void> {
       if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(fields.name)) throw refuse('请输入正确的姓名');
       if (!isValidIdCard(fields.card_id)) throw refuse('请输入正确的证件号');
-      if (!isUploadPath(fields.just_image)) throw refuse('请上传证件人像面');
-      if (!isUploadPath(fields.back_image)) throw refuse('请上传证件国徽面');
+      const front = await identity.ownedPath(userId, fields.just_image);
+      if (!front) throw refuse('请上传证件人像面');
+      const back = await identity.ownedPath(userId, fields.back_image);
+      if (!back) throw refuse('请上传证件国徽面');
       const latest = await db
         .selectFrom('real_names')
         .select('status')
         .where('user_id', '=', userId)
         .orderBy('id', 'desc')
         .executeTakeFirst();
-      if (latest?.status === 1) throw refuse('实名认证审核中，请耐心等待');
-      if (latest?.status === 2) throw refuse('您已完成实名认证');
+      if (latest?.status === RealNameStatus.Pending) throw refuse('实名认证审核中，请耐心等待');
+      if (latest?.status === RealNameStatus.Approved) throw refuse('您已完成实名认证');
       await db
         .insertInto('real_names')
-        .values({ user_id: userId, ...fields, card_id: fields.card_id.toUpperCase(), createtime: now() })
+        .values({ user_id: userId, name: fields.name, card_id: fields.card_id.toUpperCase(), just_image: front, back_image: back, createtime: now() })
         .execute();
     },
   };

@@ -5,6 +5,7 @@ import { createConfig } from './config.js';
 import { createFeedback } from './feedback.js';
 import { sharedKey } from './keys.js';
 import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.js';
+import { createIdentityPictures } from './identityPictures.js';
 import { createMembership } from './membership.js';
 import { createOptions } from './options.js';
 import { createOrders } from './orders.js';
@@ -30,6 +31,8 @@ export interface Deps {
   uploadDir: string;
   /** Where uploaded pictures go; the folder `uploadDir` when not given. */
   pictures?: PictureStore;
+  /** Where pictures of identity documents are kept: never under the public uploads. */
+  identityDir: string;
   /** The SECRET_KEY setting the shared keys derive from; without it they are made once and kept in the database. */
   secretKey?: string;
   tokenTtlDays: number;
@@ -69,6 +72,7 @@ export async function createServices(deps: Deps, sender: SmsSender) {
   const config = createConfig(db);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
+  const identity = createIdentityPictures(db, clock, deps.identityDir);
   return {
     deps,
     db,
@@ -77,7 +81,8 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     tokens,
     sms,
     phoneCodes,
-    accounts: createAccounts(db, clock, tokens, sms, phoneCodes),
+    identity,
+    accounts: createAccounts(db, clock, tokens, sms, phoneCodes, identity),
     loginAttempts: createLoginAttempts(db, clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     wallet,
     orders,

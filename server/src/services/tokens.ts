@@ -35,6 +35,11 @@ export function createTokens(db: Db, clock: Clock, ttlDays: number) {
       return row?.id ?? null;
     },
 
+    /** Ends one login: the token answers 401 from now on. */
+    async revoke(trx: Executor, token: string): Promise<void> {
+      await trx.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute();
+    },
+
     async revokeAll(trx: Executor, userId: number): Promise<void> {
       await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     },

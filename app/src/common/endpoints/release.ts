@@ -6,7 +6,10 @@ import type {
   DriverEditRecord,
   DriverPost,
   Id,
+  OwnPostState,
   PageOf,
+  PostKind,
+  PromotedFamily,
   VehicleDetail,
   VehicleEditRecord,
   VehicleListFields,
@@ -61,7 +64,16 @@ export function releaseEndpoints(api: Api) {
     // Regions: `id` 0 lists the provinces, a province's id its cities
     city: (id: number) => api.request<CityOption[]>('release/city', { id }),
 
+    // Own posts and promotion
+    meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
+    endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
+    offOilSource: (id: Id) => api.request<null>('release/offOilSource', { id }),
+    offNetWork: (id: Id) => api.request<null>('release/offNetWork', { id }),
+    offDriver: (id: Id) => api.request<null>('release/offDriver', { id }),
+    topRelease: (fields: { id: Id; top_id: number; type: PromotedFamily }) => api.request<null>('release/topRelease', fields),
+
     // Favourites: one call adds and removes
     collect: (type: CollectType, id: Id) => api.request<unknown>('release/collect', { type, id }),
+    collectList: <T>(fields: { page: number; type: CollectType }) => api.request<PageOf<T>>('release/collectList', fields),
   };
 }

@@ -35,6 +35,8 @@ export interface DriverDetail {
   /** 0 for a post of the platform itself. */
   user_id: number;
   user_info: DriverPoster | null;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
   contact_mobile: string;
   /** Recruitment details, rich text. */
   content: string;
@@ -59,6 +61,8 @@ export interface DriverRow {
   province: string;
   city: string;
   createtime: string;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
   /** Only in the user's own list. */
   status?: number;
   off?: number;

@@ -10,3 +10,4 @@ export * from './freight';
 export * from './publish';
 export * from './feedback';
 export * from './collect';
+export * from './mine';

@@ -39,6 +39,8 @@ export interface VehicleRow {
   see_num: number;
   user_id: number;
   is_end: number;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
   /** Only in the user's own list: review state, 1 awaiting, 2 approved, 3 rejected. */
   status?: number;
   /** Only in the user's own list: shelf state, 1 taken down, 2 on offer. */
@@ -126,6 +128,8 @@ export interface VehicleDetail {
   /** 0 for the platform's own vehicles. */
   user_id: number;
   user_info: VehiclePoster | null;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
   /** 0 not a favourite of the current user; anything else a favourite. */
   collect: number;
 }

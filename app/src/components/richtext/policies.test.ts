@@ -29,4 +29,11 @@ describe('rich-text policies on the screens', () => {
     const app = await openApp('/pages/my/vip', { platform, from: '/pages/index/index' });
     expect(app.find('.rich-text').text()).toBe('operator: 说明');
   });
+
+  it('shows the platform documents as operator text', async () => {
+    const platform = createFakePlatform();
+    platform.network.reply('common/getConfig', { code: 1, data: { user_agreement: '条款' } });
+    const app = await openApp('/pages/index/xieyi?type=yonghu', { platform, from: '/pages/index/index' });
+    expect(app.find('.rich-text').text()).toBe('operator: 条款');
+  });
 });

@@ -32,7 +32,7 @@ describe('login page', () => {
     const app = await open();
     if (mode === 'code') await app.click('验证码登录');
     await app.input('input[name="mobile"]', '13800000001');
-    await app.click('.login__submit');
+    await app.click('.account-screen__submit');
 
     expect(platform.feedback.toasts).toEqual(['请阅读并同意协议']);
     expect(platform.network.sent(path)).toEqual([]);
@@ -44,7 +44,7 @@ describe('login page', () => {
     const app = await open();
     await fillPassword(app, '13800000001', 'demo1234');
     await app.click('[data-testid="agreement-row"]');
-    await app.click('.login__submit');
+    await app.click('.account-screen__submit');
 
     expect(platform.network.lastBody('user/login')).toEqual({ mobile: '13800000001', password: 'demo1234' });
     expect(platform.feedback.toasts).toEqual(['登录成功']);
@@ -73,7 +73,7 @@ describe('login page', () => {
     expect((app.find('input[name="code"]').element as HTMLInputElement).value).toBe('4321');
 
     await app.click('[data-testid="agreement-row"]');
-    await app.click('.login__submit');
+    await app.click('.account-screen__submit');
     expect(platform.network.lastBody('user/mobileLogin')).toEqual({ mobile: '13800000001', code: '4321' });
     await app.advance(1000);
     expect(platform.store.get('token')).toBe('tok-7');
@@ -84,7 +84,7 @@ describe('login page', () => {
     platform.network.reply('user/login', { code: 0, msg: '请输入手机号' });
     const app = await open();
     await app.click('[data-testid="agreement-row"]');
-    await app.click('.login__submit');
+    await app.click('.account-screen__submit');
     await app.advance(2000);
 
     expect(platform.network.lastBody('user/login')).toEqual({ mobile: '', password: '' });
@@ -118,7 +118,11 @@ describe('login page', () => {
     const { platform, open } = loginPage();
     const app = await open();
     await app.click('注册');
+    expect(app.route()).toBe('pages/login/register');
+    platform.host.back();
+    await app.settle();
     await app.click('忘记密码');
+    expect(app.route()).toBe('pages/login/forget');
     expect(platform.logger.lines.filter((line) => line.startsWith('跳转到'))).toEqual(['跳转到 /pages/login/register', '跳转到 /pages/login/forget']);
   });
 });

@@ -122,6 +122,19 @@ const statements = [
   `CREATE INDEX feedback_user ON feedback(user_id, id)`,
 ];
 
+// Pictures of identity documents are kept apart from the public uploads and shown to their
+// owner through a short-lived view token (stored hashed), and to the review command from disk.
+const identityPictures = [
+  `CREATE TABLE identity_pictures (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        view_hash TEXT NOT NULL,
+        view_until INTEGER NOT NULL,
+        createtime INTEGER NOT NULL
+      )`,
+  `CREATE INDEX real_names_user ON real_names(user_id, status)`,
+];
+
 /** What every process shares: keys made once (none of a process's own), and the wrong password tries. */
 const sharedState = [
   `CREATE TABLE server_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL)`,
@@ -135,7 +148,8 @@ const sharedState = [
 
 export const coreMigrations: NamedMigration[] = [
   { name: 'core_0001_accounts_wallet_orders', up: (db) => runAll(db, statements) },
-  { name: 'core_0002_shared_state', up: (db) => runAll(db, sharedState) },
+  { name: 'core_0002_identity_pictures', up: (db) => runAll(db, identityPictures) },
+  { name: 'core_0003_shared_state', up: (db) => runAll(db, sharedState) },
 ];
 
-export const corePostgresMigrations: NamedMigration[] = onPostgres(coreMigrations.map((m) => m.name), [statements, sharedState]);
+export const corePostgresMigrations: NamedMigration[] = onPostgres(coreMigrations.map((m) => m.name), [statements, identityPictures, sharedState]);

@@ -76,6 +76,15 @@ export interface RealNamesTable {
   createtime: number;
 }
 
+/** A picture of an identity document: `name` is its file in the identity folder. */
+export interface IdentityPicturesTable {
+  name: string;
+  user_id: number;
+  view_hash: string;
+  view_until: number;
+  createtime: number;
+}
+
 export interface ConfigTable {
   name: string;
   /** JSON text of the value (a text or a number). */
@@ -162,6 +171,7 @@ export interface CoreTables {
   phone_codes: PhoneCodesTable;
   gold_log: GoldLogTable;
   real_names: RealNamesTable;
+  identity_pictures: IdentityPicturesTable;
   config: ConfigTable;
   options: OptionsTable;
   gold_packages: GoldPackagesTable;

@@ -8,6 +8,7 @@ import { formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { revealContact } from './reveals.js';
+import { verifiedUsers } from '../realNames.js';
 import { assertRegion, MOBILE } from './formChecks.js';
 import { posterOf, userBriefs } from './posters.js';
 import { pick } from './rows.js';
@@ -46,6 +47,8 @@ export interface DriverListRow {
   status: number;
   off: number;
   createtime: string;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name: 0 | 1;
 }
 
 export interface DriverDetail extends DriverListRow {
@@ -86,7 +89,10 @@ export function createDrivers(deps: MarketDeps) {
     listingOf(db, JSON.stringify([f.work_type_id, f.province_id, f.city_id]), () => listed(f), { table: 'driver_posts', now });
 
   async function listRows(trx: Executor, rows: DriverPostRow[]): Promise<DriverListRow[]> {
-    const workTypes = await optionNames(trx, 'work_type', rows.map((r) => r.work_type_id));
+    const [workTypes, verified] = await Promise.all([
+      optionNames(trx, 'work_type', rows.map((r) => r.work_type_id)),
+      verifiedUsers(trx, rows.map((r) => r.user_id)),
+    ]);
     return rows.map((r) => ({
       id: r.id,
       user_id: r.user_id,
@@ -99,6 +105,7 @@ export function createDrivers(deps: MarketDeps) {
       status: r.status,
       off: r.off,
       createtime: formatTime(r.createtime).slice(0, 10),
+      is_real_name: verified.has(r.user_id) ? 1 : 0,
     }));
   }
 

@@ -7,6 +7,7 @@ import { cityNameOf, provinceNameOf } from '../regions.js';
 import { formatDate, formatTime } from '../time.js';
 import { assertOption, optionNames, type MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
+import { verifiedUsers } from '../realNames.js';
 import { revealContact } from './reveals.js';
 import { assertRegion, DECIMAL, MOBILE, normaliseDate } from './formChecks.js';
 import { parsePictures, storedPictures } from './pictures.js';
@@ -66,6 +67,8 @@ export interface VehicleListRow {
   is_end: number;
   status: number;
   off: number;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name: 0 | 1;
 }
 
 export interface VehicleDetail extends VehicleListRow {
@@ -159,7 +162,7 @@ export function createVehicles(deps: MarketDeps) {
       .execute();
 
   /** Shapes stored rows for lists (home, my posts, favourites). */
-  function listRows(rows: Awaited<ReturnType<typeof withNames>>): VehicleListRow[] {
+  function listRows(rows: Awaited<ReturnType<typeof withNames>>, verified: Set<number>): VehicleListRow[] {
     const now = nowSeconds(clock);
     return rows.map((r) => ({
       id: r.id,
@@ -176,10 +179,14 @@ export function createVehicles(deps: MarketDeps) {
       is_end: r.is_end,
       status: r.status,
       off: r.off,
+      is_real_name: verified.has(r.user_id) ? 1 : 0,
     }));
   }
 
-  const byIds = async (trx: Executor, ids: number[]) => listRows(await withNames(trx, ids));
+  const byIds = async (trx: Executor, ids: number[]) => {
+    const rows = await withNames(trx, ids);
+    return listRows(rows, await verifiedUsers(trx, rows.map((r) => r.user_id)));
+  };
 
   /** Kept list pages with their view counts read again (views do not move the listing version). */
   async function freshViews(rows: VehicleListRow[]): Promise<VehicleListRow[]> {

@@ -1,0 +1,33 @@
+import { reactive, ref } from 'vue';
+import { useHelper } from '@/common/helper';
+import type { ApiResponse } from '@/common/records';
+import { useSendThenBack } from './useSendThenBack';
+
+/** The fields of registration and reset; `newpassword` holds the repeated password. */
+export interface CredentialForm {
+  mobile: string;
+  code: string;
+  password: string;
+  newpassword: string;
+}
+
+/**
+ * Registration and password reset: the agreements first ("请阅读并同意协议", nothing sent), then the
+ * page's call with what was typed; success closes the page after its tip, a refusal keeps the form.
+ */
+export function useCredentialForm(send: (form: CredentialForm) => Promise<ApiResponse<unknown> | null>) {
+  const { showTips } = useHelper();
+  const sendThenBack = useSendThenBack();
+  const form = reactive<CredentialForm>({ mobile: '', code: '', password: '', newpassword: '' });
+  const accepted = ref(false);
+
+  async function submit(): Promise<void> {
+    if (!accepted.value) {
+      showTips('请阅读并同意协议');
+      return;
+    }
+    await sendThenBack(() => send({ ...form }));
+  }
+
+  return { form, accepted, submit };
+}
