@@ -40,6 +40,8 @@ describe('searching the vehicle list', () => {
       ['city where the vehicle is seen', '青岛', [tanker.id]],
       ['title', '急售', [tanker.id]],
       ['title with punctuation', '100%', [tanker.id]],
+      ['a wildcard of LIKE as a character of its own', '%', [tanker.id]],
+      ['the other wildcard, shown nowhere', '_', []],
       ['the title made of brand and type', '解放常压', [untitled.id]],
       ['one character', '压', [untitled.id, tanker.id, pressure.id]],
       ['every word typed', '解放 北京', [untitled.id]],
