@@ -25,7 +25,6 @@ stop() {
   rm -rf "$dir"
 }
 trap stop EXIT
-trap 'exit 130' INT TERM
 
 "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
   || { cat "$dir/initdb.log" >&2; exit 1; }
@@ -34,4 +33,8 @@ trap 'exit 130' INT TERM
   start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
-"$@"
+# In the background, so an interrupt stops the command and the cluster at once.
+"$@" &
+child=$!
+trap 'kill -TERM "$child" 2>/dev/null; exit 130' INT TERM
+wait "$child"
