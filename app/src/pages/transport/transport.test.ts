@@ -65,7 +65,7 @@ describe('freight list', () => {
     expect(Object.keys(listBodies(platform)[0] as object)).toEqual(Object.keys(START));
     expect(app.find('.transport__city-name').text()).toBe('南京市');
     expect(filterLabels(app)).toEqual(['车辆需求', '出发城市', '到达城市', '结算方式']);
-    expect(app.find('.transport-search__input').attributes('placeholder')).toBe('请输入要搜索的货物名称');
+    expect(app.find('.search-bar__input').attributes('placeholder')).toBe('请输入要搜索的货物名称');
   });
 
   it('should keep "地区" when the city cannot be found', async () => {
@@ -128,7 +128,7 @@ describe('freight list', () => {
     const platform = pagedPlatform();
     const app = await openList(platform);
     await pick(app, 3, '见单结', '确认');
-    await app.input('.transport-search__input', '甲醇');
+    await app.input('.search-bar__input', '甲醇');
     await app.click('搜索');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, settlement_type: 2, name: '甲醇' });
   });
