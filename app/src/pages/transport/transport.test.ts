@@ -19,7 +19,7 @@ function pagedPlatform(rows: (page: number) => FreightRow[] = (page) => [freight
 
 const openList = (platform: FakePlatform) => openApp('/pages/transport/transport', { platform });
 const listBodies = (platform: FakePlatform) => platform.network.sent('release/transportList').map((request) => request.body);
-const filterLabels = (app: OpenedApp) => app.findAll('.transport-filter__label').map((label) => label.text());
+const filterLabels = (app: OpenedApp) => app.findAll('.filter-button__label').map((label) => label.text());
 
 /** Taps the shown element whose own text is `text` (closed pop-ups stay in the page, hidden). */
 async function tap(app: OpenedApp, text: string): Promise<void> {
@@ -36,7 +36,7 @@ async function tap(app: OpenedApp, text: string): Promise<void> {
 }
 
 async function pick(app: OpenedApp, filter: number, ...texts: string[]): Promise<void> {
-  await app.findAll('.transport-filter')[filter].trigger('click');
+  await app.findAll('.transport-filters .filter-button')[filter].trigger('click');
   await app.settle();
   for (const text of texts) await tap(app, text);
   await transitionsDone();
@@ -78,7 +78,7 @@ describe('freight list', () => {
   it('should offer "不限" first and the server\'s demands reversed, and filter by the chosen one', async () => {
     const platform = pagedPlatform();
     const app = await openList(platform);
-    await app.findAll('.transport-filter')[0].trigger('click');
+    await app.findAll('.transport-filters .filter-button')[0].trigger('click');
     await app.settle();
     const picker = app.findAll('.van-picker').find((el) => el.find('.van-picker__title').text() === '车辆需求');
     expect(picker?.findAll('.van-picker-column__item').map((item) => item.text())).toEqual(['不限', 'C', 'B', 'A']);
