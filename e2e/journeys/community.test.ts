@@ -105,7 +105,7 @@ describe('community', () => {
 
     await j.page.locator('.driver-row').first().tap();
     await expect.poll(() => j.route()).toBe(`/pages/index/driverdetails?id=${drivers.data.data[0]!.id}`);
-    await expect.poll(() => j.page.locator('.driverdetails__card').first().innerText()).toContain('发布人');
+    await expect.poll(() => j.page.locator('.detail-section').first().innerText()).toContain('发布人');
     await j.shot('community-driver-detail');
     expect(await j.route()).toBe(`/pages/index/driverdetails?id=${drivers.data.data[0]!.id}`);
   });
@@ -233,7 +233,7 @@ describe('community', () => {
     expect(await row.locator('.network-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
     await row.tap();
     await expect.poll(() => j.route()).toBe(`/pages/community/networkXq?id=${id}`);
-    await expect.poll(() => j.page.locator('.networkXq__heading').first().innerText()).toBe(shop);
+    await expect.poll(() => j.page.locator('.detail-section__heading').first().innerText()).toBe(shop);
     expect(await j.page.locator('.networkXq__slide').count()).toBe(2);
     expect(await j.page.locator('.networkXq__line').allInnerTexts()).toEqual(['电话：0532-88886666', '地址：山东省青岛市市南区香港中路8号']);
     await j.shot('network-detail');

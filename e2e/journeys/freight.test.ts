@@ -46,7 +46,7 @@ async function expectListFollows(j: Journey, act: () => Promise<void>): Promise<
 }
 
 async function filter(j: Journey, label: string, ...taps: string[]): Promise<void> {
-  await j.page.locator('.transport-filter', { hasText: label }).tap();
+  await j.page.locator('.transport-filters .filter-button', { hasText: label }).tap();
   for (const text of taps) await tapText(j, text);
 }
 
@@ -86,7 +86,7 @@ describe('freight list', () => {
     expect(j.sent('release/transportList')).toEqual([listFields]);
     await j.shot('freight-list');
 
-    await j.page.locator('.transport-filter', { hasText: '出发城市' }).tap();
+    await j.page.locator('.transport-filters .filter-button', { hasText: '出发城市' }).tap();
     await tapText(j, target.start_province);
     await j.shot('freight-list-origin-panel');
     const byOrigin = await expectListFollows(j, async () => {
@@ -95,7 +95,7 @@ describe('freight list', () => {
     });
     expect(byOrigin.map((row) => row.id)).toContain(target.id);
     expect(byOrigin.every((row) => row.start_city === target.start_city)).toBe(true);
-    await expect.poll(() => j.page.locator('.transport-filter').allInnerTexts()).toEqual(['车辆需求', target.start_city, '到达城市', '结算方式']);
+    await expect.poll(() => j.page.locator('.transport-filters .filter-button').allInnerTexts()).toEqual(['车辆需求', target.start_city, '到达城市', '结算方式']);
 
     const bySettlement = await expectListFollows(j, () => filter(j, '结算方式', '见单结', '确认'));
     expect(bySettlement.map((row) => row.id)).toContain(target.id);

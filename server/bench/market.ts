@@ -8,25 +8,31 @@ import { measure, report, type Measurement } from './measure.js';
 /**
  * npm run bench:market -w server: release/releaseList over 100,000 vehicle posts (page 1 and
  * page 200, with and without filters) beside a bare Fastify route that reads 20 rows from an
- * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50).
- * Then page 1 and page 200 again while a writer in a process of its own changes visible posts
- * 100 and 1,000 times a second, beside their read-only figures. Exits with 1 when a list under
- * writes keeps less than its goal of the read-only throughput.
+ * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50):
+ * once on SQLite, then once on PostgreSQL (the server TEST_DATABASE_URL names; the npm script
+ * starts a throw-away one), in the same run and with the same settings. On each, page 1 and
+ * page 200 again while a writer in a process of its own changes visible posts 100 and 1,000 times
+ * a second, beside their read-only figures. Exits with 1 when a list under writes keeps less than
+ * its goal of the read-only throughput.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-/** What the home screen sends. */
 /** Share of the read-only throughput a list keeps under each write rate. */
 const underWrites = [
   { rate: 100, keeps: 0.7 },
   { rate: 1000, keeps: 0.4 },
 ];
+/** Set when a list under writes keeps less than its goal, on either database. */
+let missed = false;
 
-/** Runs the writer at `rate` writes a second while `during` runs; answers the writes it made a second. */
-async function withWriter<T>(file: string, rate: number, during: () => Promise<T>): Promise<{ result: T; perSecond: number }> {
+/**
+ * Runs the writer on `database` (an SQLite file or a PostgreSQL address) at `rate` writes a second
+ * while `during` runs; answers the writes it made a second.
+ */
+async function withWriter<T>(database: string, rate: number, during: () => Promise<T>): Promise<{ result: T; perSecond: number }> {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'writer.ts'), file, String(rate)], {
+  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'writer.ts'), database, String(rate)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = readline.createInterface({ input: writer.stdout! });
@@ -37,18 +43,20 @@ async function withWriter<T>(file: string, rate: number, during: () => Promise<T
   return { result, perSecond: (JSON.parse(line) as { perSecond: number }).perSecond };
 }
 
+/** What the home screen sends. */
 const homeFilter = (fields: Record<string, unknown>) => ({
   name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1, ...fields,
 });
 
-async function main() {
+async function run(database: string, env: Record<string, string>) {
   const here = path.dirname(fileURLToPath(import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'marketServers.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const [line] = (await once(readline.createInterface({ input: child.stdout! }), 'line')) as [string];
-  const { api, bare, file, carType, filledMs } = JSON.parse(line) as {
-    api: string; bare: string; file: string; carType: number; filledMs: number;
+  const { api, bare, address, carType, filledMs } = JSON.parse(line) as {
+    api: string; bare: string; address: string; carType: number; filledMs: number;
   };
   const filtered = { province_id: 37, car_type_id: carType };
   const list = (name: string, fields: Record<string, unknown>) => ({
@@ -73,18 +81,17 @@ async function main() {
     for (const target of targets) await measure(target, 1, connections);
     const rows: Measurement[] = [];
     for (const target of targets) rows.push(await measure(target, seconds, connections));
-    console.log(`100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
+    console.log(`\n${database}: 100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
     console.log('filtered: type 1 (sale), province 37, one vehicle type; searches: type 1 with the search text');
     report(rows, rows[0]);
 
     const readOnly = { 'page 1': rows[1], 'page 200': rows[2] };
     const written: Measurement[] = [];
-    let missed = false;
     const lines: string[] = [];
     for (const { rate, keeps } of underWrites) {
       for (const [page, fields] of [['page 1', {}], ['page 200', { page: 200 }]] as const) {
         const target = list(page, fields);
-        const { result, perSecond } = await withWriter(file, rate, () => measure(target, seconds, connections));
+        const { result, perSecond } = await withWriter(address, rate, () => measure(target, seconds, connections));
         const name = `${target.name} under ${perSecond} writes/s`;
         written.push({ ...result, name });
         const share = result.requestsPerSecond / readOnly[page].requestsPerSecond;
@@ -95,13 +102,21 @@ async function main() {
         );
       }
     }
-    console.log('\nunder writes (a writer process takes visible posts off offer and back):');
+    console.log(`\n${database} under writes (a writer process takes visible posts off offer and back):`);
     report(written, rows[0]);
     for (const text of lines) console.log(text);
-    process.exitCode = missed ? 1 : 0;
   } finally {
     child.kill('SIGTERM');
+    await once(child, 'exit');
   }
+}
+
+async function main() {
+  await run('SQLite', {});
+  const postgres = process.env.TEST_DATABASE_URL;
+  if (postgres) await run('PostgreSQL', { BENCH_POSTGRES: postgres });
+  else console.log('\nPostgreSQL: skipped (no TEST_DATABASE_URL)');
+  process.exitCode = missed ? 1 : 0;
 }
 
 void main();

@@ -1,7 +1,9 @@
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
+import { CompiledQuery, sql } from 'kysely';
 import path from 'node:path';
 import { nowSeconds, systemClock } from '../src/clock.js';
+import type { Db } from '../src/db/index.js';
 import { registerSearchFunctions } from '../src/db/search.js';
 import { listRegions } from '../src/services/regions.js';
 import { serveMarket } from './serve.js';
@@ -11,37 +13,62 @@ export const VEHICLE_POSTS = Number(process.env.BENCH_VEHICLES ?? 100_000);
 const SHANDONG_SHARE = 0.4;
 
 /**
- * Fills the vehicle table in one transaction through the driver: the shape of the data matters
- * here, not the publishing rules. Almost all posts are listed, a few are promoted.
+ * The n-th of `count` benchmark posts, in the columns of the insert below: almost all posts are
+ * listed, a few are promoted.
  */
-function fillVehicles(file: string, count: number, carTypes: number[], brands: number[]): void {
+function vehicleValues(n: number, count: number, now: number, carTypes: number[], brands: number[]): unknown[] {
+  const provinces = listRegions(0);
+  const province = (n * 2654435761) % 1000 < SHANDONG_SHARE * 1000 ? provinces[14] : provinces[n % provinces.length];
+  const cities = listRegions(province.id);
+  const city = cities[n % cities.length];
+  const t = now - (count - n) * 60;
+  return [
+    n % 7 === 0 ? 0 : 1 + (n % 50), n % 20 === 0 ? 1 : 2, n % 500, t, t, n % 5000 === 0 ? now + 86400 : 0,
+    1 + (n % 2), `罐车${n}`, province.id, city.id, province.id, city.id,
+    carTypes[n % carTypes.length], brands[n % brands.length], String(10 + (n % 40)),
+    `20${String(10 + (n % 14)).padStart(2, '0')}-0${1 + (n % 9)}-1${n % 10}`, '["/uploads/demo-tanker-1.png"]', n % 13 === 0 ? 1 : 2,
+  ];
+}
+
+const COLUMNS = `(id, user_id, status, off, see_num, createtime, updatetime, top_end_time, type, name, see_province_id, see_city_id,
+     province_id, city_id, car_type_id, brand_id, kg, money, km, registration_time, is_accident, mobile, content, images,
+     medium_id, is_end, order_id, awaiting_payment)`;
+/** The values of one row: the post's id, then those of vehicleValues, then constants. */
+const ROW = (p: (i: number) => string) =>
+  `(${p(0)}, ${p(1)}, ${p(2)}, 2, ${p(3)}, ${p(4)}, ${p(5)}, ${p(6)}, ${p(7)}, ${p(8)}, ${p(9)}, ${p(10)}, ${p(11)}, ${p(12)}, ${p(13)}, ` +
+  `${p(14)}, '30', ${p(15)}, '12', ${p(16)}, 2, '13700000000', '', ${p(17)}, 0, ${p(18)}, 0, 0)`;
+
+/** Fills the vehicle table of an SQLite file in one transaction through the driver: the shape of the data matters here, not the publishing rules. */
+function fillSqlite(file: string, count: number, carTypes: number[], brands: number[]): void {
   const sqlite = new SQLite(file);
   registerSearchFunctions(sqlite);
-  const provinces = listRegions(0);
   const now = nowSeconds(systemClock);
   const newId = sqlite.prepare("insert into post_ids (kind) values ('vehicle')");
-  const insert = sqlite.prepare(`insert into vehicle_posts
-    (id, user_id, status, off, see_num, createtime, updatetime, top_end_time, type, name, see_province_id, see_city_id,
-     province_id, city_id, car_type_id, brand_id, kg, money, km, registration_time, is_accident, mobile, content, images,
-     medium_id, is_end, order_id, awaiting_payment)
-    values (?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '30', ?, '12', ?, 2, '13700000000', '', ?, 0, ?, 0, 0)`);
+  const insert = sqlite.prepare(`insert into vehicle_posts ${COLUMNS} values ${ROW(() => '?')}`);
   sqlite.transaction(() => {
-    for (let n = 0; n < count; n++) {
-      const id = Number(newId.run().lastInsertRowid);
-      const province = (n * 2654435761) % 1000 < SHANDONG_SHARE * 1000 ? provinces[14] : provinces[n % provinces.length];
-      const cities = listRegions(province.id);
-      const city = cities[n % cities.length];
-      const t = now - (count - n) * 60;
-      insert.run(
-        id, n % 7 === 0 ? 0 : 1 + (n % 50), n % 20 === 0 ? 1 : 2, n % 500, t, t, n % 5000 === 0 ? now + 86400 : 0,
-        1 + (n % 2), `罐车${n}`, province.id, city.id, province.id, city.id,
-        carTypes[n % carTypes.length], brands[n % brands.length], String(10 + (n % 40)),
-        `20${String(10 + (n % 14)).padStart(2, '0')}-0${1 + (n % 9)}-1${n % 10}`, '["/uploads/demo-tanker-1.png"]', n % 13 === 0 ? 1 : 2,
-      );
-    }
+    for (let n = 0; n < count; n++) insert.run(Number(newId.run().lastInsertRowid), ...vehicleValues(n, count, now, carTypes, brands));
   })();
   sqlite.pragma('optimize');
   sqlite.close();
+}
+
+/** The same posts on PostgreSQL, a thousand rows a statement, then the planner's statistics. */
+async function fillPostgres(db: Db, count: number, carTypes: number[], brands: number[]): Promise<void> {
+  const now = nowSeconds(systemClock);
+  await db.transaction().execute(async (trx) => {
+    for (let from = 0; from < count; from += 1000) {
+      const size = Math.min(1000, count - from);
+      const ids = await sql<{ id: number }>`insert into post_ids (kind) select 'vehicle' from generate_series(1, ${size}) returning id`.execute(trx);
+      const values: unknown[] = [];
+      const rows = ids.rows.map((r, i) => {
+        const base = values.length;
+        values.push(r.id, ...vehicleValues(from + i, count, now, carTypes, brands));
+        return ROW((k) => `$${base + k + 1}`);
+      });
+      await trx.executeQuery(CompiledQuery.raw(`insert into vehicle_posts ${COLUMNS} values ${rows.join(', ')}`, values));
+    }
+  });
+  await sql`analyze`.execute(db);
 }
 
 /** The bare baseline: 20 rows read from an indexed table through a prepared statement. */
@@ -59,16 +86,18 @@ function bareServer(dir: string) {
   return bare;
 }
 
+/** The market on SQLite, or on PostgreSQL when BENCH_POSTGRES names a server. */
 async function main() {
-  const { api, dir, beside, filled } = await serveMarket(async (db, file) => {
+  const { api, dir, address, beside, filled } = await serveMarket(async (db, file) => {
     const options = await db.selectFrom('options').select(['id', 'list']).execute();
     const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
     const started = Date.now();
-    fillVehicles(file, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
+    if (file) fillSqlite(file, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
+    else await fillPostgres(db, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
     return { carType: idsOf('car_type')[0], filledMs: Date.now() - started };
-  });
+  }, process.env.BENCH_POSTGRES || undefined);
   const bare = await beside(bareServer(dir));
-  process.stdout.write(`${JSON.stringify({ api, bare, file: path.join(dir, 'market.db'), ...filled })}\n`);
+  process.stdout.write(`${JSON.stringify({ api, bare, address, ...filled })}\n`);
 }
 
 void main();

@@ -53,7 +53,7 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });
 
   const sender = deps.sms === 'console' ? consoleSmsSender() : deps.sms;
-  const services = createServices(deps, sender);
+  const services = await createServices(deps, sender);
   const resolve = (token: string) => services.tokens.resolve(token);
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);

@@ -5,19 +5,21 @@ import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './seed/index.js';
 import { createSandboxPayment } from './services/sandboxPayment.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { sharedKey } from './services/keys.js';
+import { databaseOf, loadSettings, SettingsError } from './settings.js';
 import { createWallet } from './services/wallet.js';
 
 async function main() {
   const settings = loadSettings();
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(databaseOf(settings), { poolSize: settings.dbPoolSize });
   await migrateToLatest(db);
 
   const { app } = await buildApp({
     db,
     clock: systemClock,
     sms: settings.smsMode,
-    payment: createSandboxPayment(systemClock),
+    payment: createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment', settings.secretKey)),
+    secretKey: settings.secretKey,
     uploadDir: settings.uploadDir,
     identityDir: settings.identityDir,
     tokenTtlDays: settings.tokenTtlDays,

@@ -1,5 +1,5 @@
 /**
- * Review of posts from the command line, against the database of the settings (DB_FILE):
+ * Review of posts from the command line, against the database of the settings (DATABASE_URL or DB_FILE):
  *
  *   npm run review -w server -- list                 posts awaiting review
  *   npm run review -w server -- approve 12 15        approve posts by id
@@ -16,7 +16,7 @@ import { migrateToLatest } from './db/migrate.js';
 import path from 'node:path';
 import { decide, pendingPosts, type Decision } from './services/posts/review.js';
 import { decideRealNames, pendingRealNames } from './services/realNames.js';
-import { loadSettings } from './settings.js';
+import { databaseOf, loadSettings } from './settings.js';
 
 const USAGE =
   'usage: review list | review approve <id>... | review reject <id>... | review approve --all | review realname list | review realname approve <id>... | review realname reject <id>...';
@@ -76,7 +76,7 @@ export async function runReview(db: Db, args: string[], print: (line: string) =>
 const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
 if (isMain) {
   const settings = loadSettings();
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(databaseOf(settings), { poolSize: 1 });
   await migrateToLatest(db);
   const code = await runReview(db, process.argv.slice(2), (line) => console.log(line), settings.identityDir);
   await db.destroy();

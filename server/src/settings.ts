@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/index.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/loginAttempts.js';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads.js';
 
@@ -10,6 +11,12 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A PostgreSQL database (postgres://…) used instead of the SQLite file; '' for none. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  dbPoolSize: number;
+  /** What the keys shared by every process derive from; '' to make them once and keep them in the database. */
+  secretKey: string;
   uploadDir: string;
   identityDir: string;
   appDist: string;
@@ -98,6 +105,12 @@ export function loadSettings(env: Env = process.env): Settings {
     problems.push(`${name} must be off, on, a hop count up to 10 or a list of proxy addresses, got "${v}"`);
     return false;
   };
+  const postgresUrl = (name: string) => {
+    const v = read(name, '');
+    if (v === '' || isPostgresUrl(v)) return v;
+    problems.push(`${name} must be a postgres:// address, got "${v.replace(/\/\/[^@/]*@/, '//…@')}"`);
+    return '';
+  };
   const file = (name: string, fallback: string) => {
     const v = read(name, fallback);
     return v === ':memory:' ? v : path.resolve(serverRoot, v);
@@ -110,6 +123,9 @@ export function loadSettings(env: Env = process.env): Settings {
     host: read('HOST', '127.0.0.1'),
     port: int('PORT', 3000, 0, 65535),
     dbFile: file('DB_FILE', 'data/market.db'),
+    databaseUrl: postgresUrl('DATABASE_URL'),
+    dbPoolSize: int('DB_POOL_SIZE', 10, 1, 1000),
+    secretKey: read('SECRET_KEY', ''),
     uploadDir,
     identityDir,
     appDist: file('APP_DIST', '../app/dist'),
@@ -147,6 +163,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (settings.loginLimits.maxDelaySeconds < settings.loginLimits.delaySeconds) {
     problems.push('LOGIN_MAX_DELAY_SECONDS must not be below LOGIN_DELAY_SECONDS');
   }
+  if (settings.secretKey !== '' && settings.secretKey.length < 16) problems.push('SECRET_KEY must have at least 16 characters');
   if (problems.length) throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
   return settings;
 }
+
+/** The database the settings name: the PostgreSQL address when set, else the SQLite file. */
+export const databaseOf = (settings: Pick<Settings, 'databaseUrl' | 'dbFile'>) => settings.databaseUrl || settings.dbFile;

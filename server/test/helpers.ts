@@ -5,13 +5,13 @@ import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { nowSeconds } from '../src/clock.js';
-import { openDatabase } from '../src/db/index.js';
-import { migrateToLatest } from '../src/db/migrate.js';
 import type { Envelope } from '../src/http/envelope.js';
 import type { Deps } from '../src/services/index.js';
+import { sharedKey } from '../src/services/keys.js';
 import { createSandboxPayment } from '../src/services/sandboxPayment.js';
 import type { SmsSender } from '../src/services/smsSender.js';
 import { newUserRow } from '../src/services/users.js';
+import { openTestDatabase } from './database.js';
 
 /** 2024-03-15 10:00:00 in Beijing. */
 export const START = Date.UTC(2024, 2, 15, 2, 0, 0);
@@ -62,13 +62,13 @@ type TestOptions = Partial<
   sms?: 'console';
 };
 
-/** A fresh app on a migrated in-memory database, with a fake clock, fake SMS and the sandbox provider. */
+/** A fresh app on a fresh migrated database (see database.ts), with a fake clock, fake SMS and the sandbox provider. */
 export async function makeTestApp(options: TestOptions = {}) {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  const database = await openTestDatabase();
+  const { db } = database;
   const clock = new FakeClock();
   const sms = new FakeSms();
-  const payment = createSandboxPayment(clock);
+  const payment = createSandboxPayment(clock, await sharedKey(db, 'sandbox_payment'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-data-'));
   const uploadDir = path.join(dataDir, 'uploads');
   const identityDir = path.join(dataDir, 'identity');
@@ -93,7 +93,7 @@ export async function makeTestApp(options: TestOptions = {}) {
   });
   closers.push(async () => {
     await app.close();
-    await db.destroy();
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

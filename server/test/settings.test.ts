@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, serverRoot } from '../src/settings.js';
+import { databaseOf, loadSettings, serverRoot } from '../src/settings.js';
 
 describe('loadSettings', () => {
   it('should default to a local, demo-ready server', () => {
@@ -8,6 +8,9 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       port: 3000,
       dbFile: path.join(serverRoot, 'data/market.db'),
+      databaseUrl: '',
+      dbPoolSize: 10,
+      secretKey: '',
       uploadDir: path.join(serverRoot, 'data/uploads'),
       identityDir: path.join(serverRoot, 'data/identity'),
       appDist: path.resolve(serverRoot, '../app/dist'),
@@ -39,6 +42,15 @@ describe('loadSettings', () => {
     expect([s.port, s.dbFile, s.demoData, s.autoApprove, s.tokenTtlDays, s.imageHost, s.mapTileHost]).toEqual([
       8080, ':memory:', false, true, 7, 'https://img.example.com', 'https://*.tile.example.com',
     ]);
+  });
+
+  it('should take a PostgreSQL address over the SQLite file, and refuse anything else', () => {
+    const s = loadSettings({ DATABASE_URL: 'postgres://market:pw@db.internal:5432/market', DB_POOL_SIZE: '20' });
+    expect([databaseOf(s), s.dbPoolSize]).toEqual(['postgres://market:pw@db.internal:5432/market', 20]);
+    expect(databaseOf(loadSettings({}))).toBe(path.join(serverRoot, 'data/market.db'));
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://market:secret@db/market', SECRET_KEY: 'short' })).toThrow(
+      ['Invalid settings:', '  DATABASE_URL must be a postgres:// address, got "mysql://…@db/market"', '  SECRET_KEY must have at least 16 characters'].join('\n'),
+    );
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, PostgresIntrospector, SqliteDialect, type SqliteDatabase } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { registerSearchFunctions } from './search.js';
 import type { CoreTables } from './tables/core.js';
 import type { MarketTables } from './tables/market.js';
@@ -12,12 +13,54 @@ export interface Database extends CoreTables, MarketTables, UploadTables {}
 
 export type Db = Kysely<Database>;
 
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A postgres:// address names a PostgreSQL database; anything else is an SQLite file. */
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
+
+/** Which database a handle (or a transaction of it) talks to, for the few statements that differ. */
+export const dialectOf = (db: Kysely<never> | Kysely<Database>): Dialect =>
+  db.introspection instanceof PostgresIntrospector ? 'postgres' : 'sqlite';
+
 /**
- * Opens the database file (":memory:" for tests) with the settings every deployment needs:
+ * Opens the database: a PostgreSQL database (a postgres:// address, through a pool) or an SQLite
+ * file (":memory:" for tests).
+ */
+export function openDatabase(target: string, options: { poolSize?: number } = {}): Db {
+  return isPostgresUrl(target) ? openPostgres(target, options.poolSize ?? 10) : openSqlite(target);
+}
+
+const int8 = (text: string) => {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`integer ${text} is beyond the safe range`);
+  return n;
+};
+
+/**
+ * Whole numbers are bigint columns there; the driver would hand them (and sums, which are numeric)
+ * over as texts, and replies must keep numbers.
+ */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8) return int8;
+    if (oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string, max: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // A connection the server closes while idle (a restart, a dropped database) leaves the pool by
+  // itself and the next query opens another; unhandled, its error would end the process.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
  * WAL so readers never wait for the writer, foreign keys enforced, and synchronous=FULL so an
  * acknowledged charge or payment survives a power cut.
  */
-export function openDatabase(file: string): Db {
+function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');

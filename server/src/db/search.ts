@@ -2,7 +2,7 @@ import type SQLite from 'better-sqlite3';
 import { cityNameOf, provinceNameOf } from '../services/regions.js';
 
 /**
- * Search over what the rows show. Each listed kind keeps an FTS5 index of the words its rows
+ * Search over what the rows show. On SQLite each listed kind keeps an FTS5 index of the words its rows
  * show (title, type and brand names, regions), kept up to date by triggers through the functions
  * below. The index holds every word as its overlapping character pairs, closed by its last
  * character alone ("压力罐车" → "压力 力罐 罐车 车"): a search of two characters (a brand, a city)
@@ -14,17 +14,20 @@ import { cityNameOf, provinceNameOf } from '../services/regions.js';
 /** ASCII other than letters and digits (of a lower-cased text), which the index's tokenizer would take for separators. */
 const isSeparator = (c: string) => c.charCodeAt(0) < 0x80 && !/[0-9a-z]/.test(c);
 
-/**
- * The words of a text, as characters, in lower case. ASCII punctuation (the "%" of "100%新")
- * stands as a private-use character, so it is searched like any other character.
- */
-const words = (text: string): string[][] =>
+/** The words of a text, NFKC and lower-cased (as the PostgreSQL index also holds them). */
+const plainWords = (text: string): string[] =>
   text
     .normalize('NFKC')
     .toLowerCase()
     .split(/\s+/u)
-    .filter((w) => w !== '')
-    .map((w) => Array.from(w, (c) => (isSeparator(c) ? String.fromCharCode(0xe000 + c.charCodeAt(0)) : c)));
+    .filter((w) => w !== '');
+
+/**
+ * The words of a text, as characters. ASCII punctuation (the "%" of "100%新") stands as a
+ * private-use character, so it is searched like any other character.
+ */
+const words = (text: string): string[][] =>
+  plainWords(text).map((w) => Array.from(w, (c) => (isSeparator(c) ? String.fromCharCode(0xe000 + c.charCodeAt(0)) : c)));
 
 const pairs = (chars: string[]) => chars.slice(0, -1).map((c, i) => c + chars[i + 1]);
 
@@ -42,6 +45,15 @@ export function searchMatch(typed: string): string | null {
     chars.length === 1 ? `"${chars[0]}"*` : pairs(chars).map((pair) => `"${pair}"`).join(' + '),
   );
   return terms.length ? terms.join(' AND ') : null;
+}
+
+/**
+ * On PostgreSQL a row's index holds its shown words as they are; a typed word matches where it
+ * stands inside one of them (LIKE patterns, wildcards escaped). Null when nothing was typed.
+ */
+export function searchPatterns(typed: string): string[] | null {
+  const terms = plainWords(typed).map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`);
+  return terms.length ? terms : null;
 }
 
 /** A province's or city's name by its division code; "" for anything else. */

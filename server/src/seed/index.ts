@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.js';
+import { lockNames } from '../db/locks.js';
 import { seedCore, type SeedContext } from './core.js';
 import { seedMarket } from './market.js';
 import { writePhonePhotos } from './phonePhotos.js';
@@ -10,13 +11,15 @@ export type { SeedContext } from './core.js';
  * account already is left as it is, so a restart keeps what users did.
  */
 export async function seedDemo(db: Db, ctx: SeedContext): Promise<boolean> {
-  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
-  // Made before the transaction: encoding them takes seconds.
+  // Made before the transaction: encoding them takes seconds (a process that finds the files reuses them).
   const vehiclePhotos = ctx.phonePhotos ? await writePhonePhotos(ctx.uploadDir) : undefined;
-  await db.transaction().execute(async (trx) => {
+  // Server processes starting side by side on one database: the first seeds, the others find its accounts.
+  return db.transaction().execute(async (trx) => {
+    await lockNames(trx, 'demo-seed');
+    const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
     await seedCore(trx, ctx);
     await seedMarket(trx, ctx, vehiclePhotos);
+    return true;
   });
-  return true;
 }

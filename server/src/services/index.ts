@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { createAccounts } from './accounts.js';
 import { createConfig } from './config.js';
 import { createFeedback } from './feedback.js';
+import { sharedKey } from './keys.js';
 import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.js';
 import { createIdentityPictures } from './identityPictures.js';
 import { createMembership } from './membership.js';
@@ -10,6 +11,7 @@ import { createOptions } from './options.js';
 import { createOrders } from './orders.js';
 import type { PaymentProvider } from './payment.js';
 import { createPhoneCodes } from './phoneCodes.js';
+import { folderStore, type PictureStore } from './pictureStore.js';
 import { createMarket } from './posts/index.js';
 import { createPurchases } from './purchases.js';
 import { createSms } from './sms.js';
@@ -28,8 +30,12 @@ export interface Deps {
   sms: SmsSender | 'console';
   payment: PaymentProvider;
   uploadDir: string;
+  /** Where uploaded pictures go; the folder `uploadDir` when not given. */
+  pictures?: PictureStore;
   /** Where pictures of identity documents are kept: never under the public uploads. */
   identityDir: string;
+  /** The SECRET_KEY setting the shared keys derive from; without it they are made once and kept in the database. */
+  secretKey?: string;
   tokenTtlDays: number;
   /** Mount the /sandbox/ endpoints (phone-number codes, the sandbox cashier). */
   sandbox: boolean;
@@ -56,10 +62,11 @@ export interface Deps {
   loginLimits?: LoginLimits;
 }
 
-export function createServices(deps: Deps, sender: SmsSender) {
+export async function createServices(deps: Deps, sender: SmsSender) {
   const { db, clock } = deps;
   const tokens = createTokens(db, clock, deps.tokenTtlDays);
-  const sms = createSms(db, clock, sender);
+  const sms = createSms(db, clock, sender, await sharedKey(db, 'sms_codes', deps.secretKey));
+  const pictures = deps.pictures ?? folderStore(deps.uploadDir);
   const phoneCodes = createPhoneCodes(db, clock);
   const wallet = createWallet(clock);
   const orders = createOrders(db, clock);
@@ -77,16 +84,16 @@ export function createServices(deps: Deps, sender: SmsSender) {
     phoneCodes,
     identity,
     accounts: createAccounts(db, clock, tokens, sms, phoneCodes, identity),
-    loginAttempts: createLoginAttempts(clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
+    loginAttempts: createLoginAttempts(db, clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
     wallet,
     orders,
     options: createOptions(db),
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock),
-    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(deps.uploadDir) }),
-    uploads: createUploads(db, clock, deps.uploadDir, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
-    uploadCleanup: createUploadCleanup(db, clock, deps.uploadDir, deps.uploadGraceHours ?? 24),
+    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures.folder) }),
+    uploads: createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
+    uploadCleanup: createUploadCleanup(db, clock, pictures, deps.uploadGraceHours ?? 24),
   };
 }
 
-export type Services = ReturnType<typeof createServices>;
+export type Services = Awaited<ReturnType<typeof createServices>>;

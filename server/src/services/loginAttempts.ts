@@ -1,4 +1,8 @@
 import type { Clock } from '../clock.js';
+import { nowSeconds } from '../clock.js';
+import type { Trx } from '../db/executor.js';
+import type { Db } from '../db/index.js';
+import { lockNames } from '../db/locks.js';
 import { Refusal, refuse } from '../domain/refusal.js';
 
 /** A login refused for a wrong number or password: what the attempt limits count. */
@@ -26,37 +30,45 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   windowMinutes: 60,
 };
 
-interface Failures {
-  count: number;
-  lastMs: number;
-}
+/**
+ * Counts are kept in the database (`login_failures`), so every server process sees the same
+ * counts and a restart forgets nothing.
+ */
+export function createLoginAttempts(db: Db, clock: Clock, limits: LoginLimits = DEFAULT_LOGIN_LIMITS) {
+  const windowSeconds = limits.windowMinutes * 60;
 
-/** Counts are kept in memory: a restart forgets them, which only gives an attacker a fresh few tries. */
-export function createLoginAttempts(clock: Clock, limits: LoginLimits = DEFAULT_LOGIN_LIMITS) {
-  const failures = new Map<string, Failures>();
-  const windowMs = limits.windowMinutes * 60_000;
-
-  const waitMs = (count: number, free: number) =>
-    count < free ? 0 : Math.min(limits.maxDelaySeconds, limits.delaySeconds * 2 ** (count - free)) * 1000;
-
-  const current = (key: string, now: number) => {
-    const entry = failures.get(key);
-    if (entry && now - entry.lastMs > windowMs) {
-      failures.delete(key);
-      return undefined;
-    }
-    return entry;
-  };
-
-  const forgetStale = (now: number) => {
-    if (failures.size < 10_000) return;
-    for (const [key, entry] of failures) if (now - entry.lastMs > windowMs) failures.delete(key);
-  };
+  const waitSeconds = (count: number, free: number) =>
+    count < free ? 0 : Math.min(limits.maxDelaySeconds, limits.delaySeconds * 2 ** (count - free));
 
   const keysOf = (mobile: string, ip: string) => [
     { key: `mobile:${mobile}`, free: limits.accountTries },
     { key: `ip:${ip}`, free: limits.addressTries },
   ];
+
+  /** One more wrong try; a count whose last try is out of the window starts again. */
+  const count = (trx: Trx, key: string, now: number) =>
+    trx
+      .insertInto('login_failures')
+      .values({ key, count: 1, last_at: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => ({
+          count: eb
+            .case()
+            .when('login_failures.last_at', '<', now - windowSeconds)
+            .then(eb.val(1))
+            .else(eb('login_failures.count', '+', 1))
+            .end(),
+          last_at: now,
+        })),
+      )
+      .execute();
+
+  const uncount = async (key: string) => {
+    await db.updateTable('login_failures').set((eb) => ({ count: eb('count', '-', 1) })).where('key', '=', key).execute();
+    await db.deleteFrom('login_failures').where('key', '=', key).where('count', '<=', 0).execute();
+  };
+
+  const forgetStale = (now: number) => db.deleteFrom('login_failures').where('last_at', '<', now - windowSeconds).execute();
 
   return {
     /**
@@ -64,26 +76,32 @@ export function createLoginAttempts(clock: Clock, limits: LoginLimits = DEFAULT_
      * while it waits even the right password is refused, so the wait cannot be used to guess.
      */
     async guard<T>(mobile: string, ip: string, login: () => Promise<T>): Promise<T> {
-      const now = clock.now();
+      const now = nowSeconds(clock);
       const keys = keysOf(mobile, ip);
-      for (const { key, free } of keys) {
-        const entry = current(key, now);
-        if (entry && now < entry.lastMs + waitMs(entry.count, free)) throw refuse(TOO_MANY_TRIES);
-      }
-      // Counted as wrong until the password is found right, so tries sent side by side see each other.
-      forgetStale(now);
-      for (const { key } of keys) failures.set(key, { count: (current(key, now)?.count ?? 0) + 1, lastMs: now });
-      const uncount = (key: string) => {
-        const entry = failures.get(key);
-        if (entry && --entry.count <= 0) failures.delete(key);
-      };
+      // Checked and counted as wrong (until the password is found right) under the keys' locks, so
+      // tries sent side by side, through any process, see each other.
+      await db.transaction().execute(async (trx) => {
+        await lockNames(trx, ...keys.map((k) => `login:${k.key}`));
+        const rows = await trx
+          .selectFrom('login_failures')
+          .select(['key', 'count', 'last_at'])
+          .where('key', 'in', keys.map((k) => k.key))
+          .where('last_at', '>=', now - windowSeconds)
+          .execute();
+        for (const { key, free } of keys) {
+          const entry = rows.find((r) => r.key === key);
+          if (entry && now < entry.last_at + waitSeconds(entry.count, free)) throw refuse(TOO_MANY_TRIES);
+        }
+        for (const { key } of keys) await count(trx, key, now);
+      });
+      await forgetStale(now);
       try {
         const result = await login();
-        failures.delete(keys[0].key);
-        uncount(keys[1].key);
+        await db.deleteFrom('login_failures').where('key', '=', keys[0].key).execute();
+        await uncount(keys[1].key);
         return result;
       } catch (error) {
-        if (!(error instanceof WrongCredentials)) for (const { key } of keys) uncount(key);
+        if (!(error instanceof WrongCredentials)) for (const { key } of keys) await uncount(key);
         throw error;
       }
     },

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
+import { extendedEnd } from '../db/expressions.js';
 import type { Orders } from './orders.js';
 import type { Wallet } from './wallet.js';
 
@@ -11,10 +12,12 @@ export function createMembership(clock: Clock, wallet: Wallet) {
         await wallet.grant(trx, order.user_id, order.gold, `充值${order.gold}金币`);
       });
       orders.onPaid(1, async (trx, order) => {
-        const user = await trx.selectFrom('users').select('vip_end_time').where('id', '=', order.user_id).executeTakeFirstOrThrow();
         // A renewal adds its days to a running membership; a lapsed one starts again now.
-        const from = Math.max(user.vip_end_time, nowSeconds(clock));
-        await trx.updateTable('users').set({ vip_end_time: from + order.day * 86400 }).where('id', '=', order.user_id).execute();
+        await trx
+          .updateTable('users')
+          .set({ vip_end_time: extendedEnd('vip_end_time', nowSeconds(clock), order.day * 86400) })
+          .where('id', '=', order.user_id)
+          .execute();
         await wallet.grant(trx, order.user_id, order.gold, `开通${order.day}天会员赠送金币`);
       });
     },

@@ -36,10 +36,10 @@ const WX_PREPAY = /^wx(.+)_(\d{1,12})_(\d{1,12})$/;
 
 /**
  * A stand-in for the payment providers: order information in the providers' shapes, signed with
- * a key of this process, so the sandbox cashier can only confirm orders this server prepared.
+ * the key every server process shares (keys.ts), so the sandbox cashier can only confirm orders this server prepared.
  * Not for production: nothing is charged.
  */
-export function createSandboxPayment(clock: Clock, key: Buffer = randomBytes(32)): SandboxPayment {
+export function createSandboxPayment(clock: Clock, key: Buffer): SandboxPayment {
   const sign = (text: string) => createHmac('sha256', key).update(text).digest('hex').toUpperCase();
   const verify = (text: string, signature: string) => {
     const expected = Buffer.from(sign(text));

@@ -1,8 +1,9 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import type { Trx } from '../db/executor.js';
+import { lockNames } from '../db/locks.js';
 import { refuse } from '../domain/refusal.js';
 import { requireMobile } from './mobile.js';
 import type { SmsSender } from './smsSender.js';
@@ -25,7 +26,8 @@ export type Sms = ReturnType<typeof createSms>;
  * SMS codes: six digits, kept only as a keyed hash, valid for 5 minutes, used once, dead after
  * 5 wrong tries, and sent at most once a minute and a few times a day per number and per address.
  */
-export function createSms(db: Db, clock: Clock, sender: SmsSender, key: Buffer = randomBytes(32)) {
+/** `key` (of the hashes) is shared by every server process: see keys.ts. */
+export function createSms(db: Db, clock: Clock, sender: SmsSender, key: Buffer) {
   const hash = (mobile: string, event: string, code: string) =>
     createHmac('sha256', key).update(`${mobile}|${event}|${code}`).digest('hex');
 
@@ -61,6 +63,7 @@ export function createSms(db: Db, clock: Clock, sender: SmsSender, key: Buffer =
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Checked and recorded in one transaction, so two sends at once cannot both pass the limits.
       const { id } = await db.transaction().execute(async (trx) => {
+        await lockNames(trx, `sms:${mobile}`, `sms-ip:${ip}`);
         await checkLimits(trx, mobile, ip, now);
         await trx
           .updateTable('sms_codes')
@@ -103,7 +106,7 @@ export function createSms(db: Db, clock: Clock, sender: SmsSender, key: Buffer =
         if (!row) return 'missing' as const;
         if (row.tries >= SMS_LIMITS.maxTries) return 'exhausted' as const;
         if (row.code_hash !== hash(mobile, event, code)) {
-          await trx.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
+          await trx.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
           return 'wrong' as const;
         }
         const used = await trx

@@ -1,13 +1,12 @@
 import { sql } from 'kysely';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { coverName } from './covers.js';
+import type { PictureStore } from './pictureStore.js';
 
 /** Tables that only book-keep, never hold a picture someone shows. */
-const BOOKKEEPING = new Set(['uploads', 'kysely_migration', 'kysely_migration_lock']);
+const BOOKKEEPING = new Set(['uploads', 'server_keys', 'login_failures', 'vehicle_search', 'freight_search', 'region_names']);
 const PICTURE_NAME = /uploads\/([\w-]+\.(?:png|jpe?g|gif|webp))/gi;
 
 /**
@@ -17,14 +16,13 @@ const PICTURE_NAME = /uploads\/([\w-]+\.(?:png|jpe?g|gif|webp))/gi;
  * Only pictures booked by an upload are candidates: demo pictures and older files stay. A picture's
  * cover is not booked: it stays while its picture stays and goes with it.
  */
-export function createUploadCleanup(db: Db, clock: Clock, uploadDir: string, graceHours: number) {
+export function createUploadCleanup(db: Db, clock: Clock, store: PictureStore, graceHours: number) {
   async function referencedNames(): Promise<Set<string>> {
     const names = new Set<string>();
-    const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db);
-    for (const { name: table } of tables.rows) {
+    const tables = await db.introspection.getTables();
+    for (const { name: table, columns } of tables) {
       if (BOOKKEEPING.has(table)) continue;
-      const columns = await sql<{ name: string; type: string }>`SELECT name, type FROM pragma_table_info(${table})`.execute(db);
-      const texts = columns.rows.filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.type)).map((c) => c.name);
+      const texts = columns.filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.dataType)).map((c) => c.name);
       if (!texts.length) continue;
       const holding = sql.join(texts.map((c) => sql`${sql.ref(c)} LIKE '%uploads/%'`), sql` OR `);
       const rows = await sql<Record<string, unknown>>`SELECT ${sql.join(texts.map((c) => sql.ref(c)))} FROM ${sql.table(table)} WHERE ${holding}`.execute(db);
@@ -48,8 +46,8 @@ export function createUploadCleanup(db: Db, clock: Clock, uploadDir: string, gra
       const removed: string[] = [];
       for (const { id, name } of candidates) {
         if (referenced.has(name.toLowerCase())) continue;
-        await fs.rm(path.join(uploadDir, name), { force: true });
-        await fs.rm(path.join(uploadDir, coverName(name)), { force: true });
+        await store.remove(name);
+        await store.remove(coverName(name));
         await db.deleteFrom('uploads').where('id', '=', id).execute();
         removed.push(name);
       }

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
+import { lockNames } from '../db/locks.js';
 import { refuse } from '../domain/refusal.js';
 import { coverName } from './covers.js';
 import { encodePicture } from './pictureEncoding.js';
+import type { PictureStore } from './pictureStore.js';
 import { dayStart } from './time.js';
 
 export const UPLOAD_PREFIX = '/uploads/';
@@ -40,10 +40,11 @@ export const UPLOAD_BUDGET_SPENT = '今日上传已达上限，请明天再试';
 
 export type Uploads = ReturnType<typeof createUploads>;
 
-export function createUploads(db: Db, clock: Clock, uploadDir: string, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
+export function createUploads(db: Db, clock: Clock, store: PictureStore, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
   /** Checks the account's allowance and books the picture in one step, so side-by-side uploads see each other. */
   const book = (userId: number, name: string, bytes: number) =>
     db.transaction().execute(async (trx) => {
+      await lockNames(trx, `uploads:${userId}`);
       const now = nowSeconds(clock);
       const usage = await trx
         .selectFrom('uploads')
@@ -71,11 +72,10 @@ export function createUploads(db: Db, clock: Clock, uploadDir: string, limits: U
       const name = `${randomBytes(16).toString('hex')}.${encoded.ext}`;
       await book(userId, name, content.length);
       try {
-        await fs.mkdir(uploadDir, { recursive: true });
-        await fs.writeFile(path.join(uploadDir, coverName(name)), encoded.cover, { flag: 'wx' });
-        await fs.writeFile(path.join(uploadDir, name), encoded.full, { flag: 'wx' });
+        await store.put(coverName(name), encoded.cover);
+        await store.put(name, encoded.full);
       } catch (error) {
-        await fs.rm(path.join(uploadDir, coverName(name)), { force: true });
+        await store.remove(coverName(name));
         await db.deleteFrom('uploads').where('name', '=', name).execute();
         throw error;
       }

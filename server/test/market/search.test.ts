@@ -40,6 +40,8 @@ describe('searching the vehicle list', () => {
       ['city where the vehicle is seen', '青岛', [tanker.id]],
       ['title', '急售', [tanker.id]],
       ['title with punctuation', '100%', [tanker.id]],
+      ['a wildcard of LIKE as a character of its own', '%', [tanker.id]],
+      ['the other wildcard, shown nowhere', '_', []],
       ['the title made of brand and type', '解放常压', [untitled.id]],
       ['one character', '压', [untitled.id, tanker.id, pressure.id]],
       ['every word typed', '解放 北京', [untitled.id]],
@@ -104,13 +106,13 @@ describe('searching the freight list', () => {
 describe('the search index', () => {
   it('should take in the posts a database held before it existed', async () => {
     const db = openDatabase(':memory:') as unknown as Kysely<unknown>;
-    const step = migrations.findIndex((m) => m.name === 'market-004-search');
-    for (const m of migrations.slice(0, step)) await m.up(db);
+    const step = migrations.sqlite.findIndex((m) => m.name === 'market-004-search');
+    for (const m of migrations.sqlite.slice(0, step)) await m.up(db);
     await sql`insert into options (id, list, name) values (1, 'car_type', '压力罐车'), (2, 'brand', '东风')`.execute(db);
     await sql`insert into post_ids (id, kind) values (7, 'vehicle')`.execute(db);
     await sql`insert into vehicle_posts (id, user_id, status, off, createtime, updatetime, type, see_province_id, see_city_id,
       province_id, city_id, car_type_id, brand_id) values (7, 1, 2, 2, 0, 0, 1, 37, 3702, 42, 4201, 1, 2)`.execute(db);
-    await migrations[step].up(db);
+    await migrations.sqlite[step].up(db);
     for (const typed of ['压力罐车', '东风', '青岛', '湖北']) {
       const rows = await sql<{ rowid: number }>`select rowid from vehicle_search where vehicle_search match ${searchMatch(typed)}`.execute(db);
       expect(rows.rows, typed).toEqual([{ rowid: 7 }]);

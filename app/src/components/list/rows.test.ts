@@ -5,9 +5,11 @@ import { configure } from '@/common/config';
 import type { DriverRow as Driver } from '@/common/records/driver';
 import type { NetworkRow as Network } from '@/common/records/network';
 import type { OilRow as Oil } from '@/common/records/oil';
+import type { VehicleRow as Vehicle } from '@/common/records/vehicle';
 import DriverRow from '../driver/DriverRow.vue';
 import NetworkRow from '../network/NetworkRow.vue';
 import OilRow from '../oil/OilRow.vue';
+import VehicleRow from '../vehicle/VehicleRow.vue';
 
 beforeAll(() => configure('http://app.test/'));
 
@@ -16,6 +18,9 @@ const driver = (o: Partial<Driver> = {}): Driver => ({
 });
 const oil = (o: Partial<Oil> = {}): Oil => ({
   id: 6, image: '/uploads/oil.png', name: '山东国六柴油直供', user_id: 9, user: { avatar: '/uploads/a.png', nickname: '鲁运物流' }, see_num: 42, ...o,
+});
+const vehicle = (): Vehicle => ({
+  id: 8, image: '', province: '山东省', see_province: '河北省', car_type: '常压罐车', year: '3年', is_accident: 2, money: '25', see_num: 0, user_id: 9, is_end: 2,
 });
 const network = (o: Partial<Network> = {}): Network => ({
   id: 7, images: ['/uploads/s1.png', '/uploads/s2.png'], shop_name: '济南顺达蒸罐站', type: 2, address: '山东省济南市工业园区创业路10号', ...o,
@@ -78,6 +83,7 @@ describe.each<[string, Component, object, string]>([
   ['driver row', DriverRow, driver(), '.driver-row__content'],
   ['oil row', OilRow, oil(), '.oil-row__name'],
   ['network row', NetworkRow, network(), '.network-row__name'],
+  ['vehicle row', VehicleRow, vehicle(), '.vehicle-row__title'],
 ])('%s', (_, Row, row, body) => {
   it('should open on a tap of the row or of slot text, never on a slot button or action mark', async () => {
     const wrapper = mount(Row, {

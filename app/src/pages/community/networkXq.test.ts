@@ -20,7 +20,7 @@ describe('network point detail', () => {
     expect(app.title()).toBe('详情');
     expect(app.findAll('.networkXq__slide').map((s) => s.attributes('src'))).toEqual(['http://app.test/uploads/s1.png', 'http://app.test/uploads/s2.png']);
     expect(app.findAll('.van-swipe__indicator')).toHaveLength(2);
-    expect(app.find('.networkXq__heading').text()).toBe('安通洗罐中心');
+    expect(app.find('.detail-section__heading').text()).toBe('安通洗罐中心');
     expect(app.findAll('.networkXq__line').map((l) => l.text())).toEqual(['电话：0531-88886666', '地址：山东省济南市工业园区创业路10号']);
     expect(app.find('.rich-text').html()).toContain('出具<b>清洗证明</b>');
     expect(app.find('.collect-star').exists()).toBe(false);
@@ -29,7 +29,7 @@ describe('network point detail', () => {
   it('should dial the shop at once and show a point without pictures', async () => {
     const { platform, app } = await open({ ...POINT, images: [] });
     expect(app.findAll('.networkXq__slide')).toHaveLength(0);
-    expect(app.find('.networkXq__heading').text()).toBe('安通洗罐中心');
+    expect(app.find('.detail-section__heading').text()).toBe('安通洗罐中心');
     await app.click('[data-testid="call"]');
     expect(platform.dialer.calls).toEqual(['0531-88886666']);
     expect(platform.network.requests.map((r) => r.path)).toEqual(['release/netWorkInfo']);

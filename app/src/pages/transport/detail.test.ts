@@ -107,7 +107,7 @@ describe('freight detail contact reveal', () => {
     const platform = detailPlatform({ post: freight(fields) });
     platform.network.reply('release/seeReleaseMobile', reply);
     const app = await openDetail(platform);
-    await app.click('.freight-detail__call');
+    await app.click('[data-testid="call"]');
     await settled(app);
 
     expect(isShown(app, 'reveal-cost-prompt')).toBe(false);
@@ -120,7 +120,7 @@ describe('freight detail contact reveal', () => {
     const platform = detailPlatform();
     platform.network.reply('release/seeReleaseMobile', { code: 1, data: '13500003004' });
     const app = await openDetail(platform);
-    await app.click('.freight-detail__call');
+    await app.click('[data-testid="call"]');
     await settled(app);
 
     expect(revealBodies(platform)).toEqual([]);
@@ -142,7 +142,7 @@ describe('freight detail contact reveal', () => {
     platform.network.reply('release/seeReleaseMobile', { code: 0, msg: '金币不足' });
     const app = await openDetail(platform);
     expect(platform.network.sent('user/goldNum')).toHaveLength(loggedIn ? 1 : 0);
-    await app.click('.freight-detail__call');
+    await app.click('[data-testid="call"]');
     await settled(app);
     expect(prompt(app, 'reveal-cost-prompt').find('.reveal-prompt__line').text()).toBe('每次拨打需要：15金币');
     await app.click('立即拨打');
@@ -160,7 +160,7 @@ describe('freight detail contact reveal', () => {
     const platform = detailPlatform({ loggedIn: false });
     platform.network.reply('release/seeReleaseMobile', { code: 401, msg: '请先登录' });
     const app = await openDetail(platform);
-    await app.click('.freight-detail__call');
+    await app.click('[data-testid="call"]');
     await settled(app);
     await app.click('立即拨打');
     await settled(app);

@@ -19,7 +19,7 @@ function pagedPlatform(rows: (page: number) => FreightRow[] = (page) => [freight
 
 const openList = (platform: FakePlatform) => openApp('/pages/transport/transport', { platform });
 const listBodies = (platform: FakePlatform) => platform.network.sent('release/transportList').map((request) => request.body);
-const filterLabels = (app: OpenedApp) => app.findAll('.transport-filter__label').map((label) => label.text());
+const filterLabels = (app: OpenedApp) => app.findAll('.filter-button__label').map((label) => label.text());
 
 /** Taps the shown element whose own text is `text` (closed pop-ups stay in the page, hidden). */
 async function tap(app: OpenedApp, text: string): Promise<void> {
@@ -36,7 +36,7 @@ async function tap(app: OpenedApp, text: string): Promise<void> {
 }
 
 async function pick(app: OpenedApp, filter: number, ...texts: string[]): Promise<void> {
-  await app.findAll('.transport-filter')[filter].trigger('click');
+  await app.findAll('.transport-filters .filter-button')[filter].trigger('click');
   await app.settle();
   for (const text of texts) await tap(app, text);
   await transitionsDone();
@@ -65,7 +65,7 @@ describe('freight list', () => {
     expect(Object.keys(listBodies(platform)[0] as object)).toEqual(Object.keys(START));
     expect(app.find('.transport__city-name').text()).toBe('南京市');
     expect(filterLabels(app)).toEqual(['车辆需求', '出发城市', '到达城市', '结算方式']);
-    expect(app.find('.transport-search__input').attributes('placeholder')).toBe('请输入要搜索的货物名称');
+    expect(app.find('.search-bar__input').attributes('placeholder')).toBe('请输入要搜索的货物名称');
   });
 
   it('should keep "地区" when the city cannot be found', async () => {
@@ -78,7 +78,7 @@ describe('freight list', () => {
   it('should offer "不限" first and the server\'s demands reversed, and filter by the chosen one', async () => {
     const platform = pagedPlatform();
     const app = await openList(platform);
-    await app.findAll('.transport-filter')[0].trigger('click');
+    await app.findAll('.transport-filters .filter-button')[0].trigger('click');
     await app.settle();
     const picker = app.findAll('.van-picker').find((el) => el.find('.van-picker__title').text() === '车辆需求');
     expect(picker?.findAll('.van-picker-column__item').map((item) => item.text())).toEqual(['不限', 'C', 'B', 'A']);
@@ -128,7 +128,7 @@ describe('freight list', () => {
     const platform = pagedPlatform();
     const app = await openList(platform);
     await pick(app, 3, '见单结', '确认');
-    await app.input('.transport-search__input', '甲醇');
+    await app.input('.search-bar__input', '甲醇');
     await app.click('搜索');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, settlement_type: 2, name: '甲醇' });
   });

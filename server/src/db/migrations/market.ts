@@ -2,97 +2,108 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import type { NamedMigration } from './types.js';
 
+/** The column types of a dialect: the post tables are defined once for both. */
+export interface ColumnTypes {
+  int: 'integer' | 'bigint';
+  real: 'real' | 'double precision';
+  serial: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+}
+
+const SQLITE_TYPES: ColumnTypes = { int: 'integer', real: 'real', serial: (c) => c.primaryKey().autoIncrement() };
+
 /** Columns every post kind shares (see db/tables/market.ts). */
-function postTable(db: Kysely<unknown>, name: string) {
+function postTable(db: Kysely<unknown>, name: string, { int }: ColumnTypes) {
   return db.schema
     .createTable(name)
-    .addColumn('id', 'integer', (c) => c.primaryKey().references('post_ids.id'))
-    .addColumn('user_id', 'integer', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('off', 'integer', (c) => c.notNull().defaultTo(2))
-    .addColumn('see_num', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('createtime', 'integer', (c) => c.notNull())
-    .addColumn('updatetime', 'integer', (c) => c.notNull());
+    .addColumn('id', int, (c) => c.primaryKey().references('post_ids.id'))
+    .addColumn('user_id', int, (c) => c.notNull())
+    .addColumn('status', int, (c) => c.notNull().defaultTo(1))
+    .addColumn('off', int, (c) => c.notNull().defaultTo(2))
+    .addColumn('see_num', int, (c) => c.notNull().defaultTo(0))
+    .addColumn('createtime', int, (c) => c.notNull())
+    .addColumn('updatetime', int, (c) => c.notNull());
 }
 
 const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
 
-const posts: NamedMigration = {
+/** The post tables, the favourites and reveals, and the list indexes. */
+export const postsStep = (types: ColumnTypes): NamedMigration => ({
   name: 'market-001-posts',
   async up(db) {
+    const { int, real, serial } = types;
     await db.schema
       .createTable('post_ids')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', int, serial)
       .addColumn('kind', 'text', (c) => c.notNull())
       .execute();
 
-    await postTable(db, 'vehicle_posts')
-      .addColumn('top_end_time', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('type', 'integer', (c) => c.notNull())
+    await postTable(db, 'vehicle_posts', types)
+      .addColumn('top_end_time', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('type', int, (c) => c.notNull())
       .addColumn('name', 'text', text)
-      .addColumn('see_province_id', 'integer', (c) => c.notNull())
-      .addColumn('see_city_id', 'integer', (c) => c.notNull())
-      .addColumn('province_id', 'integer', (c) => c.notNull())
-      .addColumn('city_id', 'integer', (c) => c.notNull())
-      .addColumn('car_type_id', 'integer', (c) => c.notNull())
-      .addColumn('brand_id', 'integer', (c) => c.notNull())
+      .addColumn('see_province_id', int, (c) => c.notNull())
+      .addColumn('see_city_id', int, (c) => c.notNull())
+      .addColumn('province_id', int, (c) => c.notNull())
+      .addColumn('city_id', int, (c) => c.notNull())
+      .addColumn('car_type_id', int, (c) => c.notNull())
+      .addColumn('brand_id', int, (c) => c.notNull())
       .addColumn('kg', 'text', text)
       .addColumn('money', 'text', text)
       .addColumn('km', 'text', text)
       .addColumn('registration_time', 'text', text)
-      .addColumn('is_accident', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('is_accident', int, (c) => c.notNull().defaultTo(2))
       .addColumn('mobile', 'text', text)
       .addColumn('content', 'text', text)
       .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
-      .addColumn('medium_id', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_end', 'integer', (c) => c.notNull().defaultTo(2))
-      .addColumn('order_id', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('awaiting_payment', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('medium_id', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('is_end', int, (c) => c.notNull().defaultTo(2))
+      .addColumn('order_id', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('awaiting_payment', int, (c) => c.notNull().defaultTo(0))
       .execute();
 
-    await postTable(db, 'driver_posts')
-      .addColumn('top_end_time', 'integer', (c) => c.notNull().defaultTo(0))
+    await postTable(db, 'driver_posts', types)
+      .addColumn('top_end_time', int, (c) => c.notNull().defaultTo(0))
       .addColumn('name', 'text', text)
-      .addColumn('province_id', 'integer', (c) => c.notNull())
-      .addColumn('city_id', 'integer', (c) => c.notNull())
-      .addColumn('work_type_id', 'integer', (c) => c.notNull())
+      .addColumn('province_id', int, (c) => c.notNull())
+      .addColumn('city_id', int, (c) => c.notNull())
+      .addColumn('work_type_id', int, (c) => c.notNull())
       .addColumn('contact_name', 'text', text)
       .addColumn('contact_mobile', 'text', text)
       .addColumn('content', 'text', text)
       .execute();
 
-    await postTable(db, 'freight_posts')
-      .addColumn('start_province_id', 'integer', (c) => c.notNull())
-      .addColumn('start_city_id', 'integer', (c) => c.notNull())
-      .addColumn('end_province_id', 'integer', (c) => c.notNull())
-      .addColumn('end_city_id', 'integer', (c) => c.notNull())
+    await postTable(db, 'freight_posts', types)
+      .addColumn('start_province_id', int, (c) => c.notNull())
+      .addColumn('start_city_id', int, (c) => c.notNull())
+      .addColumn('end_province_id', int, (c) => c.notNull())
+      .addColumn('end_city_id', int, (c) => c.notNull())
       .addColumn('time', 'text', text)
       .addColumn('money', 'text', text)
-      .addColumn('is_discuss', 'integer', (c) => c.notNull().defaultTo(2))
-      .addColumn('settlement_type', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('is_discuss', int, (c) => c.notNull().defaultTo(2))
+      .addColumn('settlement_type', int, (c) => c.notNull().defaultTo(1))
       .addColumn('name', 'text', text)
-      .addColumn('demand_id', 'integer', (c) => c.notNull())
+      .addColumn('demand_id', int, (c) => c.notNull())
       .addColumn('goods_type', 'text', text)
       .addColumn('goods_kg', 'text', text)
-      .addColumn('bear', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('bear', int, (c) => c.notNull().defaultTo(1))
       .addColumn('lianxi_name', 'text', text)
       .addColumn('mobile', 'text', text)
       .addColumn('memo', 'text', text)
-      .addColumn('gold', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('gold', int, (c) => c.notNull().defaultTo(0))
       .execute();
 
-    await postTable(db, 'oil_posts')
+    await postTable(db, 'oil_posts', types)
       .addColumn('name', 'text', text)
       .addColumn('memo', 'text', text)
       .addColumn('image', 'text', text)
       .addColumn('mobile', 'text', text)
       .execute();
 
-    await postTable(db, 'network_posts')
-      .addColumn('type', 'integer', (c) => c.notNull())
+    await postTable(db, 'network_posts', types)
+      .addColumn('type', int, (c) => c.notNull())
       .addColumn('shop_name', 'text', text)
-      .addColumn('lat', 'real', (c) => c.notNull())
-      .addColumn('long', 'real', (c) => c.notNull())
+      .addColumn('lat', real, (c) => c.notNull())
+      .addColumn('long', real, (c) => c.notNull())
       .addColumn('address', 'text', text)
       .addColumn('province', 'text', text)
       .addColumn('city', 'text', text)
@@ -103,28 +114,28 @@ const posts: NamedMigration = {
 
     await db.schema
       .createTable('collects')
-      .addColumn('user_id', 'integer', (c) => c.notNull())
-      .addColumn('kind', 'integer', (c) => c.notNull())
-      .addColumn('post_id', 'integer', (c) => c.notNull().references('post_ids.id'))
-      .addColumn('createtime', 'integer', (c) => c.notNull())
+      .addColumn('user_id', int, (c) => c.notNull())
+      .addColumn('kind', int, (c) => c.notNull())
+      .addColumn('post_id', int, (c) => c.notNull().references('post_ids.id'))
+      .addColumn('createtime', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('collects_pk', ['user_id', 'kind', 'post_id'])
       .execute();
 
     await db.schema
       .createTable('reveals')
-      .addColumn('user_id', 'integer', (c) => c.notNull())
-      .addColumn('post_id', 'integer', (c) => c.notNull().references('post_ids.id'))
-      .addColumn('gold', 'integer', (c) => c.notNull())
-      .addColumn('createtime', 'integer', (c) => c.notNull())
+      .addColumn('user_id', int, (c) => c.notNull())
+      .addColumn('post_id', int, (c) => c.notNull().references('post_ids.id'))
+      .addColumn('gold', int, (c) => c.notNull())
+      .addColumn('createtime', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('reveals_pk', ['user_id', 'post_id'])
       .execute();
 
     await db.schema
       .createTable('freight_options')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', int, serial)
       .addColumn('list', 'text', (c) => c.notNull())
       .addColumn('name', 'text', (c) => c.notNull())
-      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('sort', int, (c) => c.notNull().defaultTo(0))
       .execute();
 
     // Listings page over id-only covering indexes: the equality filters lead, `id` gives the
@@ -161,7 +172,22 @@ const posts: NamedMigration = {
       await db.schema.createIndex(name).on(table).columns(columns).execute();
     }
   },
+});
+
+/** The columns whose change can alter what a kind's list shows. */
+export const LISTED_COLUMNS: Record<string, string[]> = {
+  vehicle_posts: ['status', 'off', 'is_end', 'awaiting_payment', 'top_end_time', 'type', 'user_id', 'province_id', 'city_id', 'car_type_id', 'registration_time', 'name'],
+  driver_posts: ['status', 'off', 'top_end_time', 'work_type_id', 'province_id', 'city_id'],
+  freight_posts: ['status', 'off', 'demand_id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id', 'settlement_type', 'name'],
+  oil_posts: ['status', 'off'],
+  network_posts: ['status', 'off', 'type', 'province', 'city'],
 };
+
+/** Every column a vehicle list row shows: its pages are cached whole. */
+export const VEHICLE_ROW_COLUMNS = [
+  'status', 'off', 'is_end', 'awaiting_payment', 'top_end_time', 'type', 'user_id', 'province_id', 'city_id',
+  'see_province_id', 'car_type_id', 'registration_time', 'name', 'images', 'is_accident', 'money',
+];
 
 /**
  * A version per post kind, raised by triggers whenever a change can alter what a list shows
@@ -176,14 +202,7 @@ const listingVersions: NamedMigration = {
       .addColumn('kind', 'text', (c) => c.primaryKey())
       .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    const watched: Record<string, string[]> = {
-      vehicle_posts: ['status', 'off', 'is_end', 'awaiting_payment', 'top_end_time', 'type', 'user_id', 'province_id', 'city_id', 'car_type_id', 'registration_time', 'name'],
-      driver_posts: ['status', 'off', 'top_end_time', 'work_type_id', 'province_id', 'city_id'],
-      freight_posts: ['status', 'off', 'demand_id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id', 'settlement_type', 'name'],
-      oil_posts: ['status', 'off'],
-      network_posts: ['status', 'off', 'type', 'province', 'city'],
-    };
-    for (const [table, columns] of Object.entries(watched)) {
+    for (const [table, columns] of Object.entries(LISTED_COLUMNS)) {
       await sql`insert into listing_versions (kind, version) values (${table}, 0)`.execute(db);
       const bump = sql.raw(`update listing_versions set version = version + 1 where kind = '${table}';`);
       const t = sql.table(table);
@@ -198,31 +217,32 @@ const listingVersions: NamedMigration = {
 const vehicleRowVersions: NamedMigration = {
   name: 'market-003-vehicle-row-versions',
   async up(db) {
-    const columns = [
-      'status', 'off', 'is_end', 'awaiting_payment', 'top_end_time', 'type', 'user_id', 'province_id', 'city_id',
-      'see_province_id', 'car_type_id', 'registration_time', 'name', 'images', 'is_accident', 'money',
-    ];
     await sql`drop trigger vehicle_posts_listed_update`.execute(db);
-    await sql`create trigger vehicle_posts_listed_update after update of ${sql.raw(columns.join(', '))} on vehicle_posts
+    await sql`create trigger vehicle_posts_listed_update after update of ${sql.raw(VEHICLE_ROW_COLUMNS.join(', '))} on vehicle_posts
       begin update listing_versions set version = version + 1 where kind = 'vehicle_posts'; end`.execute(db);
   },
 };
 
 /**
- * What each searchable kind's rows show, as the index text of one row (`r`): the search
- * functions are those of db/search.ts. Option and region names are read as the row is written.
+ * What each searchable kind's rows show, as the texts of one row (`r`) its index text is made of.
+ * Option and region names are read as the row is written.
  */
-const SEARCHED: Record<string, (r: string) => string> = {
-  vehicle_posts: (r) => `search_grams(${r}.name, (select name from options where id = ${r}.car_type_id),
-    (select name from options where id = ${r}.brand_id), region_name(${r}.province_id), region_name(${r}.city_id),
-    region_name(${r}.see_province_id), region_name(${r}.see_city_id))`,
-  freight_posts: (r) => `search_grams(${r}.name, ${r}.goods_type, (select name from freight_options where id = ${r}.demand_id),
-    region_name(${r}.start_province_id), region_name(${r}.start_city_id), region_name(${r}.end_province_id),
-    region_name(${r}.end_city_id))`,
+export const SEARCHED_TEXTS: Record<string, (r: string) => string[]> = {
+  vehicle_posts: (r) => [`${r}.name`, `(select name from options where id = ${r}.car_type_id)`,
+    `(select name from options where id = ${r}.brand_id)`, `region_name(${r}.province_id)`, `region_name(${r}.city_id)`,
+    `region_name(${r}.see_province_id)`, `region_name(${r}.see_city_id)`],
+  freight_posts: (r) => [`${r}.name`, `${r}.goods_type`, `(select name from freight_options where id = ${r}.demand_id)`,
+    `region_name(${r}.start_province_id)`, `region_name(${r}.start_city_id)`, `region_name(${r}.end_province_id)`,
+    `region_name(${r}.end_city_id)`],
 };
 
+/** The index text of one row: the search functions are those of db/search.ts. */
+const SEARCHED: Record<string, (r: string) => string> = Object.fromEntries(
+  Object.entries(SEARCHED_TEXTS).map(([table, texts]) => [table, (r: string) => `search_grams(${texts(r).join(', ')})`]),
+);
+
 /** The columns the index text is made of, per kind: changing one writes the row's index text again. */
-const SEARCHED_COLUMNS: Record<string, string[]> = {
+export const SEARCHED_COLUMNS: Record<string, string[]> = {
   vehicle_posts: ['name', 'car_type_id', 'brand_id', 'province_id', 'city_id', 'see_province_id', 'see_city_id'],
   freight_posts: ['name', 'goods_type', 'demand_id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id'],
 };
@@ -249,4 +269,4 @@ const searchIndexes: NamedMigration = {
   },
 };
 
-export const marketMigrations: NamedMigration[] = [posts, listingVersions, vehicleRowVersions, searchIndexes];
+export const marketMigrations: NamedMigration[] = [postsStep(SQLITE_TYPES), listingVersions, vehicleRowVersions, searchIndexes];

@@ -1,19 +1,18 @@
-import { sql } from 'kysely';
+import { onPostgres, runAll } from './ddl.js';
 import type { NamedMigration } from './types.js';
 
-export const uploadMigrations: NamedMigration[] = [
-  {
-    name: 'uploads_0001_upload_log',
-    async up(db) {
-      await sql`CREATE TABLE uploads (
+const uploadLog = [
+  `CREATE TABLE uploads (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id INTEGER NOT NULL REFERENCES users(id),
         name TEXT NOT NULL UNIQUE,
         bytes INTEGER NOT NULL,
         createtime INTEGER NOT NULL
-      )`.execute(db);
-      await sql`CREATE INDEX uploads_user_time ON uploads(user_id, createtime)`.execute(db);
-      await sql`CREATE INDEX uploads_time ON uploads(createtime)`.execute(db);
-    },
-  },
+      )`,
+  `CREATE INDEX uploads_user_time ON uploads(user_id, createtime)`,
+  `CREATE INDEX uploads_time ON uploads(createtime)`,
 ];
+
+export const uploadMigrations: NamedMigration[] = [{ name: 'uploads_0001_upload_log', up: (db) => runAll(db, uploadLog) }];
+
+export const uploadPostgresMigrations: NamedMigration[] = onPostgres(['uploads_0001_upload_log'], [uploadLog]);

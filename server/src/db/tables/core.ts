@@ -150,6 +150,20 @@ export interface FeedbackTable {
   createtime: number;
 }
 
+/** Keys every server process shares, made once (when not derived from the SECRET_KEY setting). */
+export interface ServerKeysTable {
+  name: string;
+  /** Hex. */
+  value: string;
+}
+
+/** Wrong password tries per number ("mobile:…") and per client address ("ip:…"). */
+export interface LoginFailuresTable {
+  key: string;
+  count: number;
+  last_at: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   tokens: TokensTable;
@@ -165,4 +179,6 @@ export interface CoreTables {
   top_options: TopOptionsTable;
   orders: OrdersTable;
   feedback: FeedbackTable;
+  server_keys: ServerKeysTable;
+  login_failures: LoginFailuresTable;
 }

@@ -52,7 +52,10 @@ export function createCollects(deps: MarketDeps, kinds: Kinds) {
   }
 
   return {
-    /** Adds the favourite, or removes it when it is there already. Returns the new state. */
+    /**
+     * Adds the favourite, or removes it when it is there already. Returns the new state. Of two
+     * flips at once that both found none, the second finds the first one's favourite and keeps it.
+     */
     flip(userId: number, kind: CollectKind, id: number): Promise<{ collect: 0 | 1; msg: string }> {
       return db.transaction().execute(async (trx) => {
         const removed = await trx
@@ -65,7 +68,11 @@ export function createCollects(deps: MarketDeps, kinds: Kinds) {
         const post = await postOf(trx, kind, id);
         if (!post) throw refuse(POST_MISSING);
         assertVisible(post, userId);
-        await trx.insertInto('collects').values({ user_id: userId, kind, post_id: id, createtime: nowSeconds(clock) }).execute();
+        await trx
+          .insertInto('collects')
+          .values({ user_id: userId, kind, post_id: id, createtime: nowSeconds(clock) })
+          .onConflict((oc) => oc.columns(['user_id', 'kind', 'post_id']).doNothing())
+          .execute();
         return { collect: 1, msg: '收藏成功' };
       });
     },

@@ -103,7 +103,7 @@ export function createFreight(deps: MarketDeps) {
   const posts = createPostStore(deps, 'freight_posts');
 
   const listed = (f: FreightFilter) => {
-    const search = showing('freight', f.name);
+    const search = showing(db, 'freight', f.name);
     return db
       .selectFrom('freight_posts')
       .where('status', '=', 2)

@@ -1,4 +1,5 @@
 import { nowSeconds } from '../../clock.js';
+import { extendedEnd } from '../../db/expressions.js';
 import { refuse } from '../../domain/refusal.js';
 import type { MarketDeps } from './context.js';
 import type { Drivers } from './drivers.js';
@@ -30,9 +31,12 @@ export function createPromotion(deps: MarketDeps, kinds: { vehicles: Vehicles; d
         const offer = await trx.selectFrom('top_options').selectAll().where('id', '=', offerId).executeTakeFirst();
         if (!offer) throw refuse('请先选择指定类型');
         await deps.wallet.charge(trx, userId, offer.gold, `信息置顶${offer.day}天`);
-        const until = Math.max(post.top_end_time, nowSeconds(clock)) + offer.day * DAY;
         const table = family === 'release' ? 'vehicle_posts' : 'driver_posts';
-        await trx.updateTable(table).set({ top_end_time: until }).where('id', '=', id).execute();
+        await trx
+          .updateTable(table)
+          .set({ top_end_time: extendedEnd('top_end_time', nowSeconds(clock), offer.day * DAY) })
+          .where('id', '=', id)
+          .execute();
       });
     },
   };

@@ -127,7 +127,7 @@ export function createVehicles(deps: MarketDeps) {
   const cover = (picture: string) => deps.covers?.of(picture) ?? picture;
 
   const listed = (f: VehicleFilter, age: { from: string; to: string } | null) => {
-    const search = showing('vehicle', f.name);
+    const search = showing(db, 'vehicle', f.name);
     return db
       .selectFrom('vehicle_posts')
       .where('status', '=', 2)
