@@ -73,6 +73,8 @@ interface Head<R> {
   anchors: Map<number, number>;
   /** Pages already shaped, for lists whose rows depend on nothing but the listed columns. */
   pages: Map<number, R[]>;
+  /** Pages being shaped: requests that come meanwhile take the same rows. */
+  shaping: Map<number, Promise<R[]>>;
 }
 
 const MAX_ENTRIES = 1000;
@@ -89,7 +91,8 @@ export const MAX_COUNT_AGE_MS = 1000;
  * The promoted posts and the pages follow every move of the version. The count is taken again
  * once per move while writes are rare; while they come in a stream (the version moved again
  * within a second), a count up to a second old is kept, so a burst of writes costs one count
- * a second instead of one per request. Requests that arrive while a count is running share it.
+ * a second instead of one per request. Requests that arrive while a count, a head or a page is
+ * being read share it.
  */
 export function createListingCache<R>(db: Executor, table: string, clock: Clock) {
   const heads = new Map<string, Head<R>>();
@@ -108,11 +111,10 @@ export function createListingCache<R>(db: Executor, table: string, clock: Clock)
     return running;
   }
 
-  return async function head(listing: Listing, now: number): Promise<Head<R>> {
-    const row = await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst();
-    const version = row?.version ?? 0;
-    const cached = heads.get(listing.key);
-    if (cached && cached.version === version && now < cached.until) return cached;
+  /** Heads being read, by filter: requests that see the same version meanwhile wait for the same one. */
+  const reading = new Map<string, { version: number; head: Promise<Head<R>> }>();
+
+  async function read(listing: Listing, version: number, cached: Head<R> | undefined): Promise<Head<R>> {
     const at = clock.now();
     const moved = cached !== undefined && cached.version !== version;
     const streaming = moved && cached.movedAt !== undefined && at - cached.movedAt < MAX_COUNT_AGE_MS;
@@ -129,6 +131,7 @@ export function createListingCache<R>(db: Executor, table: string, clock: Clock)
       until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
       anchors: new Map<number, number>(),
       pages: new Map<number, R[]>(),
+      shaping: new Map<number, Promise<R[]>>(),
     };
     // A head of a newer version may have been stored while this one was being read.
     const latest = heads.get(listing.key);
@@ -136,6 +139,22 @@ export function createListingCache<R>(db: Executor, table: string, clock: Clock)
     if (heads.size >= MAX_ENTRIES) heads.clear();
     heads.set(listing.key, fresh);
     return fresh;
+  }
+
+  return async function head(listing: Listing, now: number): Promise<Head<R>> {
+    const row = await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst();
+    const version = row?.version ?? 0;
+    const cached = heads.get(listing.key);
+    if (cached && cached.version === version && now < cached.until) return cached;
+    const pending = reading.get(listing.key);
+    if (pending?.version === version) return pending.head;
+    const head = read(listing, version, cached);
+    reading.set(listing.key, { version, head });
+    try {
+      return await head;
+    } finally {
+      if (reading.get(listing.key)?.head === head) reading.delete(listing.key);
+    }
   };
 }
 
@@ -185,8 +204,18 @@ export async function listPage<R extends { id: number }>(
   const head = await cache(listing, now);
   const kept = refresh && head.pages.get(page);
   if (kept) return pageOf(await refresh(kept), head.total, page);
-  const ids = await pageIds(head, listing, page);
-  const rows = ids.length ? inOrder(ids, await load(ids)) : [];
-  if (refresh && head.pages.size < MAX_PAGES) head.pages.set(page, rows);
-  return pageOf(rows, head.total, page);
+  const shape = async () => {
+    const ids = await pageIds(head, listing, page);
+    return ids.length ? inOrder(ids, await load(ids)) : [];
+  };
+  if (!refresh) return pageOf(await shape(), head.total, page);
+  let shaping = head.shaping.get(page);
+  if (!shaping) {
+    shaping = shape();
+    head.shaping.set(page, shaping);
+    const rows = await shaping.finally(() => head.shaping.delete(page));
+    if (head.pages.size < MAX_PAGES) head.pages.set(page, rows);
+    return pageOf(rows, head.total, page);
+  }
+  return pageOf(await shaping, head.total, page);
 }
