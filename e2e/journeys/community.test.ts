@@ -55,7 +55,7 @@ async function regionIds(j: Journey, province: string, city: string) {
 }
 
 async function chooseRegion(j: Journey, province: string, city: string): Promise<void> {
-  await j.page.locator('[data-testid="region-filter"]').tap();
+  await j.page.locator('[data-testid="region-filter"]').filter({ visible: true }).tap();
   await j.page.locator('.province-city-panel__column--provinces li', { hasText: province }).tap();
   await j.page.locator('.province-city-panel__column--cities li', { hasText: new RegExp(`^${city}$`) }).tap();
   await j.page.getByRole('button', { name: '确认' }).tap();
@@ -122,7 +122,7 @@ describe('community', () => {
     await chooseRegion(j, province, city);
     await expect.poll(() => j.sent('release/netWorkList').at(-1)).toEqual({ ...ids, type: '', page: 1 });
     await expect.poll(() => texts(j, '.network-row__name')).toEqual(inCity.data.data.map((row) => row.shop_name));
-    expect(await j.page.locator('[data-testid="region-filter"]').innerText()).toBe(city);
+    expect(await j.page.locator('[data-testid="region-filter"]').filter({ visible: true }).innerText()).toBe(city);
 
     await j.page.locator('[data-testid="service-filter"]').tap();
     await j.page.locator('.van-picker-column__item', { hasText: '洗罐' }).tap();

@@ -129,7 +129,7 @@ describe('home screen', () => {
     expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(fab.y);
     expect(endBox.y + endBox.height).toBeLessThanOrEqual(fab.y);
 
-    await j.page.locator('.index-search__input').fill('没有这样的车辆');
+    await j.page.locator('.search-bar__input').fill('没有这样的车辆');
     await j.page.getByText('搜索', { exact: true }).tap();
     await expectRows(j, []);
     await expect.poll(() => j.page.locator('.index-list .van-empty__description').innerText()).toBe('暂无数据');
@@ -142,14 +142,14 @@ describe('home screen', () => {
     { entry: '平台自营', filter: { ...start, type: '', is_self: 1 }, navKind: 1, stamped: false },
   ])('$entry restarts the list at page 1 with its kind and opens rows as type $navKind', async ({ entry, filter, navKind, stamped }) => {
     const sale = await openHome(j);
-    await j.page.locator('.index-search__input').fill('临时');
+    await j.page.locator('.search-bar__input').fill('临时');
     const [expected] = await serverPages(j, filter);
     expect(expected.length, `the demo data should hold vehicles for "${entry}"`).toBeGreaterThan(0);
 
     await j.page.locator('.index-kind', { hasText: entry }).tap();
     await expectRows(j, expected);
     expect(lastSent(j)).toEqual({ ...filter, last_page: sale.length });
-    expect(await j.page.locator('.index-search__input').inputValue()).toBe('');
+    expect(await j.page.locator('.search-bar__input').inputValue()).toBe('');
     const badges = expected.filter((row) => Number(row.user_id) === 0).map(() => '平台自营');
     expect(await j.page.locator('.vehicle-row__badge').allInnerTexts()).toEqual(badges);
     // Sold or rented-out rows are covered; only the rent list stamps them.
@@ -173,14 +173,14 @@ describe('home screen', () => {
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length, `searching "${text}" should narrow the list`).toBeLessThan(all.length);
 
-    await j.page.locator('.index-search__input').fill(text);
+    await j.page.locator('.search-bar__input').fill(text);
     await j.page.waitForTimeout(300);
     expect(j.sent('release/releaseList')).toHaveLength(1);
     await j.page.getByText('搜索', { exact: true }).tap();
     await expectRows(j, expected);
     expect(lastSent(j)).toEqual({ ...start, name: text, last_page: pages.length });
 
-    await j.page.locator('.index-search__input').fill('没有这样的车辆');
+    await j.page.locator('.search-bar__input').fill('没有这样的车辆');
     await j.page.getByText('搜索', { exact: true }).tap();
     await expectRows(j, []);
     await expect.poll(() => j.page.locator('.index-list .van-empty').isVisible()).toBe(true);
@@ -199,7 +199,7 @@ describe('home screen', () => {
     }
     if (!chosen) throw new Error('the demo data should hold a vehicle for sale of a type other than the first');
 
-    await j.page.locator('.index-filter--type').tap();
+    await j.page.locator('[data-testid="type-filter"]').tap();
     const picker = j.page.locator('.van-picker');
     await expect.poll(() => picker.locator('.van-picker-column__item').allInnerTexts()).toEqual(types.data.map((t) => t.name));
     await picker.locator('.van-picker-column__item', { hasText: chosen.type.name }).tap();
@@ -208,13 +208,13 @@ describe('home screen', () => {
 
     await expectRows(j, chosen.rows);
     expect(lastSent(j)).toEqual({ ...start, car_type_id: chosen.type.id, last_page: sale.length });
-    expect(await j.page.locator('.index-filter--type .index-filter__label').innerText()).toBe(chosen.type.name);
+    expect(await j.page.locator('[data-testid="type-filter"] .filter-button__label').innerText()).toBe(chosen.type.name);
   });
 
   it('filters by the province and city of the panel, and "重置" lifts the filter', async () => {
     const pages = await openHome(j);
     const provinces = await j.api<Option[]>('release/city', { id: 0 });
-    const regionLabel = j.page.locator('.index-filter--region .index-filter__label');
+    const regionLabel = j.page.locator('[data-testid="region-filter"] .filter-button__label');
     expect(await regionLabel.innerText()).toBe('地区');
 
     let chosen: { province: Option; cities: Option[]; city: Option; pages: Row[][] } | undefined;
@@ -258,10 +258,10 @@ describe('home screen', () => {
   ])('"发布车辆" offers $choice, which opens its form; back home the pop-up is closed', async ({ choice, url, title }) => {
     await j.loginAs(demoUsers.plain);
     const pages = await openHome(j);
-    const popup = j.page.locator('.index-publish');
+    const popup = j.page.locator('.vehicle-publish');
 
     await j.page.locator('.index-kind', { hasText: '发布车辆' }).tap();
-    await expect.poll(() => popup.locator('.index-publish__text').allInnerTexts()).toEqual(['我要出售车辆', '我要出租车辆']);
+    await expect.poll(() => popup.locator('.vehicle-publish__text').allInnerTexts()).toEqual(['我要出售车辆', '我要出租车辆']);
     await popup.getByText(choice, { exact: true }).tap();
     await expect.poll(() => j.route()).toBe(url);
     await expect.poll(() => j.page.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toBe(title);

@@ -17,7 +17,7 @@ describe('one look across screens', () => {
     await j.loginAs(demoUsers.plain);
     await j.open();
     await expect.poll(() => j.page.locator('.vehicle-row').count()).toBeGreaterThan(0);
-    expect(await style('.index-search__button', 'backgroundImage')).toBe(accentGradient);
+    expect(await style('.search-bar__button', 'backgroundImage')).toBe(accentGradient);
     await j.shot('look-home');
 
     await j.page.locator('.vehicle-row').first().tap();

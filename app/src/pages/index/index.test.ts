@@ -55,7 +55,7 @@ function server(pages: (filter: Filter) => { rows: VehicleRow[]; last_page?: num
 
 const listBodies = (platform: FakePlatform) => platform.network.sent('release/releaseList').map((r) => r.body);
 const titles = (app: OpenedApp) => app.findAll('.vehicle-row__title').map((t) => t.text());
-const regionLabel = (app: OpenedApp) => app.find('.index-filter--region .index-filter__label').text();
+const regionLabel = (app: OpenedApp) => app.find('[data-testid="region-filter"] .filter-button__label').text();
 
 describe('home screen', () => {
   it('should ask for provinces, the sale list with the initial filter, then the vehicle types, and show the rows', async () => {
@@ -87,7 +87,7 @@ describe('home screen', () => {
     ]);
     expect(app.find('.index-list .van-empty').exists()).toBe(false);
     expect(regionLabel(app)).toBe('地区');
-    expect(app.find('.index-filter--type .index-filter__label').text()).toBe('车辆类型');
+    expect(app.find('[data-testid="type-filter"] .filter-button__label').text()).toBe('车辆类型');
   });
 
   it('should show the empty view while the list is empty', async () => {
@@ -149,13 +149,13 @@ describe('home screen', () => {
     const app = await openApp(undefined, { platform });
     await app.scrollToBottom();
     await app.scrollToBottom();
-    await app.input('.index-search__input', '罐车');
+    await app.input('.search-bar__input', '罐车');
 
     const held = platform.network.hold('release/releaseList');
     await app.click('车辆出租');
     expect(app.findAll('.vehicle-row')).toHaveLength(0);
     expect(listBodies(platform).at(-1)).toEqual({ ...START, type: 2, last_page: 3 });
-    expect((app.find('.index-search__input').element as HTMLInputElement).value).toBe('');
+    expect((app.find('.search-bar__input').element as HTMLInputElement).value).toBe('');
 
     held.release(listPage([vehicle({ car_type: '出租车' })], 1));
     await app.settle();
@@ -185,37 +185,44 @@ describe('home screen', () => {
     expect(app.pages().at(-1)).toMatchObject({ route: 'pages/index/cardetail', query: { id: '9', type: String(detailType) } });
   });
 
-  it('should search only when "搜索" is tapped, also with an empty box, keeping the kind and filters', async () => {
+  it('should search only when "搜索" is tapped or Enter pressed, also with an empty box, keeping the kind and filters', async () => {
     const platform = server();
     const app = await openApp(undefined, { platform });
     await app.click('车辆出租');
-    await app.input('.index-search__input', '危化');
+    await app.input('.search-bar__input', '危化');
     expect(listBodies(platform)).toHaveLength(2);
 
     await app.click('搜索');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, type: 2, name: '危化' });
-    await app.input('.index-search__input', '');
+    await app.input('.search-bar__input', '');
     await app.click('搜索');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, type: 2, name: '' });
+
+    await app.input('.search-bar__input', '罐车');
+    expect(listBodies(platform)).toHaveLength(4);
+    await app.find('.search-bar__input').trigger('keyup', { key: 'Enter' });
+    await app.settle();
+    expect(listBodies(platform)).toHaveLength(5);
+    expect(listBodies(platform).at(-1)).toEqual({ ...START, type: 2, name: '罐车' });
   });
 
   it('should filter by the vehicle type confirmed in the picker, and change nothing on cancel', async () => {
     const platform = server();
     const app = await openApp(undefined, { platform });
-    await app.click('.index-filter--type');
+    await app.click('[data-testid="type-filter"]');
     await transitionsDone();
     await app.click('取消');
     await transitionsDone();
     expect(listBodies(platform)).toHaveLength(1);
-    expect(app.find('.index-filter--type .index-filter__label').text()).toBe('车辆类型');
+    expect(app.find('[data-testid="type-filter"] .filter-button__label').text()).toBe('车辆类型');
 
-    await app.click('.index-filter--type');
+    await app.click('[data-testid="type-filter"]');
     await transitionsDone();
     expect(app.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['油罐车', '危险品厢式车']);
     await app.click('危险品厢式车');
     await app.click('.van-picker__confirm');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, car_type_id: 6 });
-    expect(app.find('.index-filter--type .index-filter__label').text()).toBe('危险品厢式车');
+    expect(app.find('[data-testid="type-filter"] .filter-button__label').text()).toBe('危险品厢式车');
     await transitionsDone();
     expect(app.find('.van-picker').isVisible()).toBe(false);
   });
@@ -252,7 +259,7 @@ describe('home screen', () => {
   it('should restart the list with the region the panel confirms, and without it after "重置"', async () => {
     const platform = server();
     const app = await openApp(undefined, { platform });
-    await app.click('.index-filter--region');
+    await app.click('[data-testid="region-filter"]');
     await app.click('浙江省');
     await app.click('确认');
 
@@ -260,7 +267,7 @@ describe('home screen', () => {
     expect(regionLabel(app)).toBe('杭州市');
     expect(app.find('.province-city-panel').exists()).toBe(false);
 
-    await app.click('.index-filter--region');
+    await app.click('[data-testid="region-filter"]');
     await app.click('重置');
     expect(listBodies(platform).at(-1)).toEqual(START);
     expect(regionLabel(app)).toBe('请选择');
@@ -272,7 +279,7 @@ describe('home screen', () => {
     const app = await openApp(undefined, { platform });
     await app.click('发布车辆');
     await transitionsDone();
-    expect(app.find('.index-publish').isVisible()).toBe(true);
+    expect(app.find('.vehicle-publish').isVisible()).toBe(true);
     await app.click('我要出租车辆');
     expect(app.pages().at(-1)).toMatchObject({ route: 'pages/fabu/release', query: { type: '2' } });
     expect(platform.logger.lines).toContain('跳转到 /pages/fabu/release?type=2');
@@ -281,7 +288,7 @@ describe('home screen', () => {
     await app.settle();
     await transitionsDone();
     expect(app.route()).toBe('pages/index/index');
-    expect(app.find('.index-publish').isVisible()).toBe(false);
+    expect(app.find('.vehicle-publish').isVisible()).toBe(false);
 
     await app.click('发布车辆');
     await app.click('我要出售车辆');
