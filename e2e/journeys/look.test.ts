@@ -22,8 +22,8 @@ describe('one look across screens', () => {
 
     await j.page.locator('.vehicle-row').first().tap();
     await expect.poll(() => j.route()).toMatch(/^\/pages\/index\/cardetail\?id=\d+&type=1$/);
-    await expect.poll(() => j.page.locator('.cardetail__call').isVisible()).toBe(true);
-    expect(await style('.cardetail__call', 'backgroundImage')).toBe(accentGradient);
+    await expect.poll(() => j.page.locator('.call-button').isVisible()).toBe(true);
+    expect(await style('.call-button', 'backgroundImage')).toBe(accentGradient);
     await j.shot('look-vehicle-detail');
   });
 

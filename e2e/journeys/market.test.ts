@@ -116,7 +116,7 @@ describe('vehicle detail contact reveal', () => {
         '<p class="lead"><b>车况良好</b></p><ul><li>可议价</li></ul><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>' +
         '<a id="bad" href="javascript:window.__hacked=3">链接</a><svg onload="window.__hacked=4"></svg>' +
         '<form action="https://evil.example/"><input type="password"><button>登录</button></form>' +
-        '<style>.cardetail__bar{display:none}</style><div style="position:fixed;inset:0;background:#fff">假页面</div>' +
+        '<style>.detail-bar{display:none}</style><div style="position:fixed;inset:0;background:#fff">假页面</div>' +
         '<img src="https://tracker.example/pixel.gif">';
       await route.fulfill({ response, json: body });
     });

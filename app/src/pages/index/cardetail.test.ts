@@ -52,7 +52,7 @@ async function afterTransition(app: OpenedApp) {
   await transitionsDone();
   await app.settle();
 }
-const callButton = '.cardetail__call';
+const callButton = '[data-testid="call"]';
 
 function revealReplies(platform: FakePlatform, reply: unknown) {
   platform.network.reply('release/seeReleaseMobile', reply);
@@ -130,7 +130,7 @@ describe('vehicle detail', () => {
     platform.network.reply('release/releaseList', { code: 1, data: { data: [], last_page: 1 } });
     await open();
     const frames = [...document.querySelectorAll('.index, .cardetail')];
-    expect(frames.map((frame) => frame.className.split(' ')[0])).toEqual(['index', 'cardetail']);
+    expect(frames.map((frame) => (frame.classList.contains('index') ? 'index' : 'cardetail'))).toEqual(['index', 'cardetail']);
     for (const frame of frames) {
       expect(frame.querySelectorAll('.inline-icon').length).toBeGreaterThan(0);
       expect(frame.querySelectorAll('.van-icon')).toHaveLength(0);
