@@ -262,6 +262,8 @@ describe('home screen', () => {
 
     await j.page.locator('.index-kind', { hasText: '发布车辆' }).tap();
     await expect.poll(() => popup.locator('.vehicle-publish__text').allInnerTexts()).toEqual(['我要出售车辆', '我要出租车辆']);
+    await j.page.waitForTimeout(400);
+    await j.shot('home-publish-sheet');
     await popup.getByText(choice, { exact: true }).tap();
     await expect.poll(() => j.route()).toBe(url);
     await expect.poll(() => j.page.locator('.van-nav-bar__title').filter({ visible: true }).innerText()).toBe(title);
