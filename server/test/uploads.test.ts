@@ -47,7 +47,9 @@ describe('pictures encoded again', () => {
     const full = await sharp(stored).metadata();
     // Taken 4000 × 3000 on its side: upright it stands 1200 × 1600.
     expect([full.format, full.width, full.height, full.orientation, full.exif, full.icc, full.xmp]).toEqual(['jpeg', 1200, 1600, undefined, undefined, undefined, undefined]);
-    expect(stored.includes(Buffer.from('GPS'))).toBe(false);
+    // No EXIF block at all (where the place sits); three bytes like "GPS" turn up in compressed data by chance.
+    const exifHeader = Buffer.from('Exif\0\0', 'latin1');
+    expect([photo.includes(exifHeader), stored.includes(exifHeader)]).toEqual([true, false]);
 
     const { id } = await t.listedVehicle({ images: [url] }, u);
     const list = await t.call<{ data: { id: number; image: string }[] }>('release/releaseList', { type: 1, page: 1 });
