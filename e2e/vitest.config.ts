@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 300_000,
     pool: 'forks',
     maxWorkers: 4,
+    // Screens move on after a tip's 1000 ms, and a loaded machine adds to that: the default second is too short.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

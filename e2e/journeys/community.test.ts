@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PNG } from 'pngjs';
 import { demoUsers, useJourney, type Journey } from '../src/harness';
+import { picture, upload } from '../src/steps';
 
 interface Named {
   id: number;
@@ -24,13 +24,6 @@ interface DriverRow {
   content: string;
 }
 type Page<T> = { data: T[]; last_page: number };
-
-/** A small real picture (the server checks uploads by content). */
-function picture(name: string, rgb: [number, number, number]) {
-  const png = new PNG({ width: 48, height: 32 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
 
 async function openHub(j: Journey): Promise<void> {
   await j.open();
@@ -59,13 +52,6 @@ async function chooseRegion(j: Journey, province: string, city: string): Promise
   await j.page.locator('.province-city-panel__column--provinces li', { hasText: province }).tap();
   await j.page.locator('.province-city-panel__column--cities li', { hasText: new RegExp(`^${city}$`) }).tap();
   await j.page.getByRole('button', { name: '确认' }).tap();
-}
-
-async function upload(j: Journey, ...files: ReturnType<typeof picture>[]): Promise<void> {
-  const chooser = j.page.waitForEvent('filechooser');
-  await j.page.locator('.van-uploader__upload').tap();
-  await (await chooser).setFiles(files);
-  await expect.poll(() => j.page.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0);
 }
 
 async function newPost(j: Journey, kind: number, token: string, before: number[]): Promise<number> {
@@ -165,12 +151,12 @@ describe('community', () => {
     await row.waitFor();
     // The row shows the picture's cover, the detail the picture.
     expect(await row.locator('.oil-row__image').getAttribute('src')).toContain((body.image as string).replace(/\.png$/, '-cover.webp'));
-    expect(await row.locator('.oil-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    expect(await row.locator('.oil-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
     await row.tap();
     await expect.poll(() => j.route()).toBe(`/pages/community/oildetail?id=${id}`);
     await expect.poll(() => j.page.locator('.oildetail__name').innerText()).toBe(title);
     expect(await j.page.locator('.oildetail__picture').getAttribute('src')).toContain(body.image as string);
-    expect(await j.page.locator('.oildetail__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    expect(await j.page.locator('.oildetail__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
     await j.shot('oil-detail');
   });
 
@@ -230,7 +216,7 @@ describe('community', () => {
     const row = j.page.locator('.network-row', { hasText: shop });
     await row.waitFor();
     expect(await row.locator('.network-row__service').innerText()).toBe('洗罐');
-    expect(await row.locator('.network-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    expect(await row.locator('.network-row__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
     await row.tap();
     await expect.poll(() => j.route()).toBe(`/pages/community/networkXq?id=${id}`);
     await expect.poll(() => j.page.locator('.detail-section__heading').first().innerText()).toBe(shop);

@@ -38,6 +38,14 @@ export function picture(name: string, rgb: [number, number, number]) {
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
+/** Chooses `files` in the form's picture uploader and waits until every one has been uploaded. */
+export async function upload(j: Journey, ...files: ReturnType<typeof picture>[]): Promise<void> {
+  const chooser = j.page.waitForEvent('filechooser');
+  await j.page.locator('.van-uploader__upload').tap();
+  await (await chooser).setFiles(files);
+  await expect.poll(() => j.page.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0);
+}
+
 /** Taps a form row by its label, then each shown text in turn (picker rows, panel rows, buttons). */
 export async function choose(j: Journey, label: string, ...taps: string[]): Promise<void> {
   await j.page.locator('.van-field', { hasText: label }).tap();
@@ -85,10 +93,7 @@ interface Region {
 export async function fillVehicleForm(j: Journey, description: string): Promise<{ province: Region; city: Region }> {
   await j.page.locator('.permission-cover__mask').tap();
   await j.page.getByRole('button', { name: '确定' }).tap();
-  const chooser = j.page.waitForEvent('filechooser');
-  await j.page.locator('.van-uploader__upload').tap();
-  await (await chooser).setFiles([picture('red.png', [220, 40, 40]), picture('green.png', [40, 180, 60]), picture('blue.png', [40, 80, 220])]);
-  await expect.poll(() => j.page.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0);
+  await upload(j, picture('red.png', [220, 40, 40]), picture('green.png', [40, 180, 60]), picture('blue.png', [40, 80, 220]));
 
   const provinces = await j.api<Region[]>('release/city', { id: 0 });
   const province = provinces.data[0]!;
