@@ -2,12 +2,17 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { iconFontAsFile } from './build/iconFontAsFile.ts';
 import { precompress } from './build/precompress.ts';
 import { regionTreeModule } from './build/regionTree.ts';
+import { vantPerComponent } from './build/vantPerComponent.ts';
+import { chunkGroups } from './build/chunkGroups.ts';
+import { linkedScreenHints } from './build/linkedScreenHints.ts';
 
 const server = 'http://127.0.0.1:3000';
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+// Screens that shared links open: each comes whole, and index.html asks for it beside the entry.
+const linkedScreens = ['src/pages/index/cardetail.vue'];
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -16,9 +21,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // Vant is imported per component: templates get the component and its styles automatically.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantPerComponent()], dts: false, dirs: [] }),
     iconFontAsFile(),
     regionTreeModule(),
+    linkedScreenHints(appDir, linkedScreens),
     precompress(),
   ],
   resolve: {
@@ -33,6 +39,9 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     // No link in index.html preloads a module; the chunks a screen needs are preloaded by the loader itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: chunkGroups(appDir, linkedScreens) } },
+    },
   },
   test: {
     environment: 'happy-dom',

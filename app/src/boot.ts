@@ -14,6 +14,6 @@ export function createClient(platform: AppPlatform): { app: VueApp; services: Se
   const services = createServices(platform);
   installServices(app, services);
   onLaunch(platform);
-  const early = earlyRequests(services.api);
+  const early = earlyRequests(services.api, platform.media);
   return { app, services, start: () => platform.host.start((route, query) => early[route]?.(query)) };
 }

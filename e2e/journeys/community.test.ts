@@ -220,7 +220,7 @@ describe('community', () => {
     await row.tap();
     await expect.poll(() => j.route()).toBe(`/pages/community/networkXq?id=${id}`);
     await expect.poll(() => j.page.locator('.detail-section__heading').first().innerText()).toBe(shop);
-    expect(await j.page.locator('.networkXq__slide').count()).toBe(2);
+    await expect.poll(() => j.page.locator('.picture-carousel__slide').count()).toBe(2);
     expect(await j.page.locator('.networkXq__line').allInnerTexts()).toEqual(['电话：0532-88886666', '地址：山东省青岛市市南区香港中路8号']);
     await j.shot('network-detail');
   });

@@ -51,6 +51,36 @@ describe('app frame in the browser', () => {
     await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
   });
 
+  it("asks for a linked detail's scripts while the entry script is still loading, and for none of them on the home screen", async () => {
+    const events: string[] = [];
+    const fileOf = (url: string) => /\/assets\/([a-z-]+)-[\w-]+\.js$/i.exec(new URL(url).pathname)?.[1];
+    j.page.on('request', (request) => fileOf(request.url()) && events.push(`ask ${fileOf(request.url())}`));
+    j.page.on('requestfinished', (request) => fileOf(request.url()) && events.push(`got ${fileOf(request.url())}`));
+    // The entry script comes slowly, as on a phone line: what waits for it to run shows up behind it.
+    await j.page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+
+    await j.open();
+    await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
+    // The first toast's code loads once the home screen has painted; the detail's does not come with it.
+    await expect.poll(() => events.includes('got toast')).toBe(true);
+    expect(events.filter((event) => event.endsWith(' cardetail'))).toEqual([]);
+
+    events.length = 0;
+    const list = await j.api<{ data: { id: number }[] }>('release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 });
+    await j.page.goto('about:blank');
+    await j.open(`/pages/index/cardetail?id=${list.data.data[0]!.id}&type=1`);
+    await expect.poll(() => title(j).innerText()).toBe('车辆详情');
+    const entryArrived = events.indexOf('got index');
+    expect(events.indexOf('ask cardetail')).toBeGreaterThan(-1);
+    expect(events.indexOf('ask cardetail')).toBeLessThan(entryArrived);
+    expect(events.indexOf('ask kit')).toBeLessThan(entryArrived);
+    expect(events.filter((event) => event === 'ask cardetail')).toHaveLength(1);
+    expect(j.takePolicyViolations()).toEqual([]);
+  });
+
   it('remembers the sharer of the launch address and keeps it when a later launch names none', async () => {
     await j.page.goto(`${j.baseUrl}?id=7`);
     await expect.poll(() => j.store('shareid')).toBe('7');

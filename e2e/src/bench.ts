@@ -37,7 +37,7 @@ interface Measure {
   html: string;
 }
 
-async function measure(url: string, port: number): Promise<Measure> {
+async function measure(url: string, port: number, attempt = 1): Promise<Measure> {
   const result = await lighthouse(url, {
     port,
     output: 'html',
@@ -46,7 +46,14 @@ async function measure(url: string, port: number): Promise<Measure> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    // Now and then the trace of a load misses its start (NO_NAVSTART); Lighthouse asks to run again.
+    if (attempt < 2) {
+      console.log(`Lighthouse failed on ${url} (${lhr.runtimeError.code}); measuring again`);
+      return measure(url, port, attempt + 1);
+    }
+    throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+  }
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -6,18 +6,24 @@ import { describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 
 const launchStyle = '#launch{position:fixed;inset:0}';
-const styleHash = `'sha256-${createHash('sha256').update(launchStyle).digest('base64')}'`;
+const hintScript = 'document.head.dataset.hint="1"';
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 function builtClient() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-dist-'));
-  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><head><style>${launchStyle}</style></head><body></body></html>`);
+  // The module script names its file: only the inline blocks are allowed by their hashes.
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><style>${launchStyle}</style><script>${hintScript}</script>` +
+      '<script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>',
+  );
   return dir;
 }
 
 const appPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
-  `style-src 'self' ${styleHash}`,
+  `script-src 'self' ${hash(hintScript)}`,
+  `style-src 'self' ${hash(launchStyle)}`,
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' data: blob: https://img.example.com https://*.tile.example.com",
   "media-src 'self' blob: https://img.example.com",

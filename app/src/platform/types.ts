@@ -100,6 +100,8 @@ export interface Media {
   /** Resolves with the picked pictures, or [] when the user cancels or refuses the permission. */
   chooseImages(count: number): Promise<PickedFile[]>;
   preview(urls: string[], current: number): void;
+  /** Starts loading a picture a screen about to open paints first, so it comes from the cache there. */
+  prefetch(url: string): void;
   /**
    * Saves a picture file (a local address, as `Network.download` gives it) to the photo album under `name`.
    * "denied" when the user has refused the app access to the album; "failed" for any other failure.

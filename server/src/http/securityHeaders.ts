@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export interface SecurityHeaderOptions {
-  /** The built client; the inline `<style>` blocks of its index.html are allowed by their hashes. */
+  /** The built client; the inline `<style>` and `<script>` blocks of its index.html are allowed by their hashes. */
   appDist?: string;
   /** The origin pictures are also served from ("https://img.example.com"), when not this server. */
   imageHost?: string;
@@ -17,16 +17,15 @@ export interface SecurityHeaderOptions {
   uploadPrefix: string;
 }
 
-/** `'sha256-…'` of every inline `<style>` block of the page, so exactly those may apply. */
-export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
-  );
+/** `'sha256-…'` of every inline `<style>` (or `<script>`) block of the page, so exactly those may apply (or run). */
+export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
+  const blocks = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi');
+  return [...html.matchAll(blocks)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
 }
 
-function appStyleHashes(appDist: string | undefined): string[] {
+function appHashes(appDist: string | undefined, tag: 'style' | 'script'): string[] {
   const index = appDist && path.join(appDist, 'index.html');
-  return index && fs.existsSync(index) ? inlineStyleHashes(fs.readFileSync(index, 'utf8')) : [];
+  return index && fs.existsSync(index) ? inlineHashes(fs.readFileSync(index, 'utf8'), tag) : [];
 }
 
 /**
@@ -40,8 +39,8 @@ export function appPolicy(options: Omit<SecurityHeaderOptions, 'uploadPrefix'>) 
   const pictures = only(options.imageHost);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", ...appStyleHashes(options.appDist)],
+    scriptSrc: ["'self'", ...appHashes(options.appDist, 'script')],
+    styleSrc: ["'self'", ...appHashes(options.appDist, 'style')],
     styleSrcAttr: ["'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...pictures, ...only(options.mapTileHost)],
     mediaSrc: ["'self'", 'blob:', ...pictures],

@@ -24,8 +24,12 @@ export class FakeMedia implements Media {
     this.chooseCalls.push(count);
     return (this.picks.shift() ?? []).slice(0, count);
   }
+  readonly prefetched: string[] = [];
   preview(urls: string[], current: number) {
     this.previews.push({ urls: [...urls], current });
+  }
+  prefetch(url: string) {
+    this.prefetched.push(url);
   }
   async saveToAlbum(path: string, name: string): Promise<AlbumSaveResult> {
     if (!this.albumAccess) return 'denied';

@@ -24,6 +24,11 @@ export function createWebMedia(): Media {
       const files = await pickFiles(count);
       return files.map((file): PickedFile => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
     },
+    prefetch(url) {
+      const picture = new Image();
+      picture.fetchPriority = 'high';
+      picture.src = url;
+    },
     preview(urls, current) {
       // The viewer is loaded on first use: most sessions never open it.
       void import('./imagePreview').then(({ showPreview }) => showPreview(urls, current));
