@@ -61,6 +61,13 @@ describe('pictures encoded again', () => {
     expect(served.rawPayload.length).toBeLessThan(30_000);
     const detail = await t.call<{ images: string[] }>('release/releaseInfo', { id }, u.token);
     expect(detail.data!.images).toEqual([url]);
+
+    // Network points too: the rows name the covers, the detail the pictures.
+    const point = await t.publish('release/network', u.token, t.networkForm({ images: [url, url] }));
+    await t.approve(point);
+    const points = await t.call<{ data: { id: number; images: string[] }[] }>('release/netWorkList', { page: 1, province_id: '', city_id: '', type: '' });
+    expect(points.data!.data.find((r) => r.id === point)!.images).toEqual([row.image, row.image]);
+    expect((await t.call<{ images: string[] }>('release/netWorkInfo', { id: point })).data!.images).toEqual([url, url]);
   });
 
   it.each([

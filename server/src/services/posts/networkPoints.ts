@@ -61,12 +61,13 @@ export interface NetworkDetail extends NetworkListRow {
 const EDITED = ['id', 'type', 'shop_name', 'lat', 'long', 'address', 'province', 'city', 'mobile', 'images', 'memo', 'status', 'off'] as const;
 export type NetworkEditRecord = Omit<Pick<NetworkPostRow, (typeof EDITED)[number]>, 'images'> & { images: string[] };
 
-const listRow = (r: NetworkPostRow): NetworkListRow => ({
+/** A point as lists show it; `picture` names what a row shows of each stored picture. */
+const listRow = (r: NetworkPostRow, picture: (stored: string) => string = (stored) => stored): NetworkListRow => ({
   id: r.id,
   user_id: r.user_id,
   type: r.type,
   shop_name: r.shop_name,
-  images: parsePictures(r.images),
+  images: parsePictures(r.images).map(picture),
   address: r.address,
   province: r.province,
   city: r.city,
@@ -121,8 +122,10 @@ export function createNetworkPoints(deps: MarketDeps) {
 
   const listing = (f: NetworkFilter): Listing => listingOf(db, JSON.stringify([f.province_id, f.city_id, f.type]), () => listed(f));
 
+  // Rows show covers; the detail shows the pictures themselves.
+  const cover = (picture: string) => deps.covers?.of(picture) ?? picture;
   const byIds = async (trx: Executor, ids: number[]) =>
-    (await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute()).map(listRow);
+    (await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute()).map((r) => listRow(r, cover));
 
   return {
     list(filter: NetworkFilter): Promise<PageOf<NetworkListRow>> {
