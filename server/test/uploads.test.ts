@@ -92,6 +92,11 @@ describe('upload limits per account', () => {
     expect(answers.slice(0, 3)).toEqual(Array(3).fill(expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/)));
     expect(answers[3]).toBe('上传过于频繁，请稍后再试');
     expect(await upload(t, b.token)).toMatch(/^\/uploads\//);
+    // Over its rate, the account is refused before its body is read: even a body the parser cannot read.
+    const unread = await t.app.inject({
+      method: 'POST', url: '/api/common/upload', headers: { token: a.token, 'content-type': 'multipart/form-data; boundary=x' }, payload: 'cut off',
+    });
+    expect(unread.json()).toMatchObject({ code: 0, msg: '上传过于频繁，请稍后再试' });
     t.clock.advance(60_000);
     expect(await upload(t, a.token)).toMatch(/^\/uploads\//);
     // The refused picture left no file behind: five pictures, each with its cover.

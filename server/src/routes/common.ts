@@ -53,6 +53,7 @@ export const commonRoutes: Family = (api, s) => {
 
   api.user('common/upload', async ({ request, userId }) => {
     if (!request.isMultipart()) throw refuse(NO_PICTURE);
+    await s.uploads.assertAllowance(userId);
     const { content, identity } = await readPicture(request);
     const url = identity ? await s.identity.save(userId, content) : await s.uploads.savePicture(userId, content);
     return ok({ url }, '上传成功');

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
+import type { Executor } from '../db/executor.js';
 import { lockNames } from '../db/locks.js';
 import { refuse } from '../domain/refusal.js';
 import { coverName } from './covers.js';
@@ -41,26 +42,37 @@ export const UPLOAD_BUDGET_SPENT = '今日上传已达上限，请明天再试';
 export type Uploads = ReturnType<typeof createUploads>;
 
 export function createUploads(db: Db, clock: Clock, store: PictureStore, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
+  /** Refuses when the account's pictures of the last minute, or its bytes of today plus `bytes`, pass the limits. */
+  async function checkUsage(trx: Executor, userId: number, bytes: number): Promise<void> {
+    const now = nowSeconds(clock);
+    const usage = await trx
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<number>().filterWhere('createtime', '>', now - 60).as('lastMinute'),
+        eb.fn.coalesce(eb.fn.sum<number>('bytes').filterWhere('createtime', '>=', dayStart(now)), eb.lit(0)).as('today'),
+      ])
+      .where('user_id', '=', userId)
+      .where('createtime', '>=', Math.min(now - 60, dayStart(now)))
+      .executeTakeFirstOrThrow();
+    if (Number(usage.lastMinute) >= limits.perMinute) throw refuse(UPLOAD_TOO_FAST);
+    if (Number(usage.today) + bytes > limits.dailyBytes) throw refuse(UPLOAD_BUDGET_SPENT);
+  }
+
   /** Checks the account's allowance and books the picture in one step, so side-by-side uploads see each other. */
   const book = (userId: number, name: string, bytes: number) =>
     db.transaction().execute(async (trx) => {
       await lockNames(trx, `uploads:${userId}`);
-      const now = nowSeconds(clock);
-      const usage = await trx
-        .selectFrom('uploads')
-        .select((eb) => [
-          eb.fn.countAll<number>().filterWhere('createtime', '>', now - 60).as('lastMinute'),
-          eb.fn.coalesce(eb.fn.sum<number>('bytes').filterWhere('createtime', '>=', dayStart(now)), eb.lit(0)).as('today'),
-        ])
-        .where('user_id', '=', userId)
-        .where('createtime', '>=', Math.min(now - 60, dayStart(now)))
-        .executeTakeFirstOrThrow();
-      if (Number(usage.lastMinute) >= limits.perMinute) throw refuse(UPLOAD_TOO_FAST);
-      if (Number(usage.today) + bytes > limits.dailyBytes) throw refuse(UPLOAD_BUDGET_SPENT);
-      await trx.insertInto('uploads').values({ user_id: userId, name, bytes, createtime: now }).execute();
+      await checkUsage(trx, userId, bytes);
+      await trx.insertInto('uploads').values({ user_id: userId, name, bytes, createtime: nowSeconds(clock) }).execute();
     });
 
   return {
+    /**
+     * Refuses an account that may upload nothing now (its rate reached, or today's budget spent), before
+     * its picture is read and decoded; the booking checks again, with the picture's size.
+     */
+    assertAllowance: (userId: number): Promise<void> => checkUsage(db, userId, 1),
+
     /**
      * Stores a picture of the account under a random name, encoded again (see `encodePicture`),
      * with its cover beside it, and returns its address, e.g. "/uploads/ab12….jpg". Bytes that
