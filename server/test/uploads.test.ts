@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { phonePhoto } from '../src/seed/phonePhotos.js';
 import { coverName } from '../src/services/covers.js';
 import { makeTestApp, type TestApp } from './helpers.js';
-import { makeMarketApp } from './market/fixture.js';
+import { makeMarketApp, PICTURE, type MarketApp } from './market/fixture.js';
 
 const png = (side = 2) => {
   const image = new PNG({ width: side, height: side });
@@ -127,6 +127,21 @@ describe('upload limits per account', () => {
 });
 
 describe('cleanup of unreferenced pictures', () => {
+  it.each([
+    ['a vehicle', 'release/release', 'vehicle_posts', (t: MarketApp, picture: string) => t.vehicleForm({ images: [picture] })],
+    ['an oil source', 'release/oilSource', 'oil_posts', (t: MarketApp, picture: string) => t.oilForm({ image: picture })],
+    ['a network point', 'release/network', 'network_posts', (t: MarketApp, picture: string) => t.networkForm({ images: [PICTURE, picture] })],
+  ] as const)('refuses %s naming a picture the cleanup has removed, and stores nothing', async (_kind, path_, table, form) => {
+    const t = await makeMarketApp();
+    const u = await t.createUser();
+    // Uploaded, then left in a form past the grace period.
+    const picture = await upload(t, u.token);
+    t.clock.advance(25 * HOUR);
+    expect(await t.services.uploadCleanup.run()).toEqual([path.basename(picture)]);
+    expect(await t.call(path_, form(t, picture), u.token)).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' });
+    expect(await t.db.selectFrom(table).select('id').execute()).toEqual([]);
+  });
+
   it('removes only booked pictures nothing refers to, once a day has passed', async () => {
     const t = await makeMarketApp();
     const u = await t.createUser();
@@ -149,7 +164,7 @@ describe('cleanup of unreferenced pictures', () => {
     expect(await t.services.uploadCleanup.run()).toEqual([path.basename(orphan)]);
     // A picture's cover stays and goes with it.
     const kept = [postPicture, inDescription, avatar, feedback, late].flatMap((url) => [path.basename(url), coverName(path.basename(url))]);
-    expect(fs.readdirSync(t.uploadDir).sort()).toEqual([...kept, 'demo', 'older.png'].sort());
+    expect(fs.readdirSync(t.uploadDir).sort()).toEqual([...kept, 'demo', 'older.png', path.basename(PICTURE)].sort());
     expect((await t.app.inject({ method: 'GET', url: orphan })).statusCode).toBe(404);
 
     // The late one gets its day too, then goes as well.

@@ -90,7 +90,7 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     options: createOptions(db),
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock),
-    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures.folder) }),
+    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures.folder), pictures }),
     uploads: createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
     uploadCleanup: createUploadCleanup(db, clock, pictures, deps.uploadGraceHours ?? 24),
   };

@@ -12,6 +12,8 @@ export interface PictureStore {
   put(name: string, content: Buffer): Promise<void>;
   /** Removes a picture; a missing one is no error. */
   remove(name: string): Promise<void>;
+  /** Whether a picture of that name is kept. */
+  has(name: string): Promise<boolean>;
 }
 
 export function folderStore(folder: string): PictureStore {
@@ -22,5 +24,9 @@ export function folderStore(folder: string): PictureStore {
       await fs.writeFile(path.join(folder, name), content, { flag: 'wx' });
     },
     remove: (name) => fs.rm(path.join(folder, name), { force: true }),
+    has: (name) => fs.access(path.join(folder, name)).then(
+      () => true,
+      () => false,
+    ),
   };
 }

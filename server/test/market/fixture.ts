@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect } from 'vitest';
 import { nowSeconds } from '../../src/clock.js';
 import { decide } from '../../src/services/posts/review.js';
@@ -11,6 +13,12 @@ export const BEIJING = { province_id: 11, city_id: 1101 };
 
 export const PICTURE = '/uploads/0123abcd.png';
 
+/** Puts files under the given picture addresses ("/uploads/…") into the app's picture folder. */
+export function keepPictures(uploadDir: string, ...pictures: string[]): void {
+  fs.mkdirSync(uploadDir, { recursive: true });
+  for (const picture of pictures) fs.writeFileSync(path.join(uploadDir, path.basename(picture)), 'picture');
+}
+
 export type MarketApp = Awaited<ReturnType<typeof makeMarketApp>>;
 
 /**
@@ -19,6 +27,8 @@ export type MarketApp = Awaited<ReturnType<typeof makeMarketApp>>;
  */
 export async function makeMarketApp(options: { autoApprove?: boolean; fee?: number } = {}) {
   const t = await makeTestApp({ autoApprove: options.autoApprove });
+  // Posts may name only pictures the server keeps.
+  keepPictures(t.uploadDir, PICTURE);
   const option = async (list: string, name: string) =>
     (await t.db.insertInto('options').values({ list, name }).returning('id').executeTakeFirstOrThrow()).id;
   const ids = {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { BEIJING, JINAN, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
+import { BEIJING, JINAN, keepPictures, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
 
 interface Page<R = { id: number }> {
   data: R[];
@@ -299,6 +299,7 @@ describe('details', () => {
   it('should give the vehicle detail its pictures, names and poster without the contact number', async () => {
     const t = await makeMarketApp();
     const owner = await t.createUser({ nickname: '车老板' });
+    keepPictures(t.uploadDir, PICTURE_A, PICTURE_B);
     const { id } = await t.listedVehicle({ images: [PICTURE_A, PICTURE_B] }, owner);
     const reply = await t.call<Record<string, unknown>>('release/releaseInfo', { id });
     expect(reply.data).toMatchObject({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeMarketApp, PICTURE, WUHAN, type MarketApp } from './fixture.js';
+import { keepPictures, makeMarketApp, PICTURE, WUHAN, type MarketApp } from './fixture.js';
 
 interface Page<R = Record<string, unknown>> {
   data: R[];
@@ -108,6 +108,7 @@ describe('publishing and review', () => {
       car_type: '常压罐车', brand: '东风', car_type_id: t.ids.tanker, brand_id: t.ids.dongfeng, images: [PICTURE], mobile: '13711112222',
     });
     // The form sends kept pictures back with the image host in front.
+    keepPictures(t.uploadDir, '/uploads/ffff.jpg');
     const resend = { ...record.data, images: [`https://img.example.com${PICTURE}`, 'http://127.0.0.1:3000/uploads/ffff.jpg'] };
     expect(await t.call('release/release', resend, user.token)).toMatchObject({ code: 1 });
     const stored = await t.db.selectFrom('vehicle_posts').select(['images', 'user_id']).where('id', '=', id).executeTakeFirstOrThrow();

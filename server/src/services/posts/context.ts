@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js';
 import { refuse } from '../../domain/refusal.js';
 import type { Config } from '../config.js';
 import type { Covers } from '../covers.js';
+import type { PictureStore } from '../pictureStore.js';
 import type { OptionList } from '../options.js';
 import type { Orders } from '../orders.js';
 import type { Wallet } from '../wallet.js';
@@ -18,6 +19,8 @@ export interface MarketDeps {
   autoApprove: boolean;
   /** Covers of stored pictures, for list rows; rows show the pictures themselves without it. */
   covers?: Covers;
+  /** The stored pictures, which a post must name only kept ones of; unchecked without it. */
+  pictures?: Pick<PictureStore, 'has'>;
 }
 
 

@@ -9,7 +9,7 @@ import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { TELEPHONE } from './formChecks.js';
-import { parsePictures, storedPictures } from './pictures.js';
+import { assertKept, parsePictures, storedPictures } from './pictures.js';
 import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 
@@ -144,8 +144,9 @@ export function createNetworkPoints(deps: MarketDeps) {
       return { ...pick(post, EDITED), images: parsePictures(post.images) };
     },
 
-    save(userId: number, form: NetworkForm): Promise<number> {
+    async save(userId: number, form: NetworkForm): Promise<number> {
       const fields = validated(form);
+      await assertKept(deps.pictures, parsePictures(fields.images));
       return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({}) })).id);
     },
 

@@ -6,7 +6,7 @@ import type { PageOf } from '../../domain/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage } from './listing.js';
-import { storedPictures } from './pictures.js';
+import { assertKept, storedPictures } from './pictures.js';
 import { posterOf, userBriefs } from './posters.js';
 import { pick } from './rows.js';
 import { createPostStore } from './store.js';
@@ -74,10 +74,11 @@ export function createOil(deps: MarketDeps) {
   const byIds = async (trx: Executor, ids: number[]) =>
     listRows(trx, await trx.selectFrom('oil_posts').selectAll().where('id', 'in', ids).execute());
 
-  function validated(form: OilForm) {
+  async function validated(form: OilForm) {
     if (form.name === '') throw refuse('请输入标题');
     if (form.memo === '') throw refuse('请输入内容');
     const [image] = storedPictures(form.image, 1, '请上传图片', '只能上传1张图片');
+    await assertKept(deps.pictures, [image]);
     return { name: form.name, memo: form.memo, image };
   }
 
@@ -109,8 +110,8 @@ export function createOil(deps: MarketDeps) {
       return pick(await posts.owned(db, userId, id), EDITED);
     },
 
-    save(userId: number, form: OilForm): Promise<number> {
-      const fields = validated(form);
+    async save(userId: number, form: OilForm): Promise<number> {
+      const fields = await validated(form);
       // Users' oil sources are called on the poster's account number, so none is stored.
       return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({ mobile: '' }) })).id);
     },

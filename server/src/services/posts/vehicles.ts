@@ -10,7 +10,7 @@ import { createListingCache, listingOf, listPage, type Listing } from './listing
 import { verifiedUsers } from '../realNames.js';
 import { revealContact } from './reveals.js';
 import { assertRegion, DECIMAL, MOBILE, normaliseDate } from './formChecks.js';
-import { parsePictures, storedPictures } from './pictures.js';
+import { assertKept, parsePictures, storedPictures } from './pictures.js';
 import { posterOf, userBriefs } from './posters.js';
 import { submittedStatus } from './review.js';
 import { pick } from './rows.js';
@@ -210,6 +210,7 @@ export function createVehicles(deps: MarketDeps) {
     if (registration > formatTime(nowSeconds(clock)).slice(0, 10)) throw refuse('上牌日期不能晚于今天');
     if (!MOBILE.test(form.mobile)) throw refuse('请输入正确的手机号');
     const images = storedPictures(form.images, 9, '请上传车辆图片', '车辆图片最多9张');
+    await assertKept(deps.pictures, images);
     return {
       type: form.type as 1 | 2,
       name: form.name,
