@@ -8,11 +8,10 @@ import { regionTreeModule } from './build/regionTree.ts';
 import { vantPerComponent } from './build/vantPerComponent.ts';
 import { chunkGroups } from './build/chunkGroups.ts';
 import { linkedScreenHints } from './build/linkedScreenHints.ts';
+import { linkedScreens, tabScreens } from './build/screens.ts';
 
 const server = 'http://127.0.0.1:3000';
 const appDir = fileURLToPath(new URL('.', import.meta.url));
-// Screens that shared links open: each comes whole, and index.html asks for it beside the entry.
-const linkedScreens = ['src/pages/index/cardetail.vue'];
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -40,7 +39,7 @@ export default defineConfig(({ mode }) => ({
     // No link in index.html preloads a module; the chunks a screen needs are preloaded by the loader itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      output: { codeSplitting: { groups: chunkGroups(appDir, linkedScreens) } },
+      output: { codeSplitting: { groups: chunkGroups(appDir, linkedScreens, tabScreens) } },
     },
   },
   test: {

@@ -8,10 +8,10 @@ import { wholeScreens } from './wholeScreens.ts';
  * - the screens that links open straight come whole (see `wholeScreens`), but for those helpers: were
  *   they in a screen's script, every control that needs them (the first toast too) would load the screen.
  */
-export function chunkGroups(appDir: string, linkedScreens: string[]) {
+export function chunkGroups(appDir: string, linkedScreens: string[], tabScreens: string[]) {
   return [
     { name: 'start', tags: ['$initial' as const], priority: 3 },
     { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/, priority: 2 },
-    { ...wholeScreens(appDir, linkedScreens), priority: 1 },
+    { ...wholeScreens(appDir, linkedScreens, tabScreens), priority: 1 },
   ];
 }

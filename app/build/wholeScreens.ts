@@ -6,13 +6,15 @@ interface Graph {
 
 /**
  * A code-splitting group per screen that links open straight (`screens`, files relative to the app):
- * the screen and every module it imports that the entry script does not hold become one script and
- * one style sheet. Left to the automatic split, the vehicle detail needs thirteen small scripts and four
- * style sheets, and on a phone network each handful of them costs a round trip before its picture
- * can start. Other screens that share a module of the group load the group with it.
+ * the screen and every module it imports that neither the entry script nor a tab's screen (`tabScreens`)
+ * needs become one script and one style sheet. Left to the automatic split, the vehicle detail needs
+ * thirteen small scripts and four style sheets, and on a phone network each handful of them costs a
+ * round trip before its picture can start. Other screens that share a module of the group (the other
+ * details) load the group with it; the tabs never do.
  */
-export function wholeScreens(appDir: string, screens: string[]) {
+export function wholeScreens(appDir: string, screens: string[], tabScreens: string[]) {
   const roots = new Map(screens.map((file) => [resolve(appDir, file), file.replace(/^.*\/|\.vue$/g, '')]));
+  const tabs = tabScreens.map((file) => resolve(appDir, file));
   let member: Map<string, string> | undefined;
 
   /** Every module some chain of static imports leads to from `from`. */
@@ -49,9 +51,12 @@ export function wholeScreens(appDir: string, screens: string[]) {
     const found = new Map<string, string>();
     const [first] = roots.keys();
     if (!first) return found;
+    // What the entry holds stays there; what a tab's screen needs too stays out, so opening a tab never
+    // loads a detail screen.
     const initial = closure(graph, entries(graph, first));
+    const elsewhere = new Set([...initial, ...closure(graph, tabs, initial)]);
     for (const [root, name] of roots) {
-      for (const id of closure(graph, [root], initial)) if (!found.has(id)) found.set(id, name);
+      for (const id of closure(graph, [root], elsewhere)) if (!found.has(id)) found.set(id, name);
     }
     return found;
   }

@@ -51,7 +51,7 @@ describe('app frame in the browser', () => {
     await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
   });
 
-  it("asks for a linked detail's scripts while the entry script is still loading, and for none of them on the home screen", async () => {
+  it("asks for a linked detail's scripts while the entry script is still loading, and for none of them on the tabs", async () => {
     const events: string[] = [];
     const fileOf = (url: string) => /\/assets\/([a-z-]+)-[\w-]+\.js$/i.exec(new URL(url).pathname)?.[1];
     j.page.on('request', (request) => fileOf(request.url()) && events.push(`ask ${fileOf(request.url())}`));
@@ -66,6 +66,11 @@ describe('app frame in the browser', () => {
     await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
     // The first toast's code loads once the home screen has painted; the detail's does not come with it.
     await expect.poll(() => events.includes('got toast')).toBe(true);
+    // Nor with the other tabs.
+    for (const [tab, screen] of [['危化社区', 'community'], ['我的', 'my']]) {
+      await j.page.locator('.tab-bar__item', { hasText: tab }).tap();
+      await expect.poll(() => events.includes(`got ${screen}`)).toBe(true);
+    }
     expect(events.filter((event) => event.endsWith(' cardetail'))).toEqual([]);
 
     events.length = 0;

@@ -1,0 +1,5 @@
+/** Screens that shared links open: each comes whole, and index.html asks for it beside the entry. */
+export const linkedScreens = ['src/pages/index/cardetail.vue'];
+
+/** The tab roots' screens but the entry's (which the entry script holds): the route table's tabs. */
+export const tabScreens = ['src/pages/community/community.vue', 'src/pages/my/my.vue'];

@@ -1,0 +1,11 @@
+import { describe, expect, it } from 'vitest';
+import { entryRoute, routes } from '@/common/routes';
+import { linkedScreens, tabScreens } from '../../build/screens';
+
+describe('the screens the build splits by', () => {
+  it('should name the tab roots of the route table but the entry, and linked screens that exist as routes', () => {
+    const file = (route: string) => `src/${route}.vue`;
+    expect([...tabScreens].sort()).toEqual(routes.filter((r) => r.tabRoot && r.route !== entryRoute).map((r) => file(r.route)).sort());
+    expect(linkedScreens.every((screen) => routes.some((r) => file(r.route) === screen))).toBe(true);
+  });
+});
