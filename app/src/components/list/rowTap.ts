@@ -1,16 +1,19 @@
 /**
  * Rows of a list open their detail when tapped, but a screen puts marks and buttons of its own into a
- * row's slot (edit, take down, resubmit); those do only their own job. A tap counts as such an action
- * when it lands on a button or on an element marked `data-row-action` inside the row's slot area.
+ * row's slot (edit, take down, resubmit), which every row holds in an element of class `post-row__extra`;
+ * those do only their own job. A tap counts as such an action when it lands on a button or on an element
+ * marked `data-row-action` inside that area.
  */
-function isRowAction(event: Event, slotArea: string): boolean {
+const SLOT_AREA = '.post-row__extra';
+
+function isRowAction(event: Event): boolean {
   const target = event.target as Element | null;
-  return Boolean(target?.closest?.(`${slotArea} button, ${slotArea} [data-row-action]`));
+  return Boolean(target?.closest?.(`${SLOT_AREA} button, ${SLOT_AREA} [data-row-action]`));
 }
 
-/** A row's click handler: `open` runs for every tap but one on an action in `slotArea`. */
-export function rowTap(slotArea: string, open: () => void): (event: Event) => void {
+/** A row's click handler: `open` runs for every tap but one on an action in the row's slot area. */
+export function rowTap(open: () => void): (event: Event) => void {
   return (event) => {
-    if (!isRowAction(event, slotArea)) open();
+    if (!isRowAction(event)) open();
   };
 }
