@@ -14,9 +14,10 @@ const png = (side = 2) => {
   return PNG.sync.write(image);
 };
 
-async function upload(t: TestApp, token: string, content = png()) {
+async function upload(t: TestApp, token: string, content = png(), type = '') {
   const boundary = '----uploads-test';
   const payload = Buffer.concat([
+    Buffer.from(type ? `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n${type}\r\n` : ''),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
@@ -101,6 +102,18 @@ describe('upload limits per account', () => {
     expect(await upload(t, a.token)).toMatch(/^\/uploads\//);
     // The refused picture left no file behind: five pictures, each with its cover.
     expect(fs.readdirSync(t.uploadDir)).toHaveLength(10);
+  });
+
+  it('counts pictures of identity documents against the same allowance, and never cleans them up', async () => {
+    const t = await makeTestApp({ uploadLimits: { perMinute: 3, dailyBytes: 10_000_000 } });
+    const u = await t.createUser();
+    const answers = [await upload(t, u.token, png(), 'identity'), await upload(t, u.token), await upload(t, u.token, png(), 'identity')];
+    expect(answers).toEqual([expect.stringMatching(/^\/identity\//), expect.stringMatching(/^\/uploads\//), expect.stringMatching(/^\/identity\//)]);
+    expect(await upload(t, u.token, png(), 'identity')).toBe('上传过于频繁，请稍后再试');
+    expect(fs.readdirSync(t.identityDir)).toHaveLength(2);
+    t.clock.advance(25 * HOUR);
+    expect(await t.services.uploadCleanup.run()).toEqual([path.basename(answers[1])]);
+    expect(fs.readdirSync(t.identityDir)).toHaveLength(2);
   });
 
   it('refuses a picture past the daily byte budget until the next day', async () => {

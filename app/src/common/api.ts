@@ -73,9 +73,10 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
 
   return {
     request<T>(path = '', fields: object = {}) {
-      const key = keyOf(path, fields);
-      const sent = early.get(key);
-      early.delete(key);
+      // Only a link's first screen has an early reply waiting: most requests skip the lookup.
+      const key = early.size ? keyOf(path, fields) : '';
+      const sent = key ? early.get(key) : undefined;
+      if (sent) early.delete(key);
       if (sent && (sent.settledAt === undefined || Date.now() - sent.settledAt <= EARLY_REPLY_MS)) {
         return sent.reply as Promise<ApiResponse<T> | null>;
       }

@@ -52,6 +52,13 @@ export const routes: readonly RouteDef[] = [
 
 export const entryRoute = 'pages/index/index';
 
+/** The agreement page for each of its documents. */
+export const documentLinks = {
+  service: '/pages/index/xieyi?type=yonghu',
+  privacy: '/pages/index/xieyi?type=yinsi',
+  recharge: '/pages/index/xieyi?type=zhi',
+} as const;
+
 export const tabs: readonly TabDef[] = [
   { route: 'pages/index/index', text: '首页', icon: ta, selectedIcon: taa },
   { route: 'pages/community/community', text: '危化社区', icon: tc, selectedIcon: tca },

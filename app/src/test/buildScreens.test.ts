@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { earlyRequests } from '@/common/earlyRequests';
 import { entryRoute, routes } from '@/common/routes';
+import { createClient } from '@/boot';
+import { createFakePlatform } from '@/test/harness';
 import { linkedScreens, tabScreens } from '../../build/screens';
 
 describe('the screens the build splits by', () => {
@@ -7,5 +10,11 @@ describe('the screens the build splits by', () => {
     const file = (route: string) => `src/${route}.vue`;
     expect([...tabScreens].sort()).toEqual(routes.filter((r) => r.tabRoot && r.route !== entryRoute).map((r) => file(r.route)).sort());
     expect(linkedScreens.every((screen) => routes.some((r) => file(r.route) === screen))).toBe(true);
+  });
+
+  it('should preload the scripts of exactly the screens whose request is sent early', () => {
+    const platform = createFakePlatform();
+    const early = earlyRequests(createClient(platform).services.api, platform.media);
+    expect(Object.keys(early).map((route) => `src/${route}.vue`)).toEqual(linkedScreens);
   });
 });

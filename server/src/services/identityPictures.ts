@@ -5,7 +5,7 @@ import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { refuse } from '../domain/refusal.js';
-import { pictureType } from './uploads.js';
+import { IDENTITY_BOOKING, pictureType, type Uploads } from './uploads.js';
 
 export const IDENTITY_PREFIX = '/identity/';
 /** How long the owner's address of a freshly uploaded identity picture shows it. */
@@ -21,7 +21,7 @@ export type IdentityPictures = ReturnType<typeof createIdentityPictures>;
  * `/uploads/` address reaches them; the owner sees a fresh upload through an address carrying a
  * view token that expires, and the review command reads them from disk.
  */
-export function createIdentityPictures(db: Db, clock: Clock, dir: string) {
+export function createIdentityPictures(db: Db, clock: Clock, dir: string, uploads: Pick<Uploads, 'booked'>) {
   const fileOf = (name: string) => path.join(dir, name);
 
   return {
@@ -34,8 +34,11 @@ export function createIdentityPictures(db: Db, clock: Clock, dir: string) {
       const name = `${randomBytes(16).toString('hex')}.${type}`;
       const view = randomBytes(16).toString('hex');
       const now = nowSeconds(clock);
-      await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-      await fs.writeFile(fileOf(name), content, { flag: 'wx', mode: 0o600 });
+      // Counted against the account's upload allowance like any picture.
+      await uploads.booked(userId, IDENTITY_BOOKING + name, content.length, async () => {
+        await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+        await fs.writeFile(fileOf(name), content, { flag: 'wx', mode: 0o600 });
+      });
       await db
         .insertInto('identity_pictures')
         .values({ name, user_id: userId, view_hash: hash(view), view_until: now + IDENTITY_VIEW_SECONDS, createtime: now })

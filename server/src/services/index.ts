@@ -73,7 +73,8 @@ export async function createServices(deps: Deps, sender: SmsSender) {
   const config = createConfig(db);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
-  const identity = createIdentityPictures(db, clock, deps.identityDir);
+  const uploads = createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS);
+  const identity = createIdentityPictures(db, clock, deps.identityDir, uploads);
   return {
     deps,
     db,
@@ -91,7 +92,7 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock),
     market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures.folder), pictures }),
-    uploads: createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS),
+    uploads,
     uploadCleanup: createUploadCleanup(db, clock, pictures, deps.uploadGraceHours ?? 24),
   };
 }

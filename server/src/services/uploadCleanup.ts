@@ -4,6 +4,7 @@ import { nowSeconds } from '../clock.js';
 import type { Db } from '../db/index.js';
 import { coverName } from './covers.js';
 import type { PictureStore } from './pictureStore.js';
+import { IDENTITY_BOOKING } from './uploads.js';
 
 /** Tables that only book-keep, never hold a picture someone shows. */
 const BOOKKEEPING = new Set(['uploads', 'server_keys', 'login_failures', 'vehicle_search', 'freight_search', 'region_names']);
@@ -40,7 +41,12 @@ export function createUploadCleanup(db: Db, clock: Clock, store: PictureStore, g
     /** One pass; answers the names of the removed pictures. */
     async run(): Promise<string[]> {
       const cutoff = nowSeconds(clock) - graceHours * 3600;
-      const candidates = await db.selectFrom('uploads').select(['id', 'name']).where('createtime', '<', cutoff).execute();
+      const candidates = await db
+        .selectFrom('uploads')
+        .select(['id', 'name'])
+        .where('createtime', '<', cutoff)
+        .where('name', 'not like', `${IDENTITY_BOOKING}%`)
+        .execute();
       if (!candidates.length) return [];
       const referenced = await referencedNames();
       const removed: string[] = [];

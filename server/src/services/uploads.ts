@@ -36,6 +36,12 @@ export interface UploadLimits {
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perMinute: 20, dailyBytes: 200 * 1024 * 1024 };
 
+/**
+ * Bookings of identity pictures, which live in their own store: they count against the allowance but
+ * are never the cleanup's to remove.
+ */
+export const IDENTITY_BOOKING = 'identity/';
+
 export const UPLOAD_TOO_FAST = '上传过于频繁，请稍后再试';
 export const UPLOAD_BUDGET_SPENT = '今日上传已达上限，请明天再试';
 
@@ -66,7 +72,23 @@ export function createUploads(db: Db, clock: Clock, store: PictureStore, limits:
       await trx.insertInto('uploads').values({ user_id: userId, name, bytes, createtime: nowSeconds(clock) }).execute();
     });
 
+  /**
+   * Books an upload of the account against its allowance, then stores it with `store`; a store that
+   * fails takes the booking back.
+   */
+  async function booked<T>(userId: number, name: string, bytes: number, store: () => Promise<T>): Promise<T> {
+    await book(userId, name, bytes);
+    try {
+      return await store();
+    } catch (error) {
+      await db.deleteFrom('uploads').where('name', '=', name).execute();
+      throw error;
+    }
+  }
+
   return {
+    booked,
+
     /**
      * Refuses an account that may upload nothing now (its rate reached, or today's budget spent), before
      * its picture is read and decoded; the booking checks again, with the picture's size.
@@ -82,15 +104,15 @@ export function createUploads(db: Db, clock: Clock, store: PictureStore, limits:
       const encoded = pictureType(content) ? await encodePicture(content) : null;
       if (!encoded) throw refuse('只能上传图片（png、jpg、gif、webp）');
       const name = `${randomBytes(16).toString('hex')}.${encoded.ext}`;
-      await book(userId, name, content.length);
-      try {
-        await store.put(coverName(name), encoded.cover);
-        await store.put(name, encoded.full);
-      } catch (error) {
-        await store.remove(coverName(name));
-        await db.deleteFrom('uploads').where('name', '=', name).execute();
-        throw error;
-      }
+      await booked(userId, name, content.length, async () => {
+        try {
+          await store.put(coverName(name), encoded.cover);
+          await store.put(name, encoded.full);
+        } catch (error) {
+          await store.remove(coverName(name));
+          throw error;
+        }
+      });
       return UPLOAD_PREFIX + name;
     },
   };

@@ -132,6 +132,15 @@ describe('release/releaseList', () => {
       await write();
       expect({ step, ...(await list()) }).toMatchObject({ step, total, data: ids.map((id) => ({ id })) });
     }
+    // A burst that ends: with no write after it, the count kept during it is taken again a second later.
+    t.clock.advance(5000);
+    await write();
+    expect((await list()).total).toBe(6);
+    t.clock.advance(400);
+    await write();
+    expect((await list()).total).toBe(6);
+    t.clock.advance(1000);
+    expect((await list()).total).toBe(7);
   });
 
   it('should refuse malformed filters instead of ignoring them', async () => {

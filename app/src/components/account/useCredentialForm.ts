@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { useHelper } from '@/common/helper';
 import type { ApiResponse } from '@/common/records';
-import { useSendThenBack } from './useSendThenBack';
+import { useSendThenBack } from '@/common/useSendThenBack';
 
 /** The fields of registration and reset; `newpassword` holds the repeated password. */
 export interface CredentialForm {

@@ -1,6 +1,5 @@
-import { reactive, ref } from 'vue';
-import { useApi } from '@/common/api';
-import { commonEndpoints } from '@/common/endpoints/common';
+import { computed, reactive, ref } from 'vue';
+import { useConfigValues } from '@/common/configValues';
 
 export interface PublishReminderOptions {
   /** Configuration value holding the reminder text. Default "release_remind". */
@@ -18,18 +17,15 @@ export interface PublishReminderOptions {
  * Render it with `<PublishReminder :reminder="..." />`.
  */
 export function usePublishReminder(options: PublishReminderOptions = {}) {
-  const { getConfig } = commonEndpoints(useApi());
   const textName = options.textName ?? 'release_remind';
   const everyTime = options.everyTime ?? false;
-  const text = ref('');
+  const config = useConfigValues<string>();
+  const text = computed(() => config.text(textName));
   const isOpen = ref(false);
   const isRead = ref(false);
   let pending: (() => void) | null = null;
 
-  async function load(): Promise<void> {
-    const reply = await getConfig([textName]);
-    if (reply?.code === 1 && reply.data) text.value = String(reply.data[textName] ?? '');
-  }
+  const load = () => config.load([textName]);
 
   /** Runs `send` when the reminder has been read; otherwise opens it (the every-time reminder always opens). */
   function publish(send: () => void): void {
@@ -55,7 +51,7 @@ export function usePublishReminder(options: PublishReminderOptions = {}) {
     else close();
   }
 
-  return reactive({ text, isOpen, isRead, everyTime, load, publish, markRead, close, accept });
+  return reactive({ text, isOpen, isRead, load, publish, markRead, close, accept });
 }
 
 export type PublishReminderState = ReturnType<typeof usePublishReminder>;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { useCityLookup } from '@/common/cityLookup';
 import { useEndpoints } from '@/common/endpoints';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import { ServiceType, type NetworkPointPost } from '@/common/records/network';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { onLoad, usePlatform, type Query } from '@/platform';
@@ -16,9 +16,9 @@ export function serviceTypeOf(type: unknown): ServiceType {
 
 /** The network point form: new points and edits of the user's own. */
 export function useNetwork() {
-  const { host, location, logger } = usePlatform();
+  const { location, logger } = usePlatform();
   const { release } = useEndpoints();
-  const { showTips } = useHelper();
+  const sendThenBack = useSendThenBack();
   const lookup = useCityLookup();
 
   const from = reactive<NetworkPointPost>({
@@ -64,12 +64,7 @@ export function useNetwork() {
     from.city = names.city;
   }
 
-  async function publish(): Promise<void> {
-    const reply = await release.network({ ...from });
-    if (!reply) return;
-    if (reply.code === 1) return showTips(reply.msg ?? '', () => host.back());
-    showTips(reply.msg || '发布失败');
-  }
+  const publish = () => sendThenBack(() => release.network({ ...from }));
 
   return { from, upload, chooseLocation, publish };
 }

@@ -1,16 +1,15 @@
 import { reactive } from 'vue';
 import { useEndpoints } from '@/common/endpoints';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import type { OilSourcePost } from '@/common/records/oil';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
-import { onLoad, usePlatform, type Query } from '@/platform';
+import { onLoad, type Query } from '@/platform';
 
 /** The oil source form: new posts and edits of the user's own. */
 export function useOil() {
-  const { host } = usePlatform();
   const { release } = useEndpoints();
-  const { showTips } = useHelper();
+  const sendThenBack = useSendThenBack();
 
   const from = reactive<OilSourcePost>({ id: '', name: '', memo: '', image: '' });
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (from.image = paths.join(',')) });
@@ -33,14 +32,7 @@ export function useOil() {
     }
   });
 
-  async function send(): Promise<void> {
-    const reply = await release.oilSource({ ...from });
-    if (!reply) return;
-    if (reply.code === 1) return showTips(reply.msg ?? '', () => host.back());
-    showTips(reply.msg || '发布失败');
-  }
-
-  const publish = () => reminder.publish(() => void send());
+  const publish = () => reminder.publish(() => void sendThenBack(() => release.oilSource({ ...from })));
 
   return { from, upload, reminder, publish };
 }

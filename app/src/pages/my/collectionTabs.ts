@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { Id } from '@/common/records';
-import { CollectKind } from '@/components/collect/collectKind';
+import { CollectKind } from '@/common/records/collect';
 import DriverRow from '@/components/driver/DriverRow.vue';
 import FreightRow from '@/components/freight/FreightRow.vue';
 import OilRow from '@/components/oil/OilRow.vue';

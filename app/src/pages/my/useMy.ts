@@ -33,11 +33,6 @@ export const myEntries: readonly MyEntry[] = [
   { text: '设置', icon: setIcon, url: '/pages/my/set', needsLogin: true },
 ];
 
-export const documentLinks = {
-  service: '/pages/index/xieyi?type=yonghu',
-  privacy: '/pages/index/xieyi?type=yinsi',
-} as const;
-
 const VIP_MEMBER = 1;
 
 /** The my page: the user record refreshed on every show while a token is stored, and where each entry leads. */

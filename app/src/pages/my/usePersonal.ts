@@ -3,7 +3,7 @@ import { useCommon } from '@/common/common';
 import { useEndpoints } from '@/common/endpoints';
 import { Gender, type OptionRow, type UserRecord } from '@/common/records';
 import type { RegionNode } from '@/components/region/regionTree';
-import { useSendThenBack } from '@/components/account/useSendThenBack';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import { onLoad } from '@/platform';
 
 /** The page's copy of the user record; before `user/userInfo` answers, only these fields. */

@@ -19,7 +19,6 @@ export function useService() {
 
   const serviceName = computed(() => text('service_name'));
   const serviceImage = computed(() => text('service_image'));
-  const serviceLogo = computed(() => text('service_logo'));
 
   async function saveQr(): Promise<void> {
     if (!serviceImage.value) return;
@@ -28,5 +27,5 @@ export function useService() {
 
   onLoad(() => void load(names));
 
-  return { serviceName, serviceImage, serviceLogo, saveQr };
+  return { serviceName, serviceImage, saveQr };
 }

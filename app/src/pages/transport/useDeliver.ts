@@ -1,11 +1,11 @@
 import { computed, reactive, ref } from 'vue';
 import { useEndpoints } from '@/common/endpoints';
 import { useLoginGate } from '@/common/gates';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import type { OptionRow } from '@/common/records';
 import { Bear, Discuss, Settlement, type FreightEditRecord, type FreightPost } from '@/common/records/freight';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
-import { onLoad, usePlatform, type Query } from '@/platform';
+import { onLoad, type Query } from '@/platform';
 
 const UNSET = '请选择';
 
@@ -33,9 +33,8 @@ function blankPost(): FreightPost {
 
 /** The freight publishing form: new posts and edits of the user's own. The server judges every field. */
 export function useDeliver() {
-  const { host } = usePlatform();
   const { release } = useEndpoints();
-  const { showTips } = useHelper();
+  const sendThenBack = useSendThenBack();
   const gate = useLoginGate();
 
   /** The form state, sent whole; in edit mode it also carries back every field the edit record gave. */
@@ -97,12 +96,7 @@ export function useDeliver() {
     from.time = date;
   }
 
-  async function publish(): Promise<void> {
-    const reply = await release.transport(from);
-    if (!reply) return;
-    if (reply.code === 1) showTips(reply.msg ?? '', () => host.back());
-    else showTips(reply.msg ?? '');
-  }
+  const publish = () => sendThenBack(() => release.transport(from));
 
   return { from, demands, demandText, isDemandOpen, isDateOpen, isDiscuss, origin, destination, chooseDemand, chooseDate, publish };
 }

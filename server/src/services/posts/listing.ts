@@ -62,8 +62,9 @@ export function listingOf(
 interface Head<R> {
   version: number;
   total: number;
-  /** When `total` was counted (ms). */
+  /** When `total` was counted (ms), and at which version: during a stream of writes, an older one. */
   countedAt: number;
+  countVersion: number;
   /** When this head replaced one of an older version (ms), if it did. */
   movedAt?: number;
   promoted: number[];
@@ -96,17 +97,20 @@ export const MAX_COUNT_AGE_MS = 1000;
  */
 export function createListingCache<R>(db: Executor, table: string, clock: Clock) {
   const heads = new Map<string, Head<R>>();
-  const counting = new Map<string, Promise<{ total: number; countedAt: number }>>();
+  type Count = { total: number; countedAt: number; countVersion: number };
+  const counting = new Map<string, Promise<Count>>();
 
-  function recount(listing: Listing): Promise<{ total: number; countedAt: number }> {
-    let running = counting.get(listing.key);
+  /** A count of the listing at `version`; requests for the same version meanwhile share it. */
+  function recount(listing: Listing, version: number): Promise<Count> {
+    const key = `${listing.key}@${version}`;
+    let running = counting.get(key);
     if (!running) {
       const countedAt = clock.now();
       running = listing
         .count()
-        .then((total) => ({ total, countedAt }))
-        .finally(() => counting.delete(listing.key));
-      counting.set(listing.key, running);
+        .then((total) => ({ total, countedAt, countVersion: version }))
+        .finally(() => counting.delete(key));
+      counting.set(key, running);
     }
     return running;
   }
@@ -120,7 +124,7 @@ export function createListingCache<R>(db: Executor, table: string, clock: Clock)
     const streaming = moved && cached.movedAt !== undefined && at - cached.movedAt < MAX_COUNT_AGE_MS;
     const keep = streaming && at - cached.countedAt < MAX_COUNT_AGE_MS;
     const [count, promoted] = await Promise.all([
-      keep ? { total: cached.total, countedAt: cached.countedAt } : recount(listing),
+      keep ? { total: cached.total, countedAt: cached.countedAt, countVersion: cached.countVersion } : recount(listing, version),
       listing.promoted(),
     ]);
     const fresh: Head<R> = {
@@ -145,7 +149,10 @@ export function createListingCache<R>(db: Executor, table: string, clock: Clock)
     const row = await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst();
     const version = row?.version ?? 0;
     const cached = heads.get(listing.key);
-    if (cached && cached.version === version && now < cached.until) return cached;
+    // A count kept through a stream of writes is taken again once it is a second old, even when no
+    // write follows to move the version.
+    const countCurrent = cached !== undefined && (cached.countVersion === version || clock.now() - cached.countedAt < MAX_COUNT_AGE_MS);
+    if (cached && cached.version === version && now < cached.until && countCurrent) return cached;
     const pending = reading.get(listing.key);
     if (pending?.version === version) return pending.head;
     const head = read(listing, version, cached);

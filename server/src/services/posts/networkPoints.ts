@@ -76,7 +76,7 @@ const listRow = (r: NetworkPostRow, picture: (stored: string) => string = (store
   createtime: formatTime(r.createtime),
 });
 
-function validated(form: NetworkForm) {
+async function validated(form: NetworkForm, pictures: MarketDeps['pictures']) {
   if (form.type === null) throw refuse('请选择服务类型');
   if (form.shop_name === '') throw refuse('请输入店铺名称');
   const { lat, long } = form;
@@ -85,6 +85,7 @@ function validated(form: NetworkForm) {
   }
   if (!TELEPHONE.test(form.mobile)) throw refuse('请输入正确的店铺电话');
   const images = storedPictures(form.images, 6, '请上传店铺图片', '店铺图片最多6张');
+  await assertKept(pictures, images);
   const place = regionPlace(form.province, form.city, lat, long);
   return {
     type: form.type as 1 | 2 | 3,
@@ -145,8 +146,7 @@ export function createNetworkPoints(deps: MarketDeps) {
     },
 
     async save(userId: number, form: NetworkForm): Promise<number> {
-      const fields = validated(form);
-      await assertKept(deps.pictures, parsePictures(fields.images));
+      const fields = await validated(form, deps.pictures);
       return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({}) })).id);
     },
 

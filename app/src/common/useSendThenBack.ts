@@ -1,9 +1,9 @@
-import { useHelper } from '@/common/helper';
-import type { ApiResponse } from '@/common/records';
 import { usePlatform } from '@/platform';
+import { useHelper } from './helper';
+import type { ApiResponse } from './records';
 
 /**
- * The end of an account form: the reply's `msg` as a tip, and on code 1 the page closes when the tip's
+ * The end of a form (account forms, publishing forms): the reply's `msg` as a tip, and on code 1 the page closes when the tip's
  * 1000 ms have passed. A refusal leaves the form as it was; a call without reply changes nothing.
  */
 export function useSendThenBack() {

@@ -1,1 +1,0 @@
-export { CollectKind, type CollectType } from '@/common/records/collect';
