@@ -53,7 +53,7 @@ describe('app frame in the browser', () => {
 
   it("asks for a linked detail's scripts while the entry script is still loading, and for none of them on the tabs", async () => {
     const events: string[] = [];
-    const fileOf = (url: string) => /\/assets\/([a-z-]+)-[\w-]+\.js$/i.exec(new URL(url).pathname)?.[1];
+    const fileOf = (url: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(url).pathname)?.[1];
     j.page.on('request', (request) => fileOf(request.url()) && events.push(`ask ${fileOf(request.url())}`));
     j.page.on('requestfinished', (request) => fileOf(request.url()) && events.push(`got ${fileOf(request.url())}`));
     // The entry script comes slowly, as on a phone line: what waits for it to run shows up behind it.

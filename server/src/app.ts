@@ -25,7 +25,7 @@ import { UPLOAD_PREFIX } from './services/uploads.js';
 const families: Family[] = [commonRoutes, userRoutes, releaseRoutes, rechargeRoutes, vipRoutes, payRoutes, feedbackRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-const UPLOAD_CLEANUP_EVERY_MS = 60 * 60 * 1000;
+const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -63,14 +63,16 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
     sandboxGeocoder(app);
   }
 
-  const cleanup = setInterval(() => {
+  // Housekeeping once an hour: pictures no record names, and login failures out of their window.
+  const housekeeping = setInterval(() => {
     services.uploadCleanup
       .run()
       .then((removed) => removed.length && app.log.info({ removed: removed.length }, 'unreferenced pictures removed'))
       .catch((error: unknown) => app.log.error({ err: error }, 'picture cleanup failed'));
-  }, UPLOAD_CLEANUP_EVERY_MS);
-  cleanup.unref();
-  app.addHook('onClose', async () => clearInterval(cleanup));
+    services.loginAttempts.forgetStale().catch((error: unknown) => app.log.error({ err: error }, 'login failure cleanup failed'));
+  }, HOUSEKEEPING_EVERY_MS);
+  housekeeping.unref();
+  app.addHook('onClose', async () => clearInterval(housekeeping));
 
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { phonePhoto } from '../src/seed/phonePhotos.js';
 import { coverName } from '../src/services/covers.js';
+import { hashPassword } from '../src/services/passwords.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 import { makeMarketApp, PICTURE, type MarketApp } from './market/fixture.js';
 
@@ -185,17 +186,22 @@ describe('cleanup of unreferenced pictures', () => {
     expect(await t.services.uploadCleanup.run()).toEqual([path.basename(late)]);
   });
 
-  it('runs in the server once an hour', async () => {
+  it('runs in the server once an hour, with the removal of login failures out of their window', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const t = await makeTestApp();
-      const u = await t.createUser();
+      const u = await t.createUser({ mobile: '13912345678' });
+      await t.db.updateTable('users').set({ password_hash: await hashPassword('right-pass') }).where('id', '=', u.id).execute();
       const orphan = path.join(t.uploadDir, path.basename(await upload(t, u.token)));
+      expect(await t.call('user/login', { mobile: '13912345678', password: 'wrong-password' })).toMatchObject({ code: 0 });
+      const failures = () => t.db.selectFrom('login_failures').select('key').execute();
+      expect(await failures()).toHaveLength(2);
       t.clock.advance(25 * HOUR);
       await vi.advanceTimersByTimeAsync(HOUR - 1000);
       expect(fs.existsSync(orphan)).toBe(true);
       await vi.advanceTimersByTimeAsync(1000);
       await vi.waitFor(() => expect(fs.existsSync(orphan)).toBe(false), { timeout: 2000, interval: 10 });
+      await vi.waitFor(async () => expect(await failures()).toEqual([]), { timeout: 2000, interval: 10 });
     } finally {
       vi.useRealTimers();
     }

@@ -39,9 +39,10 @@ const tokenOf = (request: FastifyRequest): string => {
 };
 
 export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix = '/api/'): Api {
+  /** The request's token and the user it names, null when there is none or it is not valid. */
   const caller = async (request: FastifyRequest) => {
     const token = tokenOf(request);
-    return token ? resolve(token) : null;
+    return { token, userId: token ? await resolve(token) : null };
   };
   const base = (request: FastifyRequest): OpenCall => ({ body: request.body, ip: request.ip, request });
   const mount = <C>(path: string, build: (request: FastifyRequest) => Promise<C>, handler: Handler<C>) => {
@@ -53,13 +54,12 @@ export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix =
       mount(
         path,
         async (r) => {
-          const token = tokenOf(r);
-          const userId = token ? await resolve(token) : null;
+          const { token, userId } = await caller(r);
           if (userId === null) throw new LoginRequired();
           return { ...base(r), userId, token };
         },
         handler,
       ),
-    viewer: (path, handler) => mount(path, async (r) => ({ ...base(r), userId: await caller(r) }), handler),
+    viewer: (path, handler) => mount(path, async (r) => ({ ...base(r), userId: (await caller(r)).userId }), handler),
   };
 }

@@ -68,9 +68,12 @@ export function createLoginAttempts(db: Db, clock: Clock, limits: LoginLimits = 
     await db.deleteFrom('login_failures').where('key', '=', key).where('count', '<=', 0).execute();
   };
 
-  const forgetStale = (now: number) => db.deleteFrom('login_failures').where('last_at', '<', now - windowSeconds).execute();
-
   return {
+    /** Housekeeping: removes the counts whose last try is out of the window (they count for nothing). */
+    async forgetStale(): Promise<void> {
+      await db.deleteFrom('login_failures').where('last_at', '<', nowSeconds(clock) - windowSeconds).execute();
+    },
+
     /**
      * Runs a password login unless the number or the address is waiting out its wrong tries;
      * while it waits even the right password is refused, so the wait cannot be used to guess.
@@ -94,7 +97,6 @@ export function createLoginAttempts(db: Db, clock: Clock, limits: LoginLimits = 
         }
         for (const { key } of keys) await count(trx, key, now);
       });
-      await forgetStale(now);
       try {
         const result = await login();
         await db.deleteFrom('login_failures').where('key', '=', keys[0].key).execute();

@@ -12,6 +12,8 @@ export interface PagedListOptions<T> {
   /** Asks the server for one page (pages count from 1). */
   fetch: (page: number) => Promise<ApiResponse<PageOf<T>> | null>;
   onFailure?: PageFailure;
+  /** Told of a refused page of the current list (a reply to a list restarted since is not its news). */
+  onRefused?: (reply: ApiResponse<PageOf<T>>) => void;
   /** Where the page counter lives when a screen sends it in its own record (`from.page`); own ref otherwise. */
   page?: Ref<number>;
   /** Where the last page lives when a screen sends it in its own record (`from.last_page`). */
@@ -42,6 +44,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = false;
     if (reply?.code !== 1 || !reply.data) {
       if (onFailure === 'retry' && askedPage > 1) page.value = askedPage - 1;
+      if (reply && reply.code !== 1) options.onRefused?.(reply);
       return;
     }
     loaded.value = true;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createRequire } from 'node:module';
 import ChoosePosition from './ChoosePosition.vue';
+import { regionTree as serverRegionTree } from '../../../../server/src/services/regionTree';
 import { regionTree, type RegionNode } from './regionTree';
 
 interface Row {
@@ -42,6 +43,9 @@ describe('the built-in region tree', () => {
     const nodes = flat(regionTree);
     expect(nodes.map((node) => node.code)).toEqual(nodes.map((_, index) => index + 1));
     expect(nodes.slice(0, 3).map((node) => [node.code, node.name])).toEqual([[1, '北京市'], [2, '北京市'], [3, '东城区']]);
+
+    // The server checks a profile's codes against its own numbering of the same names: they must agree.
+    expect(regionTree).toEqual(serverRegionTree());
   });
 
   it('should name a municipality\'s city after it, with two cities for Chongqing', () => {

@@ -16,13 +16,9 @@ export function useCollection() {
   const active = ref(0);
   const tab = computed(() => collectionTabs[active.value]!);
   const list = usePagedList<{ id: number }>({
-    fetch: async (page) => {
-      const asked = active.value;
-      const reply = await release.collectList<{ id: number }>({ page, type: tab.value.code });
-      // A refused list sends the user back; a reply for a tab already left is not this page's news.
-      if (reply && reply.code !== 1 && asked === active.value) showTips(reply.msg ?? '', () => host.back());
-      return reply;
-    },
+    fetch: (page) => release.collectList<{ id: number }>({ page, type: tab.value.code }),
+    // A refused list sends the user back.
+    onRefused: (reply) => showTips(reply.msg ?? '', () => host.back()),
   });
 
   onLoad(() => void list.restart());

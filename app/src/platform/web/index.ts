@@ -9,7 +9,7 @@ import { createWebMedia } from './media';
 import { createConsoleLogger, createWebDialer, createWebShare } from './devices';
 import { createWebLocation } from './location';
 import { createHashHistory } from './history';
-import { topPainted, whenIdle } from './idle';
+import { topPainted } from './idle';
 import { unavailablePayment, unavailablePhoneAuth } from './unavailable';
 
 /** What a web service built on top of the basic ones (the sandbox sheets) gets to work with. */
@@ -40,8 +40,13 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   const logger = createConsoleLogger();
   const network = createWebNetwork();
   const feedback = createWebFeedback();
-  // Code the first taps need loads once what the screen paints from has arrived.
-  const whenPainted = (work: () => void) => whenIdle(() => void topPainted(network.settled).then(work, work));
+  // Code the first taps need loads once what the screen paints from has arrived; the calls made while
+  // one such wait runs share it.
+  let painted: Promise<void> | null = null;
+  const whenPainted = (work: () => void) => {
+    painted ??= topPainted(network.settled).finally(() => (painted = null));
+    void painted.then(work, work);
+  };
   whenPainted(() => void feedback.preload().catch(() => undefined));
   const base: WebBase = {
     network,

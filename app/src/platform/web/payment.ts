@@ -4,7 +4,7 @@
  * `sandbox/pay/lookup`) and lets the tester confirm or cancel it (`sandbox/pay/confirm`).
  * A phone build replaces it with the providers' SDKs behind the same `Payment` interface.
  */
-import { createApp } from 'vue';
+import { mountSheet } from './mountSheet';
 import type { Network, Payment } from '../types';
 import type { CashierMount, SandboxOrder } from './types';
 
@@ -20,23 +20,7 @@ function isEnvelope<T>(body: unknown): body is Envelope<T> {
   return typeof body === 'object' && body !== null;
 }
 
-// The sheet is loaded on the first payment, so start-up does not carry it.
-export const mountCashier: CashierMount = async (session) => {
-  const { default: SandboxCashier } = await import('./SandboxCashier.vue');
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const app = createApp(SandboxCashier, {
-      session,
-      onDone(paid: boolean) {
-        app.unmount();
-        host.remove();
-        resolve(paid);
-      },
-    });
-    app.mount(host);
-  });
-};
+export const mountCashier: CashierMount = (session) => mountSheet<boolean>(() => import('./SandboxCashier.vue'), { session });
 
 /** `serverUrl` is the server's base address ending with "/", like `Config.Url`. */
 export function createWebPayment(network: Network, serverUrl: string, mount: CashierMount = mountCashier): Payment {

@@ -4,29 +4,13 @@
  * (`sandbox/phone/code`) issues the one-time code that `user/miniLogin` accepts for it.
  * A phone build replaces it with the platform's own authorisation behind the same `PhoneAuth` interface.
  */
-import { createApp } from 'vue';
+import { mountSheet } from './mountSheet';
 import type { Network, PhoneAuth } from '../types';
 import type { PhoneAuthSession, PhoneSheetMount } from './types';
 
 const TIMEOUT_MS = 60000;
 
-// The sheet's code is loaded when a login first asks for it.
-export const mountPhoneSheet: PhoneSheetMount = async (session) => {
-  const { default: SandboxPhoneSheet } = await import('./SandboxPhoneSheet.vue');
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const app = createApp(SandboxPhoneSheet, {
-      session,
-      onDone(code: string | null) {
-        app.unmount();
-        host.remove();
-        resolve(code);
-      },
-    });
-    app.mount(host);
-  });
-};
+export const mountPhoneSheet: PhoneSheetMount = (session) => mountSheet<string | null>(() => import('./SandboxPhoneSheet.vue'), { session });
 
 interface Envelope {
   code?: number | string;

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { mountSheet } from '../mountSheet';
 import type { ChosenPlace, Position } from '../../types';
 
 export interface PlaceChooserOptions {
@@ -8,20 +8,6 @@ export interface PlaceChooserOptions {
 }
 
 /** Opens the full-screen chooser (loaded on first use) and resolves with the place, or null on cancel. */
-export async function choosePlaceOnWeb(options: PlaceChooserOptions): Promise<ChosenPlace | null> {
-  const { default: PlaceChooser } = await import('./PlaceChooser.vue');
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const app = createApp(PlaceChooser, {
-      current: options.current,
-      tileUrl: options.tileUrl,
-      onDone(place: ChosenPlace | null) {
-        app.unmount();
-        host.remove();
-        resolve(place);
-      },
-    });
-    app.mount(host);
-  });
+export function choosePlaceOnWeb(options: PlaceChooserOptions): Promise<ChosenPlace | null> {
+  return mountSheet(() => import('./PlaceChooser.vue'), { current: options.current, tileUrl: options.tileUrl });
 }
