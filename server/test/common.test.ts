@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import { SERVICE_CONTACT } from '../src/seed/documents.js';
 import { seedDemo } from '../src/seed/index.js';
 import { makeTestApp, type TestApp } from './helpers.js';
+import { keepPictures } from './market/fixture.js';
 
 function multipart(field: string, filename: string, content: Buffer) {
   const boundary = '----market-test-boundary';
@@ -148,6 +149,7 @@ describe('feedback', () => {
     const a = await t.createUser();
     const b = await t.createUser();
     const picture = '/uploads/0123456789abcdef0123456789abcdef.png';
+    keepPictures(t.uploadDir, picture);
     expect(await t.call('feedback/feedback', { content: '第1条', images: [picture] }, a.token)).toEqual({
       code: 1,
       msg: '提交成功',

@@ -156,6 +156,18 @@ describe('cleanup of unreferenced pictures', () => {
     expect(await t.db.selectFrom(table).select('id').execute()).toEqual([]);
   });
 
+  it.each([
+    ['an avatar', 'user/profile', (picture: string) => ({ nickname: '张', avatar: picture })],
+    ['a feedback picture', 'feedback/feedback', (picture: string) => ({ content: '好用', images: [picture] })],
+  ] as const)('refuses %s the cleanup has removed', async (_kind, path_, body) => {
+    const t = await makeMarketApp();
+    const u = await t.createUser();
+    const picture = await upload(t, u.token);
+    t.clock.advance(25 * HOUR);
+    expect(await t.services.uploadCleanup.run()).toEqual([path.basename(picture)]);
+    expect(await t.call(path_, body(picture), u.token)).toMatchObject({ code: 0, msg: '图片已失效，请重新上传' });
+  });
+
   it('removes only booked pictures nothing refers to, once a day has passed', async () => {
     const t = await makeMarketApp();
     const u = await t.createUser();

@@ -14,7 +14,8 @@ import { RealNameStatus } from './realNames.js';
 import { isProvinceAndCity } from './regionTree.js';
 import type { Tokens } from './tokens.js';
 import { takeDownAllOf } from './posts/closing.js';
-import { isUploadPath } from './uploads.js';
+import type { PictureStore } from './pictureStore.js';
+import { assertKept, isUploadPath } from './uploads.js';
 import { newUserRow, openUserById, openUserByMobile, userRecord, type UserRecord, type UserRow } from './users.js';
 
 export type LoginData = UserRecord & { token: string };
@@ -61,7 +62,15 @@ const isUniqueViolation = (error: unknown) =>
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, phoneCodes: PhoneCodes, identity: IdentityPictures) {
+export function createAccounts(
+  db: Db,
+  clock: Clock,
+  tokens: Tokens,
+  sms: Sms,
+  phoneCodes: PhoneCodes,
+  identity: IdentityPictures,
+  pictures?: Pick<PictureStore, 'has'>,
+) {
   const now = () => nowSeconds(clock);
 
   const loginReply = async (trx: Executor, user: UserRow): Promise<LoginData> => ({
@@ -160,6 +169,7 @@ export function createAccounts(db: Db, clock: Clock, tokens: Tokens, sms: Sms, p
       if (fields.avatar !== '' && !isUploadPath(fields.avatar)) throw refuse('头像地址不正确');
       if (![0, 1, 2].includes(fields.gender)) throw refuse('请选择性别');
       checkProfileRegion(fields);
+      if (fields.avatar !== '') await assertKept(pictures, [fields.avatar]);
       await db.updateTable('users').set(fields).where('id', '=', userId).where('closed_at', 'is', null).execute();
     },
 

@@ -45,6 +45,19 @@ export const IDENTITY_BOOKING = 'identity/';
 export const UPLOAD_TOO_FAST = '上传过于频繁，请稍后再试';
 export const UPLOAD_BUDGET_SPENT = '今日上传已达上限，请明天再试';
 
+export const PICTURE_GONE = '图片已失效，请重新上传';
+
+/**
+ * Refuses a record (a post, an avatar, a feedback) naming a picture that is no longer kept: an upload
+ * left in a form past the cleanup's grace (a form kept open for a day) would otherwise be saved as a
+ * broken picture. `pictures` are stored paths ("/uploads/…").
+ */
+export async function assertKept(store: Pick<PictureStore, 'has'> | undefined, pictures: string[]): Promise<void> {
+  if (!store) return;
+  const kept = await Promise.all(pictures.map((picture) => store.has(picture.slice('/uploads/'.length))));
+  if (kept.includes(false)) throw refuse(PICTURE_GONE);
+}
+
 export type Uploads = ReturnType<typeof createUploads>;
 
 export function createUploads(db: Db, clock: Clock, store: PictureStore, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {

@@ -9,7 +9,8 @@ import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
 import { TELEPHONE } from './formChecks.js';
-import { assertKept, parsePictures, storedPictures } from './pictures.js';
+import { assertKept } from '../uploads.js';
+import { parsePictures, storedPictures } from './pictures.js';
 import { pick } from './rows.js';
 import { createPostStore } from './store.js';
 

@@ -1,5 +1,4 @@
 import { refuse } from '../../domain/refusal.js';
-import type { PictureStore } from '../pictureStore.js';
 
 const STORED_PICTURE = /(?:^|\/)uploads\/([A-Za-z0-9_-]{1,80}\.(?:png|jpe?g|gif|webp))$/i;
 
@@ -19,18 +18,6 @@ export function storedPictures(items: string[], max: number, missing: string, to
   if (!pictures.length) throw refuse(missing);
   if (pictures.length > max) throw refuse(tooMany);
   return pictures;
-}
-
-export const PICTURE_GONE = '图片已失效，请重新上传';
-
-/**
- * Refuses a post naming a picture that is no longer kept: an upload left unpublished past the
- * cleanup's grace (a form kept open for a day) would otherwise be published as a broken picture.
- */
-export async function assertKept(store: Pick<PictureStore, 'has'> | undefined, pictures: string[]): Promise<void> {
-  if (!store) return;
-  const kept = await Promise.all(pictures.map((picture) => store.has(picture.slice('/uploads/'.length))));
-  if (kept.includes(false)) throw refuse(PICTURE_GONE);
 }
 
 export const parsePictures = (json: string): string[] => {

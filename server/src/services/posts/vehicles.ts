@@ -10,7 +10,8 @@ import { createListingCache, listingOf, listPage, type Listing } from './listing
 import { verifiedUsers } from '../realNames.js';
 import { revealContact } from './reveals.js';
 import { assertRegion, DECIMAL, MOBILE, normaliseDate } from './formChecks.js';
-import { assertKept, parsePictures, storedPictures } from './pictures.js';
+import { assertKept } from '../uploads.js';
+import { parsePictures, storedPictures } from './pictures.js';
 import { posterOf, userBriefs } from './posters.js';
 import { submittedStatus } from './review.js';
 import { pick } from './rows.js';
