@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import type { PictureStore } from './pictureStore.js';
 
 const STORED = /^\/uploads\/([\w-]+)\.(?:png|jpe?g|gif|webp)$/;
 const MAX_KNOWN = 100_000;
@@ -10,20 +9,26 @@ export const coverName = (name: string) => `${name.replace(/\.[a-z]+$/i, '')}-co
 /**
  * List rows show a picture's cover where it has one (uploads made since pictures are encoded
  * again); pictures without one, demo pictures and outside addresses, are shown as they are.
+ * `learn` asks the store about the pictures a list is about to show (once per picture: the answer
+ * is kept), so `of` can answer while the rows are shaped.
  */
-export function createCovers(uploadDir: string) {
+export function createCovers(store: Pick<PictureStore, 'has'>) {
   const known = new Map<string, boolean>();
+  const stemOf = (picture: string) => {
+    const stem = STORED.exec(picture)?.[1];
+    return stem && !stem.endsWith('-cover') ? stem : undefined;
+  };
   return {
+    async learn(pictures: readonly string[]): Promise<void> {
+      const unknown = [...new Set(pictures.map(stemOf).filter((stem): stem is string => !!stem && !known.has(stem)))];
+      if (!unknown.length) return;
+      const answers = await Promise.all(unknown.map((stem) => store.has(`${stem}-cover.webp`)));
+      if (known.size + unknown.length > MAX_KNOWN) known.clear();
+      unknown.forEach((stem, index) => known.set(stem, answers[index]!));
+    },
     of(picture: string): string {
-      const stem = STORED.exec(picture)?.[1];
-      if (!stem || stem.endsWith('-cover')) return picture;
-      let has = known.get(stem);
-      if (has === undefined) {
-        if (known.size >= MAX_KNOWN) known.clear();
-        has = fs.existsSync(path.join(uploadDir, `${stem}-cover.webp`));
-        known.set(stem, has);
-      }
-      return has ? `/uploads/${stem}-cover.webp` : picture;
+      const stem = stemOf(picture);
+      return stem && known.get(stem) ? `/uploads/${stem}-cover.webp` : picture;
     },
   };
 }

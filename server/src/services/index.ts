@@ -91,7 +91,7 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     options: createOptions(db),
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock, pictures),
-    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures.folder), pictures }),
+    market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures), pictures }),
     uploads,
     uploadCleanup: createUploadCleanup(db, clock, pictures, deps.uploadGraceHours ?? 24),
   };

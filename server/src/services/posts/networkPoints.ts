@@ -126,8 +126,11 @@ export function createNetworkPoints(deps: MarketDeps) {
 
   // Rows show covers; the detail shows the pictures themselves.
   const cover = (picture: string) => deps.covers?.of(picture) ?? picture;
-  const byIds = async (trx: Executor, ids: number[]) =>
-    (await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute()).map((r) => listRow(r, cover));
+  const byIds = async (trx: Executor, ids: number[]) => {
+    const rows = await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute();
+    await deps.covers?.learn(rows.flatMap((r) => parsePictures(r.images)));
+    return rows.map((r) => listRow(r, cover));
+  };
 
   return {
     list(filter: NetworkFilter): Promise<PageOf<NetworkListRow>> {

@@ -58,7 +58,7 @@ export function createOil(deps: MarketDeps) {
   const listing = listingOf(db, '', listed);
 
   async function listRows(trx: Executor, rows: OilPostRow[]): Promise<OilListRow[]> {
-    const briefs = await userBriefs(trx, rows.map((r) => r.user_id));
+    const [briefs] = await Promise.all([userBriefs(trx, rows.map((r) => r.user_id)), deps.covers?.learn(rows.map((r) => r.image))]);
     return rows.map((r) => ({
       id: r.id,
       user_id: r.user_id,

@@ -187,7 +187,11 @@ export function createVehicles(deps: MarketDeps) {
 
   const byIds = async (trx: Executor, ids: number[]) => {
     const rows = await withNames(trx, ids);
-    return listRows(rows, await verifiedUsers(trx, rows.map((r) => r.user_id)));
+    const [verified] = await Promise.all([
+      verifiedUsers(trx, rows.map((r) => r.user_id)),
+      deps.covers?.learn(rows.map((r) => parsePictures(r.images)[0] ?? '')),
+    ]);
+    return listRows(rows, verified);
   };
 
   /** Kept list pages with their view counts read again (views do not move the listing version). */
