@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 // The server answers for the same tree (it checks a profile's province and city codes against it),
 // so both are built by one module from the division data the server depends on.
-import { regionNames } from '../../server/src/services/regionTree.ts';
+import { regionNames } from '../../server/src/services/site/regionTree.ts';
 
 const ID = 'virtual:region-names';
 const RESOLVED = `\0${ID}`;

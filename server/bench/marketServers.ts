@@ -5,7 +5,7 @@ import path from 'node:path';
 import { nowSeconds, systemClock } from '../src/clock.js';
 import type { Db } from '../src/db/index.js';
 import { registerSearchFunctions } from '../src/db/search.js';
-import { listRegions } from '../src/services/regions.js';
+import { listRegions } from '../src/services/site/regions.js';
 import { serveMarket } from './serve.js';
 
 export const VEHICLE_POSTS = Number(process.env.BENCH_VEHICLES ?? 100_000);

@@ -9,8 +9,8 @@ import { openDatabase, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/seed/index.js';
 import { sharedKey } from '../src/services/keys.js';
-import { createSandboxPayment } from '../src/services/sandboxPayment.js';
-import { createWallet } from '../src/services/wallet.js';
+import { createSandboxPayment } from '../src/services/providers/sandboxPayment.js';
+import { createWallet } from '../src/services/wallet/wallet.js';
 
 /** Listens on a free local port and answers the server's address. */
 export async function listen(server: FastifyInstance): Promise<string> {

@@ -18,8 +18,8 @@ import { sandboxRoutes } from './routes/sandbox.js';
 import { userRoutes } from './routes/user.js';
 import { vipRoutes } from './routes/vip.js';
 import { createServices, type Deps, type Services } from './services/index.js';
-import { consoleSmsSender } from './services/smsSender.js';
-import { UPLOAD_PREFIX } from './services/uploads.js';
+import { consoleSmsSender } from './services/providers/smsSender.js';
+import { UPLOAD_PREFIX } from './services/uploads/uploads.js';
 
 /** The endpoint families under /api/, one module each. */
 const families: Family[] = [commonRoutes, userRoutes, releaseRoutes, rechargeRoutes, vipRoutes, payRoutes, feedbackRoutes];

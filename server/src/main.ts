@@ -4,10 +4,10 @@ import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './seed/index.js';
-import { createSandboxPayment } from './services/sandboxPayment.js';
+import { createSandboxPayment } from './services/providers/sandboxPayment.js';
 import { sharedKey } from './services/keys.js';
 import { databaseOf, loadSettings, SettingsError } from './settings.js';
-import { createWallet } from './services/wallet.js';
+import { createWallet } from './services/wallet/wallet.js';
 
 async function main() {
   const settings = loadSettings();

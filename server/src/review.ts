@@ -15,7 +15,7 @@ import { openDatabase, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import path from 'node:path';
 import { decide, pendingPosts, type Decision } from './services/posts/review.js';
-import { decideRealNames, pendingRealNames } from './services/realNames.js';
+import { decideRealNames, pendingRealNames } from './services/accounts/realNames.js';
 import { databaseOf, loadSettings } from './settings.js';
 
 const USAGE =

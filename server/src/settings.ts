@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/index.js';
-import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/loginAttempts.js';
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads.js';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/accounts/loginAttempts.js';
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads/uploads.js';
 
 /** The server folder; relative paths in settings resolve against it. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { runReview } from '../src/review.js';
-import { IDENTITY_VIEW_SECONDS } from '../src/services/identityPictures.js';
+import { IDENTITY_VIEW_SECONDS } from '../src/services/uploads/identityPictures.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 import { makeMarketApp } from './market/fixture.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SANDBOX_GEOCODER_PATH } from '../src/routes/geocoder.js';
-import { listRegions } from '../src/services/regions.js';
+import { listRegions } from '../src/services/site/regions.js';
 import { makeTestApp } from './helpers.js';
 
 async function geocode(location: string) {

@@ -8,9 +8,9 @@ import { nowSeconds } from '../src/clock.js';
 import type { Envelope } from '../src/http/envelope.js';
 import type { Deps } from '../src/services/index.js';
 import { sharedKey } from '../src/services/keys.js';
-import { createSandboxPayment } from '../src/services/sandboxPayment.js';
-import type { SmsSender } from '../src/services/smsSender.js';
-import { newUserRow } from '../src/services/users.js';
+import { createSandboxPayment } from '../src/services/providers/sandboxPayment.js';
+import type { SmsSender } from '../src/services/providers/smsSender.js';
+import { newUserRow } from '../src/services/accounts/users.js';
 import { openTestDatabase } from './database.js';
 
 /** 2024-03-15 10:00:00 in Beijing. */

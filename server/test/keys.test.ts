@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sharedKey } from '../src/services/keys.js';
-import { createSms } from '../src/services/sms.js';
+import { createSms } from '../src/services/accounts/sms.js';
 import { openTestDatabase, type TestDatabase } from './database.js';
 import { FakeClock, FakeSms } from './helpers.js';
 

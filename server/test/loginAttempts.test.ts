@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../src/http/envelope.js';
-import { hashPassword } from '../src/services/passwords.js';
+import { hashPassword } from '../src/services/accounts/passwords.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
 const RIGHT = 'right-pass';

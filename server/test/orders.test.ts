@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOrders, type PaidHook } from '../src/services/orders.js';
+import { createOrders, type PaidHook } from '../src/services/wallet/orders.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
 async function seedCatalogue(t: TestApp) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_INFO_TTL_SECONDS } from '../src/services/sandboxPayment.js';
+import { ORDER_INFO_TTL_SECONDS } from '../src/services/providers/sandboxPayment.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
 const providers = [

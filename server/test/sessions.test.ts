@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/services/passwords.js';
+import { hashPassword } from '../src/services/accounts/passwords.js';
 import { makeTestApp } from './helpers.js';
 
 const MOBILE = '13900000011';

@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { phonePhoto } from '../src/seed/phonePhotos.js';
-import { coverName } from '../src/services/covers.js';
-import { hashPassword } from '../src/services/passwords.js';
+import { coverName } from '../src/services/uploads/covers.js';
+import { hashPassword } from '../src/services/accounts/passwords.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 import { makeMarketApp, PICTURE, type MarketApp } from './market/fixture.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GOLD_SHORT } from '../src/services/wallet.js';
+import { GOLD_SHORT } from '../src/services/wallet/wallet.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 
 const ledgerOf = (t: TestApp, userId: number) =>

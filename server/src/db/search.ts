@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import { cityNameOf, provinceNameOf } from '../services/regions.js';
+import { cityNameOf, provinceNameOf } from '../services/site/regions.js';
 
 /**
  * Search over what the rows show. On SQLite each listed kind keeps an FTS5 index of the words its rows

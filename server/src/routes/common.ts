@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { BAD_REQUEST, ok, Refusal, refuse } from '../http/envelope.js';
 import { oneOf, parseBody, text, textList } from '../http/fields.js';
-import type { OptionList } from '../services/options.js';
-import { SMS_EVENTS } from '../services/sms.js';
+import type { OptionList } from '../services/site/options.js';
+import { SMS_EVENTS } from '../services/accounts/sms.js';
 import type { Family } from './family.js';
 
 const TOO_LARGE = '图片不能超过5MB';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { nearestPlace, parseLocation } from '../services/geocoder/index.js';
+import { nearestPlace, parseLocation } from '../services/providers/geocoder/index.js';
 
 export const SANDBOX_GEOCODER_PATH = '/sandbox/geocoder/ws/geocoder/v1/';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { IDENTITY_PREFIX } from '../services/identityPictures.js';
+import { IDENTITY_PREFIX } from '../services/uploads/identityPictures.js';
 import type { Services } from '../services/index.js';
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };

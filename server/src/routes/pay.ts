@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.js';
 import { int, oneOf, parseBody } from '../http/fields.js';
-import type { OrderKind } from '../services/orders.js';
+import type { OrderKind } from '../services/wallet/orders.js';
 import type { Family } from './family.js';
 
 const PAY_CALLS: [string, OrderKind][] = [

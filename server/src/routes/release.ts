@@ -3,7 +3,7 @@ import { int, oneOf, page, parseBody, type Field, type Parsed, type Shape } from
 import type { PostKind } from '../services/posts/mine.js';
 import { POST_MISSING } from '../services/posts/access.js';
 import type { CollectKind } from '../services/posts/viewer.js';
-import { listRegions } from '../services/regions.js';
+import { listRegions } from '../services/site/regions.js';
 import type { Family } from './family.js';
 import {
   driverFilter, driverForm, freightFilter, freightForm, networkFilter, networkForm, oilFilter, oilForm, vehicleFilter, vehicleForm,

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../http/envelope.js';
 import { oneOf, parseBody, text } from '../http/fields.js';
-import { fenToYuan } from '../services/money.js';
-import type { SandboxPayment } from '../services/sandboxPayment.js';
+import { fenToYuan } from '../services/wallet/money.js';
+import type { SandboxPayment } from '../services/providers/sandboxPayment.js';
 import type { Family } from './family.js';
 
 const isSandboxPayment = (p: object): p is SandboxPayment => 'chargeOf' in p;

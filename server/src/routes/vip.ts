@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.js';
 import { int, parseBody } from '../http/fields.js';
-import { VIP_MISSING } from '../services/purchases.js';
+import { VIP_MISSING } from '../services/wallet/purchases.js';
 import type { Family } from './family.js';
 
 export const vipRoutes: Family = (api, s) => {

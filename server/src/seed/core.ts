@@ -1,10 +1,10 @@
 import type { Clock } from '../clock.js';
 import { nowSeconds } from '../clock.js';
 import type { Trx } from '../db/executor.js';
-import type { ConfigValue } from '../services/config.js';
-import { hashPassword } from '../services/passwords.js';
-import { newUserRow } from '../services/users.js';
-import type { Wallet } from '../services/wallet.js';
+import type { ConfigValue } from '../services/site/config.js';
+import { hashPassword } from '../services/accounts/passwords.js';
+import { newUserRow } from '../services/accounts/users.js';
+import type { Wallet } from '../services/wallet/wallet.js';
 import { writeDemoVideo } from './demoVideo.js';
 import {
   aboutText,

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { coverName } from '../services/covers.js';
-import { encodePicture } from '../services/pictureEncoding.js';
+import { coverName } from '../services/uploads/covers.js';
+import { encodePicture } from '../services/uploads/pictureEncoding.js';
 
 /**
  * A picture the size a phone camera takes (4000 × 3000, about 4 MB of JPEG), stored sideways

@@ -1,26 +1,26 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/index.js';
-import { createAccounts } from './accounts.js';
-import { createConfig } from './config.js';
-import { createFeedback } from './feedback.js';
+import { createAccounts } from './accounts/accounts.js';
+import { createConfig } from './site/config.js';
+import { createFeedback } from './accounts/feedback.js';
 import { sharedKey } from './keys.js';
-import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './loginAttempts.js';
-import { createIdentityPictures } from './identityPictures.js';
-import { createMembership } from './membership.js';
-import { createOptions } from './options.js';
-import { createOrders } from './orders.js';
-import type { PaymentProvider } from './payment.js';
-import { createPhoneCodes } from './phoneCodes.js';
-import { folderStore, type PictureStore } from './pictureStore.js';
+import { createLoginAttempts, DEFAULT_LOGIN_LIMITS, type LoginLimits } from './accounts/loginAttempts.js';
+import { createIdentityPictures } from './uploads/identityPictures.js';
+import { createMembership } from './wallet/membership.js';
+import { createOptions } from './site/options.js';
+import { createOrders } from './wallet/orders.js';
+import type { PaymentProvider } from './providers/payment.js';
+import { createPhoneCodes } from './accounts/phoneCodes.js';
+import { folderStore, type PictureStore } from './uploads/pictureStore.js';
 import { createMarket } from './posts/index.js';
-import { createPurchases } from './purchases.js';
-import { createSms } from './sms.js';
-import type { SmsSender } from './smsSender.js';
-import { createTokens } from './tokens.js';
-import { createCovers } from './covers.js';
-import { createUploadCleanup } from './uploadCleanup.js';
-import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads.js';
-import { createWallet } from './wallet.js';
+import { createPurchases } from './wallet/purchases.js';
+import { createSms } from './accounts/sms.js';
+import type { SmsSender } from './providers/smsSender.js';
+import { createTokens } from './accounts/tokens.js';
+import { createCovers } from './uploads/covers.js';
+import { createUploadCleanup } from './uploads/uploadCleanup.js';
+import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads/uploads.js';
+import { createWallet } from './wallet/wallet.js';
 
 /** What the server is built from; tests pass an in-memory database and fakes. */
 export interface Deps {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createRequire } from 'node:module';
 import ChoosePosition from './ChoosePosition.vue';
-import { regionTree as serverRegionTree } from '../../../../server/src/services/regionTree';
+import { regionTree as serverRegionTree } from '../../../../server/src/services/site/regionTree';
 import { regionTree, type RegionNode } from './regionTree';
 
 interface Row {

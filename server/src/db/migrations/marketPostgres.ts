@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { listRegions } from '../../services/regions.js';
+import { listRegions } from '../../services/site/regions.js';
 import { LISTED_COLUMNS, postsStep, SEARCHED_COLUMNS, SEARCHED_TEXTS, VEHICLE_ROW_COLUMNS } from './market.js';
 import { runAll } from './ddl.js';
 import type { NamedMigration } from './types.js';

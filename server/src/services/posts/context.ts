@@ -2,12 +2,12 @@ import type { Clock } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { Db } from '../../db/index.js';
 import { refuse } from '../../domain/refusal.js';
-import type { Config } from '../config.js';
-import type { Covers } from '../covers.js';
-import type { PictureStore } from '../pictureStore.js';
-import type { OptionList } from '../options.js';
-import type { Orders } from '../orders.js';
-import type { Wallet } from '../wallet.js';
+import type { Config } from '../site/config.js';
+import type { Covers } from '../uploads/covers.js';
+import type { PictureStore } from '../uploads/pictureStore.js';
+import type { OptionList } from '../site/options.js';
+import type { Orders } from '../wallet/orders.js';
+import type { Wallet } from '../wallet/wallet.js';
 
 /** What the market services are built from. */
 export interface MarketDeps {

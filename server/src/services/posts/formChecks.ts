@@ -1,5 +1,5 @@
 import { refuse } from '../../domain/refusal.js';
-import { isCityOf } from '../regions.js';
+import { isCityOf } from '../site/regions.js';
 
 /** Checks of the fields the publishing forms share: numbers, dates, prices, regions. */
 

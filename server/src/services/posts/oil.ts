@@ -6,7 +6,7 @@ import type { PageOf } from '../../domain/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, listingOf, listPage } from './listing.js';
-import { assertKept } from '../uploads.js';
+import { assertKept } from '../uploads/uploads.js';
 import { storedPictures } from './pictures.js';
 import { posterOf, userBriefs } from './posters.js';
 import { pick } from './rows.js';

@@ -1,7 +1,7 @@
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { MarketDeps } from './context.js';
-import { isVip } from '../users.js';
+import { isVip } from '../accounts/users.js';
 
 /** "138****0001": the contact as others see it before revealing. */
 export const maskMobile = (mobile: string) =>

@@ -1,6 +1,6 @@
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import { extendedEnd } from '../db/expressions.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import { extendedEnd } from '../../db/expressions.js';
 import type { Orders } from './orders.js';
 import type { Wallet } from './wallet.js';
 

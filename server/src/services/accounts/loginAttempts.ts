@@ -1,9 +1,9 @@
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Trx } from '../db/executor.js';
-import type { Db } from '../db/index.js';
-import { lockNames } from '../db/locks.js';
-import { Refusal, refuse } from '../domain/refusal.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Trx } from '../../db/executor.js';
+import type { Db } from '../../db/index.js';
+import { lockNames } from '../../db/locks.js';
+import { Refusal, refuse } from '../../domain/refusal.js';
 
 /** A login refused for a wrong number or password: what the attempt limits count. */
 export class WrongCredentials extends Refusal {}

@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Executor } from '../db/executor.js';
-import type { UsersTable } from '../db/tables/core.js';
-import { formatTime } from './time.js';
+import type { Executor } from '../../db/executor.js';
+import type { UsersTable } from '../../db/tables/core.js';
+import { formatTime } from '../time.js';
 
 export type UserRow = Selectable<UsersTable>;
 

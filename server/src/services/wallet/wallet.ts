@@ -1,9 +1,9 @@
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Executor, Trx } from '../db/executor.js';
-import { refuse } from '../domain/refusal.js';
-import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../domain/paging.js';
-import { formatTime, monthRange } from './time.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Executor, Trx } from '../../db/executor.js';
+import { refuse } from '../../domain/refusal.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
+import { formatTime, monthRange } from '../time.js';
 
 export const GOLD_SHORT = '金币不足';
 

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.js';
-import type { Executor } from '../db/executor.js';
+import type { Db } from '../../db/index.js';
+import type { Executor } from '../../db/executor.js';
 
 /** The configuration names clients may read through common/getConfig. */
 export const PUBLIC_CONFIG = [

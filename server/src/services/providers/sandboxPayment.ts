@@ -1,10 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import { refuse } from '../domain/refusal.js';
-import type { OrderRow } from './orders.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import { refuse } from '../../domain/refusal.js';
+import type { OrderRow } from '../wallet/orders.js';
 import type { PaymentProvider } from './payment.js';
-import { fenToYuan } from './money.js';
+import { fenToYuan } from '../wallet/money.js';
 
 /** Which wallet app the phone pays with: the names the phone's payment service uses. */
 export type SandboxProviderName = 'wxpay' | 'alipay';

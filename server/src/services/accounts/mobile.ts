@@ -1,4 +1,4 @@
-import { refuse } from '../domain/refusal.js';
+import { refuse } from '../../domain/refusal.js';
 
 /** Mainland mobile numbers: 11 digits starting with 1 and a second digit from 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;

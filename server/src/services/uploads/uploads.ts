@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
-import type { Executor } from '../db/executor.js';
-import { lockNames } from '../db/locks.js';
-import { refuse } from '../domain/refusal.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
+import type { Executor } from '../../db/executor.js';
+import { lockNames } from '../../db/locks.js';
+import { refuse } from '../../domain/refusal.js';
 import { coverName } from './covers.js';
 import { encodePicture } from './pictureEncoding.js';
 import type { PictureStore } from './pictureStore.js';
-import { dayStart } from './time.js';
+import { dayStart } from '../time.js';
 
 export const UPLOAD_PREFIX = '/uploads/';
 const STORED_NAME = /^\/uploads\/(?:[\w-]+\/)*[\w-]+\.(?:png|jpe?g|gif|webp)$/;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
 import { coverName } from './covers.js';
 import type { PictureStore } from './pictureStore.js';
 import { IDENTITY_BOOKING } from './uploads.js';

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { listRegions } from '../regions.js';
+import { listRegions } from '../../site/regions.js';
 
 /** A city of the region list with the district centres that stand for it (see scripts/placeCentres.ts). */
 interface PlaceRow {

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
-import type { Executor } from '../db/executor.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
+import type { Executor } from '../../db/executor.js';
 
 /** Only a token's hash is stored, so a copy of the database cannot log anyone in. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');

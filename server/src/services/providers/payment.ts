@@ -1,4 +1,4 @@
-import type { OrderRow } from './orders.js';
+import type { OrderRow } from '../wallet/orders.js';
 
 export type PayChannel = 'wechat' | 'alipay';
 

@@ -1,13 +1,13 @@
 import { createHmac, randomInt } from 'node:crypto';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
-import type { Trx } from '../db/executor.js';
-import { lockNames } from '../db/locks.js';
-import { refuse } from '../domain/refusal.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
+import type { Trx } from '../../db/executor.js';
+import { lockNames } from '../../db/locks.js';
+import { refuse } from '../../domain/refusal.js';
 import { requireMobile } from './mobile.js';
-import type { SmsSender } from './smsSender.js';
-import { dayStart } from './time.js';
+import type { SmsSender } from '../providers/smsSender.js';
+import { dayStart } from '../time.js';
 
 export const SMS_EVENTS = ['login', 'register', 'resetpwd', 'changepwd', 'changemobile'] as const;
 export type SmsEvent = (typeof SMS_EVENTS)[number];

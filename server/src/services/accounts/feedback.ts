@@ -1,11 +1,11 @@
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
-import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../domain/paging.js';
-import { refuse } from '../domain/refusal.js';
-import { formatTime } from './time.js';
-import type { PictureStore } from './pictureStore.js';
-import { assertKept, isUploadPath } from './uploads.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
+import { refuse } from '../../domain/refusal.js';
+import { formatTime } from '../time.js';
+import type { PictureStore } from '../uploads/pictureStore.js';
+import { assertKept, isUploadPath } from '../uploads/uploads.js';
 
 export interface FeedbackEntry {
   id: number;

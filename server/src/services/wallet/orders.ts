@@ -1,11 +1,11 @@
 import type { Selectable } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
-import type { Executor, Trx } from '../db/executor.js';
-import type { OrderKind, OrdersTable } from '../db/tables/core.js';
-import { refuse } from '../domain/refusal.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
+import type { Executor, Trx } from '../../db/executor.js';
+import type { OrderKind, OrdersTable } from '../../db/tables/core.js';
+import { refuse } from '../../domain/refusal.js';
 
 export type { OrderKind };
 export type OrderRow = Selectable<OrdersTable>;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Db } from '../../db/index.js';
 
 /** The option lists the forms and filters pick from. */
 export type OptionList = 'car_type' | 'brand' | 'work_type';

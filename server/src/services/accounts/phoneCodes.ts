@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Clock } from '../clock.js';
-import { nowSeconds } from '../clock.js';
-import type { Db } from '../db/index.js';
-import { refuse } from '../domain/refusal.js';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
+import type { Db } from '../../db/index.js';
+import { refuse } from '../../domain/refusal.js';
 import { requireMobile } from './mobile.js';
 
 const LIFETIME_SECONDS = 5 * 60;

@@ -1,5 +1,5 @@
-import type { Executor } from '../db/executor.js';
-import { formatTime } from './time.js';
+import type { Executor } from '../../db/executor.js';
+import { formatTime } from '../time.js';
 
 /** `status` of a real-name submission. */
 export const RealNameStatus = { Pending: 1, Approved: 2, Rejected: 3 } as const;

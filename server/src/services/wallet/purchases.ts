@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.js';
-import { refuse } from '../domain/refusal.js';
+import type { Db } from '../../db/index.js';
+import { refuse } from '../../domain/refusal.js';
 import { fenToYuan } from './money.js';
 import type { NewOrder, Orders } from './orders.js';
 
