@@ -4,6 +4,8 @@ import { openDatabase } from '../../src/db/index.js';
 import { migrationOf } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { searchMatch } from '../../src/db/search.js';
+import { listRegions } from '../../src/services/site/regions.js';
+import { onPostgres, openTestDatabase } from '../database.js';
 import { BEIJING, JINAN, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
 
 interface Page {
@@ -119,5 +121,17 @@ describe('the search index', () => {
       expect(rows.rows, typed).toEqual([{ rowid: 7 }]);
     }
     await db.destroy();
+  });
+});
+
+describe.runIf(onPostgres())('the region names of the PostgreSQL search', () => {
+  // SQLite's triggers read the region list itself (db/search.ts); PostgreSQL's read the names a
+  // step wrote. A new region list needs a step that writes it there too.
+  it('should be the names of the region list the server offers', async () => {
+    const { db, drop } = await openTestDatabase();
+    const stored = await sql<{ id: number; name: string }>`select id, name from region_names order by id`.execute(db);
+    await drop();
+    const offered = new Map(listRegions(0).flatMap((p) => [p, ...listRegions(p.id)]).map((r) => [r.id, r.name]));
+    expect(stored.rows).toEqual([...offered].sort(([a], [b]) => a - b).map(([id, name]) => ({ id, name })));
   });
 });
