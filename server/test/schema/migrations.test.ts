@@ -39,9 +39,10 @@ describe('the migrated schema', () => {
 });
 
 /**
- * The steps as the code before the numbering ran them, under the names it recorded, captured
- * statement by statement from that code on each database (their lists differed: PostgreSQL's
- * listing step already held SQLite's later vehicle row step).
+ * The steps as the code before the numbering ran them, under the names it recorded: every statement
+ * its lists (`git show 2ea7c3f:server/src/db/migrations/`) executed on each database, captured through
+ * Kysely's query log with the parameters written in. The lists differed: PostgreSQL's listing step
+ * already held SQLite's later vehicle row step.
  */
 const earlierSteps: { name: string; statements: string[] }[] = stepsBeforeNumbering[dialect];
 
