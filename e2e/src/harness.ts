@@ -49,7 +49,9 @@
  *   reviewRealNames(command, ...ids)  the same for real-name submissions (`review realname list|approve|reject`)
  *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
  *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
- *                                 one of each screen it reaches
+ *                                 one of each screen it reaches. Each screen kept is checked with axe-core
+ *                                 (WCAG 2.1 A and AA): a critical or serious violation fails the test at its
+ *                                 end, listing every one met (also kept in the failure log)
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
  * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
@@ -59,6 +61,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { accessibilityFaults } from './accessibility';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
 import { reviewPosts, reviewRealNames } from './review';
@@ -118,6 +121,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   let pageErrors: string[] = [];
   let consoleLines: string[] = [];
   let policyViolations: string[] = [];
+  let accessibility: string[] = [];
 
   const current = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what}: use the journey inside a test of the describe that called useJourney()`);
@@ -143,6 +147,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     pageErrors = [];
     consoleLines = [];
     policyViolations = [];
+    accessibility = [];
     context = await newPhoneContext(current(browser, 'browser'), baseUrl);
     page = await context.newPage();
     page.on('request', (request) => {
@@ -175,6 +180,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
         '', 'sent:', ...sent.map((request) => `  ${request.path} ${JSON.stringify(request.body)}`),
         '', 'page errors:', ...pageErrors.map((line) => `  ${line}`),
         '', 'console:', ...consoleLines.map((line) => `  ${line}`),
+        '', 'accessibility:', ...accessibility.map((line) => `  ${line}`),
       ];
       writeFileSync(`${base}.log`, `${log.join('\n')}\n`);
     }
@@ -186,6 +192,9 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     }
     if (!failed && policyViolations.length > 0) {
       throw new Error(`The page broke the Content-Security-Policy: ${policyViolations.join('\n')}`);
+    }
+    if (!failed && accessibility.length > 0) {
+      throw new Error(`Screens with critical or serious accessibility violations:\n${accessibility.join('\n')}`);
     }
   });
 
@@ -304,6 +313,8 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       await tab.waitForLoadState('networkidle').catch(() => undefined);
       await tab.waitForTimeout(400);
       await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
+      // Every screen kept is also one a screen-reader or zoom user reaches: it must pass axe-core.
+      accessibility.push(...(await accessibilityFaults(tab)).map((fault) => `${name}: ${fault}`));
     },
   };
   return journey;
