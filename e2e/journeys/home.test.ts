@@ -164,11 +164,12 @@ describe('home screen', () => {
   it('searches with the typed text only when "搜索" is tapped, and shows the empty view when nothing matches', async () => {
     const pages = await openHome(j);
     const all = pages.flat();
-    // Search matches post titles, which only the detail carries; a rent post's title words also
-    // appear among the vehicles for sale. (Its detail counts a view, on a row no other check reads.)
+    // Search matches post titles, which only the detail carries. A title reads "<city><year>年<brand>
+    // <tank type>出售，…": the brand and tank type of a rent post are also among the vehicles for sale.
+    // (Its detail counts a view, on a row no other check reads.)
     const [rent] = await serverPages(j, { ...start, type: 2 });
     const detail = await j.api<{ name: string }>('release/releaseInfo', { id: rent[0].id });
-    const text = detail.data.name.slice(0, 3);
+    const text = detail.data.name.replace(/^.*年|(出售|出租).*$/g, '');
     const [expected] = await serverPages(j, { ...start, name: text });
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length, `searching "${text}" should narrow the list`).toBeLessThan(all.length);
