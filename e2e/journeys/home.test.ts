@@ -96,7 +96,7 @@ describe('home screen', () => {
     expect(j.sent('release/releaseList')).toEqual(pages.map((_, i) => ({ ...start, page: i + 1, last_page: i ? pages.length : 1 })));
 
     await j.scrollToBottom();
-    await j.page.waitForTimeout(500);
+    await j.flushRequests();
     expect(j.sent('release/releaseList')).toHaveLength(pages.length);
   });
 
@@ -175,7 +175,7 @@ describe('home screen', () => {
     expect(expected.length, `searching "${text}" should narrow the list`).toBeLessThan(all.length);
 
     await j.page.locator('.search-bar__input').fill(text);
-    await j.page.waitForTimeout(300);
+    await j.flushRequests();
     expect(j.sent('release/releaseList')).toHaveLength(1);
     await j.page.getByText('搜索', { exact: true }).tap();
     await expectRows(j, expected);
@@ -204,7 +204,8 @@ describe('home screen', () => {
     const picker = j.page.locator('.van-picker');
     await expect.poll(() => picker.locator('.van-picker-column__item').allInnerTexts()).toEqual(types.data.map((t) => t.name));
     await picker.locator('.van-picker-column__item', { hasText: chosen.type.name }).tap();
-    await j.page.waitForTimeout(400);
+    await picker.locator('.van-picker-column__item--selected', { hasText: chosen.type.name }).waitFor();
+    await j.settle();
     await picker.locator('.van-picker__confirm').tap();
 
     await expectRows(j, chosen.rows);
@@ -263,7 +264,6 @@ describe('home screen', () => {
 
     await j.page.locator('.index-kind', { hasText: '发布车辆' }).tap();
     await expect.poll(() => popup.locator('.vehicle-publish__text').allInnerTexts()).toEqual(['我要出售车辆', '我要出租车辆']);
-    await j.page.waitForTimeout(400);
     await j.shot('home-publish-sheet');
     await popup.getByText(choice, { exact: true }).tap();
     await expect.poll(() => j.route()).toBe(url);

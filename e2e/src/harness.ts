@@ -38,6 +38,11 @@
  *   api(path, fields?, token?)    calls the server directly (to know the expected rows); gives the envelope
  *   sent(path)                    the JSON bodies the page has sent to api/<path>, in order
  *   waitForReply(path)            waits for the page's next reply from api/<path>; gives its envelope
+ *   settle(tab?)                  waits until the page's finite animations and transitions have run out (a pop-up
+ *                                 has slid in, a picker column has come to rest); endless ones (spinners) are left
+ *   flushRequests()               waits until every request the page started before the call is seen (in sent()):
+ *                                 the harness sends one of its own from the page after them and awaits it, so a
+ *                                 journey can then assert that nothing more went out
  *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
  *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
@@ -88,6 +93,8 @@ export interface Journey {
   api<T>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
   sent(path: string): unknown[];
   waitForReply<T>(path: string): Promise<Envelope<T>>;
+  settle(tab?: Page): Promise<void>;
+  flushRequests(): Promise<void>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
   takePolicyViolations(): string[];
@@ -275,6 +282,31 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       return (await response.json()) as Envelope<T>;
     },
 
+    async settle(tab = journey.page) {
+      await tab.evaluate(async () => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        // A transition starts on the frame after the change that causes it.
+        await frame();
+        await frame();
+        for (;;) {
+          const running = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          if (running.length === 0) return;
+          await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+          await frame();
+        }
+      });
+    },
+
+    async flushRequests() {
+      const marker = `__journey-flush-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      const seen = journey.page.waitForRequest((request) => request.url().includes(marker));
+      // The browser reports requests in the order they start: once this one is seen, every earlier one has been.
+      await journey.page.evaluate((path) => void fetch(`/${path}`).catch(() => undefined), marker);
+      await seen;
+    },
+
     async scrollToBottom() {
       // In steps, one per frame, as a finger would: a page that fires reach-bottom on entering the
       // end zone must see the scroll pass through the positions before it.
@@ -311,7 +343,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       mkdirSync(folder, { recursive: true });
       // Let transitions and pictures finish so the picture shows the screen as a person sees it.
       await tab.waitForLoadState('networkidle').catch(() => undefined);
-      await tab.waitForTimeout(400);
+      await journey.settle(tab);
       await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
       // Every screen kept is also one a screen-reader or zoom user reaches: it must pass axe-core.
       accessibility.push(...(await accessibilityFaults(tab)).map((fault) => `${name}: ${fault}`));
