@@ -28,3 +28,27 @@ describe('launch', () => {
     expect(app.title()).toBe('首页');
   });
 });
+
+describe('a link that opens the app on a vehicle detail', () => {
+  it('should ask for the detail once, before its screen has loaded, and paint the screen from that reply', async () => {
+    const platform = createFakePlatform({ linkedUrl: '/pages/index/cardetail?id=3&type=1', launchQuery: { id: '42' } });
+    const detail = platform.network.hold('release/releaseInfo');
+    platform.network
+      .reply('common/getConfig', { code: 1, data: { see_mobile: 1, recharge_gold_mobile: 10 } })
+      .reply('release/releaseList', { code: 1, data: { data: [], last_page: 1 } });
+
+    const opening = openApp(undefined, { platform });
+    // Sent while the detail's screen is still loading: no page is open yet.
+    expect(platform.network.sent('release/releaseInfo').map((request) => request.body)).toEqual([{ id: '3' }]);
+    expect(platform.host.pages()).toEqual([]);
+
+    const app = await opening;
+    expect(app.pages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/index/cardetail']);
+    detail.release({ code: 1, data: { id: 3, type: 1, name: '2019款解放半挂油罐车', images: [], user_id: 12, collect: 0 } });
+    await app.settle();
+
+    expect(app.find('.cardetail__name').text()).toBe('2019款解放半挂油罐车');
+    expect(platform.network.sent('release/releaseInfo')).toHaveLength(1);
+    expect(platform.store.get('shareid')).toBe('42');
+  });
+});

@@ -3,13 +3,13 @@ import { entryRoute } from '@/common/routes';
 import { catalog } from './screens';
 
 describe('screen catalog', () => {
-  it('should have a route in the table for every page file, so that none is unreachable', () => {
-    const routes = new Set(catalog.routes.map((def) => def.route));
-    expect(Object.keys(catalog.screens).filter((route) => !routes.has(route))).toEqual([]);
+  it('should pair every route of the table with a page file and every page file with a route, once each', () => {
+    const routes = catalog.routes.map((def) => def.route);
+    expect(routes.filter((route, index) => routes.indexOf(route) !== index)).toEqual([]);
+    expect([...routes].sort()).toEqual(Object.keys(catalog.screens).sort());
   });
 
-  it('should register 38 distinct routes with the three tab roots of the tab bar', () => {
-    expect(new Set(catalog.routes.map((def) => def.route)).size).toBe(38);
+  it('should make the tab roots of the table the routes of the tab bar', () => {
     expect(catalog.routes.filter((def) => def.tabRoot).map((def) => def.route).sort()).toEqual(catalog.tabs.map((tab) => tab.route).sort());
   });
 

@@ -86,13 +86,12 @@ describe('accounts', () => {
     await shown(j, '所在地').tap();
     // A person taps a row once the picker has slid up.
     await j.page.locator('.choose-position').waitFor();
-    await j.page.waitForTimeout(500);
+    await j.settle();
     const provinces = j.page.locator('.choose-position .van-picker-column').first().locator('.van-picker-column__item');
     // A row in sight, as a finger taps it (tapping a hidden row would scroll the column under Playwright).
     await provinces.filter({ hasText: /^河北省$/ }).tap();
     await expect.poll(() => j.page.locator('.choose-position .van-picker-column').nth(1).locator('.van-picker-column__item').first().innerText()).toBe('石家庄市');
-    // The column settles on the tapped row before the picture is taken.
-    await j.page.waitForTimeout(1000);
+    // The column comes to rest on the tapped row before the picture is taken (shot() waits for it).
     await j.shot('accounts-region-picker');
     await j.page.locator('.choose-position .van-picker__confirm').tap();
     await expect.poll(() => shown(j, '河北省 石家庄市').isVisible()).toBe(true);

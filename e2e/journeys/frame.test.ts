@@ -56,11 +56,16 @@ describe('app frame in the browser', () => {
     const fileOf = (url: string) => /\/assets\/(.+)-[\w-]{8}\.js$/.exec(new URL(url).pathname)?.[1];
     j.page.on('request', (request) => fileOf(request.url()) && events.push(`ask ${fileOf(request.url())}`));
     j.page.on('requestfinished', (request) => fileOf(request.url()) && events.push(`got ${fileOf(request.url())}`));
-    // The entry script comes slowly, as on a phone line: what waits for it to run shows up behind it.
+    // On a linked detail the entry script is held back, as on a slow phone line, until the page has
+    // asked for the detail's scripts: only the inline hint can ask while the entry has not run, so a
+    // page without the hint never asks, and after 10 s the entry goes and the order below fails.
+    let entryHeld: Promise<unknown> = Promise.resolve();
     await j.page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await entryHeld;
       await route.continue();
     });
+    const asked = (file: string) =>
+      j.page.waitForRequest((request) => fileOf(request.url()) === file, { timeout: 10_000 }).catch(() => undefined);
 
     await j.open();
     await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
@@ -76,6 +81,7 @@ describe('app frame in the browser', () => {
     events.length = 0;
     const list = await j.api<{ data: { id: number }[] }>('release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 });
     await j.page.goto('about:blank');
+    entryHeld = Promise.all([asked('cardetail'), asked('kit')]);
     await j.open(`/pages/index/cardetail?id=${list.data.data[0]!.id}&type=1`);
     await expect.poll(() => title(j).innerText()).toBe('车辆详情');
     const entryArrived = events.indexOf('got index');

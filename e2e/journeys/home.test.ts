@@ -96,7 +96,7 @@ describe('home screen', () => {
     expect(j.sent('release/releaseList')).toEqual(pages.map((_, i) => ({ ...start, page: i + 1, last_page: i ? pages.length : 1 })));
 
     await j.scrollToBottom();
-    await j.page.waitForTimeout(500);
+    await j.flushRequests();
     expect(j.sent('release/releaseList')).toHaveLength(pages.length);
   });
 
@@ -164,17 +164,18 @@ describe('home screen', () => {
   it('searches with the typed text only when "搜索" is tapped, and shows the empty view when nothing matches', async () => {
     const pages = await openHome(j);
     const all = pages.flat();
-    // Search matches post titles, which only the detail carries; a rent post's title words also
-    // appear among the vehicles for sale. (Its detail counts a view, on a row no other check reads.)
+    // Search matches post titles, which only the detail carries. A title reads "<city><year>年<brand>
+    // <tank type>出售，…": the brand and tank type of a rent post are also among the vehicles for sale.
+    // (Its detail counts a view, on a row no other check reads.)
     const [rent] = await serverPages(j, { ...start, type: 2 });
     const detail = await j.api<{ name: string }>('release/releaseInfo', { id: rent[0].id });
-    const text = detail.data.name.slice(0, 3);
+    const text = detail.data.name.replace(/^.*年|(出售|出租).*$/g, '');
     const [expected] = await serverPages(j, { ...start, name: text });
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length, `searching "${text}" should narrow the list`).toBeLessThan(all.length);
 
     await j.page.locator('.search-bar__input').fill(text);
-    await j.page.waitForTimeout(300);
+    await j.flushRequests();
     expect(j.sent('release/releaseList')).toHaveLength(1);
     await j.page.getByText('搜索', { exact: true }).tap();
     await expectRows(j, expected);
@@ -203,7 +204,8 @@ describe('home screen', () => {
     const picker = j.page.locator('.van-picker');
     await expect.poll(() => picker.locator('.van-picker-column__item').allInnerTexts()).toEqual(types.data.map((t) => t.name));
     await picker.locator('.van-picker-column__item', { hasText: chosen.type.name }).tap();
-    await j.page.waitForTimeout(400);
+    await picker.locator('.van-picker-column__item--selected', { hasText: chosen.type.name }).waitFor();
+    await j.settle();
     await picker.locator('.van-picker__confirm').tap();
 
     await expectRows(j, chosen.rows);
@@ -262,7 +264,6 @@ describe('home screen', () => {
 
     await j.page.locator('.index-kind', { hasText: '发布车辆' }).tap();
     await expect.poll(() => popup.locator('.vehicle-publish__text').allInnerTexts()).toEqual(['我要出售车辆', '我要出租车辆']);
-    await j.page.waitForTimeout(400);
     await j.shot('home-publish-sheet');
     await popup.getByText(choice, { exact: true }).tap();
     await expect.poll(() => j.route()).toBe(url);

@@ -51,10 +51,12 @@ describe('login', () => {
   it('logs in quickly through the phone-number sandbox sheet', async () => {
     await j.open('/pages/index/chatlogin');
     await j.page.getByTestId('agreement-mark').filter({ visible: true }).tap();
+    await j.shot('quick-login');
     await shown(j, '获取手机号').tap();
     const sheet = j.page.getByTestId('sandbox-phone-sheet');
     await sheet.getByText('测试环境', { exact: true }).waitFor();
     await sheet.getByTestId('sandbox-phone-input').fill(demoUsers.vip);
+    await j.shot('quick-login-phone-sheet');
     const reply = j.waitForReply<{ mobile: string }>('user/miniLogin');
     await sheet.getByText('允许授权').tap();
 

@@ -47,6 +47,7 @@ describe('publishing', () => {
     await fill(j, '联系人：', '旅程测试');
     await fill(j, '联系电话：', '13900000008');
     await j.page.locator('textarea').fill('招聘危化品驾驶员一名');
+    await j.shot('driver-form');
 
     const reply = await publish<unknown>(j, 'release/driver');
     expect(reply.code).toBe(1);

@@ -47,9 +47,12 @@ describe('wallet', () => {
     await expectRoute(j, /^\/pages\/index\/pay\?id=\d+&type=2$/);
     const checkout = await j.route();
     const orderId = checkout.match(/id=(\d+)/)?.[1];
+    await j.shot('checkout');
 
     // Cancelled in the cashier: "失败", and the same order can be paid again.
     await shown(j, '确认支付').tap();
+    await j.page.getByTestId('sandbox-cashier').getByText('取消支付').waitFor();
+    await j.shot('sandbox-cashier');
     await j.page.getByTestId('sandbox-cashier').getByText('取消支付').tap();
     await shown(j, '失败').waitFor();
     expect(await j.route()).toBe(checkout);

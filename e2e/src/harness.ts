@@ -38,6 +38,11 @@
  *   api(path, fields?, token?)    calls the server directly (to know the expected rows); gives the envelope
  *   sent(path)                    the JSON bodies the page has sent to api/<path>, in order
  *   waitForReply(path)            waits for the page's next reply from api/<path>; gives its envelope
+ *   settle(tab?)                  waits until the page's finite animations and transitions have run out (a pop-up
+ *                                 has slid in, a picker column has come to rest); endless ones (spinners) are left
+ *   flushRequests()               waits until every request the page started before the call is seen (in sent()):
+ *                                 the harness sends one of its own from the page after them and awaits it, so a
+ *                                 journey can then assert that nothing more went out
  *   scrollToBottom()              scrolls the top page to its end step by step, as a finger does (fires the
  *                                 page's reach-bottom once per call)
  *   store(key)                    reads a device-store key in the page ("" when missing)
@@ -49,7 +54,9 @@
  *   reviewRealNames(command, ...ids)  the same for real-name submissions (`review realname list|approve|reject`)
  *   shot(name, tab?)              keeps a screenshot of the phone window (or of another tab of the context) as
  *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
- *                                 one of each screen it reaches
+ *                                 one of each screen it reaches. Each screen kept is checked with axe-core
+ *                                 (WCAG 2.1 A and AA): a critical or serious violation fails the test at its
+ *                                 end, listing every one met (also kept in the failure log)
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
  * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
@@ -59,6 +66,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { accessibilityFaults } from './accessibility';
 import { addressOf } from './address';
 import { callApi, login, type Envelope } from './api';
 import { reviewPosts, reviewRealNames } from './review';
@@ -85,6 +93,8 @@ export interface Journey {
   api<T>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
   sent(path: string): unknown[];
   waitForReply<T>(path: string): Promise<Envelope<T>>;
+  settle(tab?: Page): Promise<void>;
+  flushRequests(): Promise<void>;
   scrollToBottom(): Promise<void>;
   store(key: string): Promise<string>;
   takePolicyViolations(): string[];
@@ -118,6 +128,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   let pageErrors: string[] = [];
   let consoleLines: string[] = [];
   let policyViolations: string[] = [];
+  let accessibility: string[] = [];
 
   const current = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what}: use the journey inside a test of the describe that called useJourney()`);
@@ -143,6 +154,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     pageErrors = [];
     consoleLines = [];
     policyViolations = [];
+    accessibility = [];
     context = await newPhoneContext(current(browser, 'browser'), baseUrl);
     page = await context.newPage();
     page.on('request', (request) => {
@@ -175,6 +187,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
         '', 'sent:', ...sent.map((request) => `  ${request.path} ${JSON.stringify(request.body)}`),
         '', 'page errors:', ...pageErrors.map((line) => `  ${line}`),
         '', 'console:', ...consoleLines.map((line) => `  ${line}`),
+        '', 'accessibility:', ...accessibility.map((line) => `  ${line}`),
       ];
       writeFileSync(`${base}.log`, `${log.join('\n')}\n`);
     }
@@ -186,6 +199,9 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     }
     if (!failed && policyViolations.length > 0) {
       throw new Error(`The page broke the Content-Security-Policy: ${policyViolations.join('\n')}`);
+    }
+    if (!failed && accessibility.length > 0) {
+      throw new Error(`Screens with critical or serious accessibility violations:\n${accessibility.join('\n')}`);
     }
   });
 
@@ -266,6 +282,31 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       return (await response.json()) as Envelope<T>;
     },
 
+    async settle(tab = journey.page) {
+      await tab.evaluate(async () => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        // A transition starts on the frame after the change that causes it.
+        await frame();
+        await frame();
+        for (;;) {
+          const running = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          if (running.length === 0) return;
+          await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+          await frame();
+        }
+      });
+    },
+
+    async flushRequests() {
+      const marker = `__journey-flush-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      const seen = journey.page.waitForRequest((request) => request.url().includes(marker));
+      // The browser reports requests in the order they start: once this one is seen, every earlier one has been.
+      await journey.page.evaluate((path) => void fetch(`/${path}`).catch(() => undefined), marker);
+      await seen;
+    },
+
     async scrollToBottom() {
       // In steps, one per frame, as a finger would: a page that fires reach-bottom on entering the
       // end zone must see the scroll pass through the positions before it.
@@ -302,8 +343,10 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       mkdirSync(folder, { recursive: true });
       // Let transitions and pictures finish so the picture shows the screen as a person sees it.
       await tab.waitForLoadState('networkidle').catch(() => undefined);
-      await tab.waitForTimeout(400);
+      await journey.settle(tab);
       await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
+      // Every screen kept is also one a screen-reader or zoom user reaches: it must pass axe-core.
+      accessibility.push(...(await accessibilityFaults(tab)).map((fault) => `${name}: ${fault}`));
     },
   };
   return journey;

@@ -40,22 +40,16 @@ describe('login gates', () => {
     expect(app.services.gate.isLoggedIn()).toBe(expected);
   });
 
-  it('should ask "请先登录" and restart on the login screen on confirm', async () => {
+  it.each([
+    ['restart on the login screen on confirm', true, ['pages/login/login']],
+    ['go back to the screen the form was opened from on cancel', false, ['pages/index/index']],
+  ])('should ask "请先登录" and %s', async (_case, confirmed, expected) => {
     const app = await open(['/pages/index/index', '/pages/fabu/release?type=1']);
     void app.services.gate.requireLoginModal();
     await app.settle();
-    expect(app.platform.feedback.answerModal(true)).toEqual({ title: '提示', content: '请先登录' });
+    expect(app.platform.feedback.answerModal(confirmed)).toEqual({ title: '提示', content: '请先登录' });
     await app.settle();
-    expect(routes(app)).toEqual(['pages/login/login']);
-  });
-
-  it('should go back to the screen the form was opened from on cancel', async () => {
-    const app = await open(['/pages/index/index', '/pages/fabu/release?type=1']);
-    void app.services.gate.requireLoginModal();
-    await app.settle();
-    app.platform.feedback.answerModal(false);
-    await app.settle();
-    expect(routes(app)).toEqual(['pages/index/index']);
+    expect(routes(app)).toEqual(expected);
   });
 
   it('should tip "请先登录" and restart on the quick login 1000 ms later, with no way back', async () => {

@@ -31,7 +31,8 @@
  *   - dialer.calls / dialer.result; location.position / location.place; payment.calls / payment.result;
  *     phoneAuth.code (null = refused) / phoneAuth.requests; share.shared / share.result;
  *     logger.lines ("跳转到 /pages/..."); setAppVisible(bool).
- *   options: { store?, launchQuery?, origin? (default "http://app.test/"), catalog? }.
+ *   options: { store?, launchQuery?, linkedUrl? (the page the address names at start-up: openApp() with no url
+ *   then opens it above the home tab, as a link does), origin? (default "http://app.test/"), catalog? }.
  *   blankCatalog(): the real route table with an empty screen per route (for tests of the frame only).
  *
  * openApp(url?, { platform?, from? }) → OpenedApp (also `.services`: api, common, helper, gate, go): mounts the real App (document.body) with the platform,

@@ -3,15 +3,16 @@ import type { Trx } from '../db/executor.js';
 import type { ReviewStatus, ShelfState } from '../db/tables/market.js';
 import { DEFAULT_SAFETY_TIPS } from '../services/posts/drivers.js';
 import { allocatePostId } from '../services/posts/postIds.js';
-import { cityNameOf, provinceNameOf, regionAt } from '../services/site/regions.js';
+import { cityNameOf, regionAt } from '../services/site/regions.js';
 import { newUserRow } from '../services/accounts/users.js';
 import { formatTime } from '../services/time.js';
 import type { SeedContext } from './core.js';
 import { writeDemoPictures } from './marketPictures.js';
+import { FREIGHT_GOODS, HAZARD_CLASSES, jobText, networkCities, TANK_TYPES } from './marketTexts.js';
 
 const FREIGHT_OPTIONS = {
-  demand: ['常压罐车', '压力罐车', '不锈钢罐车', '低温罐车', '危废运输车', '厢式危险品车'],
-  goods_type: ['易燃液体', '腐蚀性物质', '压缩气体', '氧化性物质', '毒性物质'],
+  demand: TANK_TYPES,
+  goods_type: HAZARD_CLASSES,
   goods_kg: ['10吨以下', '10-20吨', '20-30吨', '30吨以上'],
 };
 
@@ -49,10 +50,11 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
   const users = await trx.selectFrom('users').select(['id', 'mobile']).where('mobile', 'in', ['13800000001', '13800000002', '13800000003']).execute();
   const userOf = (mobile: string) => users.find((u) => u.mobile === mobile)?.id ?? 0;
   const [demo, poor, vip] = [userOf('13800000001'), userOf('13800000002'), userOf('13800000003')];
-  const options = await trx.selectFrom('options').select(['id', 'list']).orderBy('sort').orderBy('id').execute();
-  const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
-  const [carTypes, brands, workTypes] = [idsOf('car_type'), idsOf('brand'), idsOf('work_type')];
-  const demands = await trx.selectFrom('freight_options').select('id').where('list', '=', 'demand').execute();
+  const options = await trx.selectFrom('options').select(['id', 'list', 'name']).orderBy('sort').orderBy('id').execute();
+  const optionsOf = (list: string) => options.filter((o) => o.list === list);
+  const [carTypes, brands, workTypes] = [optionsOf('car_type'), optionsOf('brand'), optionsOf('work_type')];
+  const demands = await trx.selectFrom('freight_options').select(['id', 'name']).where('list', '=', 'demand').execute();
+  const demandId = (name: string) => demands.find((d) => d.name === name)?.id ?? 0;
   const pick = <T>(list: T[], n: number) => list[n % list.length];
 
   // Someone other than the demo users, so a demo user meets posts that cost a reveal.
@@ -75,14 +77,17 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     const seen = regionAt(n * 7 + 3);
     const registered = regionAt(n * 5 + 1);
     const registration = formatTime(now - (1 + (n % 8)) * 365 * DAY - (n % 11) * 17 * DAY).slice(0, 10);
+    const [carType, brand] = [pick(carTypes, n), pick(brands, n + 3)];
+    const remark = pick(['九成新', '手续齐全', '车况良好', '急售', '可长期合作'], n);
+    const title = `${cityNameOf(seen.city.id).replace(/市$/, '')}${registration.slice(0, 4)}年${brand.name === '其他' ? '' : brand.name}${carType.name}${type === 1 ? '出售' : '出租'}，${remark}`;
     await trx
       .insertInto('vehicle_posts')
       .values({
         id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 37) % 400, ...stamp(),
-        top_end_time: extra.top ?? 0, type, name: `${pick(['九成新', '手续齐全', '车况良好', '急售', '长期'], n)}${cityNameOf(seen.city.id)}${type === 1 ? '出售' : '出租'}危化品罐车`,
+        top_end_time: extra.top ?? 0, type, name: title,
         see_province_id: seen.province.id, see_city_id: seen.city.id,
         province_id: registered.province.id, city_id: registered.city.id,
-        car_type_id: pick(carTypes, n), brand_id: pick(brands, n + 3),
+        car_type_id: carType.id, brand_id: brand.id,
         kg: String(20 + (n % 15)), money: type === 1 ? String(12 + ((n * 3) % 40)) : `${(0.8 + (n % 6) * 0.3).toFixed(1)}`,
         km: String(5 + ((n * 7) % 60)), registration_time: registration, is_accident: n % 4 === 0 ? 1 : 2,
         mobile: shape.user === 0 ? PLATFORM_MOBILE : `1370000${String(1000 + n).slice(-4)}`,
@@ -96,13 +101,14 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
   async function driver(n: number, shape: Shape) {
     const id = await allocatePostId(trx, 'driver');
     const at = regionAt(n * 3 + 2);
+    const workType = pick(workTypes, n);
     await trx
       .insertInto('driver_posts')
       .values({
         id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 13) % 200, ...stamp(),
-        top_end_time: 0, name: '', province_id: at.province.id, city_id: at.city.id, work_type_id: pick(workTypes, n),
+        top_end_time: 0, name: '', province_id: at.province.id, city_id: at.city.id, work_type_id: workType.id,
         contact_name: pick(['王经理', '李师傅', '张主管', '赵队长'], n), contact_mobile: `1360000${String(2000 + n).slice(-4)}`,
-        content: `招聘${pick(['持证危险品驾驶员', '押运员', '驾押一体人员'], n)}${1 + (n % 4)}名，月薪${8 + (n % 5)}千至${12 + (n % 6)}千，五险一金，长途短途均有。`,
+        content: jobText(workType.name, n),
       })
       .execute();
   }
@@ -111,6 +117,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     const id = await allocatePostId(trx, 'freight');
     const [from, to] = [regionAt(n * 11 + 4), regionAt(n * 13 + 9)];
     const discuss = n % 5 === 0;
+    const goods = pick(FREIGHT_GOODS, n);
     await trx
       .insertInto('freight_posts')
       .values({
@@ -118,8 +125,8 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
         start_province_id: from.province.id, start_city_id: from.city.id, end_province_id: to.province.id, end_city_id: to.city.id,
         time: formatTime(now + (1 + (n % 10)) * DAY).slice(0, 10), money: discuss ? '' : String(3000 + ((n * 450) % 9000)),
         is_discuss: discuss ? 1 : 2, settlement_type: n % 3 === 0 ? 2 : 1,
-        name: pick(['甲醇', '液碱', '柴油', '液化石油气', '硫酸', '乙醇', '苯乙烯'], n), demand_id: pick(demands, n).id,
-        goods_type: pick(FREIGHT_OPTIONS.goods_type, n), goods_kg: `${20 + (n % 12)}吨`, bear: n % 2 === 0 ? 1 : 2,
+        name: goods.name, demand_id: demandId(goods.tank),
+        goods_type: goods.hazardClass, goods_kg: `${20 + (n % 12)}吨`, bear: n % 2 === 0 ? 1 : 2,
         lianxi_name: pick(['刘先生', '陈女士', '周经理'], n), mobile: shape.user === 0 ? PLATFORM_MOBILE : `1350000${String(3000 + n).slice(-4)}`,
         memo: '<p>要求车辆证件齐全，驾押人员持证上岗。</p>', gold: 5 + (n % 3) * 5,
       })
@@ -133,7 +140,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
       .insertInto('oil_posts')
       .values({
         id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 17) % 300, ...stamp(),
-        name: `${provinceNameOf(at.province.id).slice(0, 2)}${pick(['国六柴油', '92号汽油', '95号汽油', '船用燃料油'], n)}直供`.slice(0, 15),
+        name: `${cityNameOf(at.city.id).replace(/市$/, '').slice(0, 4)}${pick(['国六柴油', '92号汽油', '95号汽油', '船用燃料油'], n)}直供`,
         memo: `<p>${cityNameOf(at.city.id)}油库直发，量大从优，可开专票，支持送货上门。</p>`,
         image: pick(pictures.oil, n), mobile: shape.user === 0 ? PLATFORM_MOBILE : '',
       })
@@ -142,15 +149,17 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
 
   async function network(n: number, shape: Shape) {
     const id = await allocatePostId(trx, 'network');
-    const at = regionAt(n * 3 + 1);
-    const [province, city] = [provinceNameOf(at.province.id), cityNameOf(at.city.id)];
+    const at = pick(networkCities, n);
+    const [province, city] = [at.province.name, at.city.name];
+    const type = ((n % 3) + 1) as 1 | 2 | 3;
     await trx
       .insertInto('network_posts')
       .values({
         id, user_id: shape.user, status: shape.status, off: shape.off, see_num: 0, ...stamp(),
-        type: ((n % 3) + 1) as 1 | 2 | 3, shop_name: `${city.replace(/市$/, '')}${pick(['顺达', '安通', '恒信', '宏运'], n)}${pick(['蒸罐站', '洗罐中心', '罐车维修厂'], n)}`,
-        lat: 23 + (n % 17), long: 103 + (n % 19), address: `${province}${city}工业园区${pick(['创业路', '物流大道', '化工路'], n)}${10 + n}号`,
-        province, city, mobile: `0531-8${String(6000000 + n).slice(-7)}`,
+        type, shop_name: `${city.replace(/市$/, '')}${pick(['顺达', '安通', '恒信', '宏运'], n)}${['蒸罐站', '洗罐中心', '罐车维修厂'][type - 1]}`,
+        lat: at.lat, long: at.long,
+        address: `${province === city ? '' : province}${city}化工园区${pick(['创业路', '物流大道', '化工路'], n)}${10 + n}号`,
+        province, city, mobile: `${at.areaCode}-8${String(6000000 + n).slice(-7)}`,
         images: JSON.stringify([pick(pictures.shops, n), pick(pictures.shops, n + 2)]),
         memo: '<p>专业危化品罐车清洗、蒸罐、检测维修，环保达标，出具清洗证明。</p>',
       })

@@ -61,6 +61,47 @@ describe('market demo data', () => {
     }
   });
 
+  it('should tell the trade as it is: hazard classes of the goods, area codes of the cities, jobs and wages as posted', async () => {
+    const t = await makeTestApp();
+    await seedDemo(t.db, { clock: t.clock, wallet: t.services.wallet, uploadDir: t.uploadDir, demoPassword: 'demo1234' });
+
+    const classOf: Record<string, string> = {
+      柴油: '3类 易燃液体', '92号汽油': '3类 易燃液体', 甲醇: '3类 易燃液体', 乙醇: '3类 易燃液体',
+      液氨: '2类 气体', 液化石油气: '2类 气体', 盐酸: '8类 腐蚀性物质', 硫酸: '8类 腐蚀性物质', 液碱: '8类 腐蚀性物质',
+    };
+    const freight = await t.db.selectFrom('freight_posts').select(['name', 'goods_type']).execute();
+    const known = freight.filter((row) => row.name in classOf);
+    expect(known.length).toBeGreaterThan(freight.length / 2);
+    expect(known.filter((row) => row.goods_type !== classOf[row.name])).toEqual([]);
+
+    const points = await t.db.selectFrom('network_posts').select(['city', 'mobile']).execute();
+    const codes = new Map<string, Set<string>>();
+    for (const { city, mobile } of points) codes.set(city, (codes.get(city) ?? new Set()).add(mobile.split('-')[0]!));
+    expect([...codes.values()].every((set) => set.size === 1)).toBe(true);
+    expect(new Set([...codes.values()].map((set) => [...set][0])).size).toBe(codes.size);
+    expect(Object.fromEntries(['济南市', '上海市', '秦皇岛市'].map((city) => [city, [...(codes.get(city) ?? [])]]))).toEqual({
+      济南市: ['0531'], 上海市: ['021'], 秦皇岛市: ['0335'],
+    });
+
+    const jobs = await t.db
+      .selectFrom('driver_posts as d')
+      .innerJoin('options as o', 'o.id', 'd.work_type_id')
+      .select(['o.name as work_type', 'd.content'])
+      .execute();
+    const saysJob: [string, RegExp, RegExp][] = [
+      ['危险品驾驶员', /驾驶员从业资格证/, /押运/],
+      ['押运员', /押运人员从业资格证/, /驾驶员/],
+      ['驾驶员兼押运员', /驾押一体/, /装卸/],
+      ['装卸管理员', /装卸管理人员/, /驾驶员|押运/],
+    ];
+    for (const [workType, says, never] of saysJob) {
+      const texts = jobs.filter((job) => job.work_type === workType).map((job) => job.content);
+      expect(texts.length, workType).toBeGreaterThan(0);
+      expect(texts.filter((text) => !says.test(text) || never.test(text)), workType).toEqual([]);
+    }
+    expect(jobs.filter((job) => !/月薪\d+(\.\d)?[千万]-\d+(\.\d)?[千万]，/.test(job.content))).toEqual([]);
+  });
+
   it('should serve the freight video of the configuration as a WebM that can be played from any point', async () => {
     const t = await makeTestApp();
     await seedDemo(t.db, { clock: t.clock, wallet: t.services.wallet, uploadDir: t.uploadDir, demoPassword: 'demo1234' });

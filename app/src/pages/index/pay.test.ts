@@ -91,22 +91,16 @@ describe('checkout', () => {
     expect(app.platform.feedback.toasts).toEqual(['成功']);
   });
 
-  it('should not start a payment when the server refuses the order-pay call', async () => {
+  it.each([
+    ['the server refuses the order-pay call, with its reason', { code: 0, msg: '订单已支付' }, ['订单已支付']],
+    ['the WeChat order text is not JSON, with "失败" instead of a crash', { code: 1, data: '<html>bad gateway</html>' }, ['失败']],
+  ])('should start no payment and stay when %s', async (_case, reply, toasts) => {
     const app = await checkout();
-    app.platform.network.reply('pay/rechargeOrderPay', { code: 0, msg: '订单已支付' });
+    app.platform.network.reply('pay/rechargeOrderPay', reply);
     await app.click('确认支付');
 
     expect(app.platform.payment.calls).toEqual([]);
-    expect(app.platform.feedback.toasts).toEqual(['订单已支付']);
+    expect(app.platform.feedback.toasts).toEqual(toasts);
     expect(app.route()).toBe('pages/index/pay');
-  });
-
-  it('should report "失败" instead of crashing when the WeChat order text is not JSON', async () => {
-    const app = await checkout();
-    app.platform.network.reply('pay/rechargeOrderPay', { code: 1, data: '<html>bad gateway</html>' });
-    await app.click('确认支付');
-
-    expect(app.platform.payment.calls).toEqual([]);
-    expect(app.platform.feedback.toasts).toEqual(['失败']);
   });
 });

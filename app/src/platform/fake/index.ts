@@ -1,6 +1,6 @@
 import type { AppPlatform } from '../index';
 import type { ScreenCatalog } from '../host/catalog';
-import { createScreenHost, type ScreenHostController } from '../host/screenHost';
+import { createScreenHost, type HistoryMirror, type ScreenHostController } from '../host/screenHost';
 import type { Query } from '../types';
 import { FakeFeedback } from './feedback';
 import { FakeNetwork } from './network';
@@ -30,18 +30,25 @@ export interface FakePlatform extends AppPlatform {
 
 export interface FakePlatformOptions {
   launchQuery?: Query;
+  /** The page the app's address names at start-up, as a link opens it ("/pages/index/cardetail?id=3"). */
+  linkedUrl?: string;
   origin?: string;
   store?: Record<string, string>;
 }
 
 export const FAKE_ORIGIN = 'http://app.test/';
 
+/** An address bar that only names the linked page; the stack is not mirrored anywhere. */
+function linkedAddress(url: string): HistoryMirror {
+  return { initialUrl: () => url, listen() {}, push() {}, replace() {}, back() {}, reset() {} };
+}
+
 export function createFakePlatformWith(catalog: ScreenCatalog, options: FakePlatformOptions = {}): FakePlatform {
   const origin = options.origin ?? FAKE_ORIGIN;
   const logger = new FakeLogger();
   const visibility: Array<(visible: boolean) => void> = [];
   return {
-    host: createScreenHost(catalog, logger),
+    host: createScreenHost(catalog, logger, options.linkedUrl === undefined ? undefined : linkedAddress(options.linkedUrl)),
     store: new FakeStore(options.store),
     network: new FakeNetwork(() => [`${origin}api/`, origin]),
     feedback: new FakeFeedback(),
