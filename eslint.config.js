@@ -42,6 +42,19 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Promise rules need the types: each workspace's files are linted with the program of its tsconfig.
+  ...[
+    ['app', ['app/src/**/*.{ts,vue}', 'app/vite.config.ts']],
+    ['server', ['server/**/*.ts']],
+    ['e2e', ['e2e/**/*.ts']],
+  ].map(([workspace, files]) => ({
+    files,
+    languageOptions: { parserOptions: { project: `${workspace}/tsconfig.json`, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  })),
   {
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },

@@ -81,8 +81,8 @@ export async function serveMarket<F = void>(fill?: (db: Db, file: string | null)
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop());
   const beside = (server: FastifyInstance) => {
     others.push(server);
     return listen(server);

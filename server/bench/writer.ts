@@ -43,7 +43,7 @@ const maxId = await writer.maxId();
 let made = 0;
 let busy = false;
 const started = Date.now();
-const tick = setInterval(async () => {
+async function write() {
   if (busy) return;
   busy = true;
   const due = Math.floor(((Date.now() - started) * rate) / 1000) - made;
@@ -53,7 +53,8 @@ const tick = setInterval(async () => {
     made++;
   }
   busy = false;
-}, 10);
+}
+const tick = setInterval(() => void write(), 10);
 
 process.on('SIGTERM', () => {
   clearInterval(tick);

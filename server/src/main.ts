@@ -55,8 +55,8 @@ async function main() {
     await db.destroy();
     process.exit(0);
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  process.once('SIGINT', () => void close());
+  process.once('SIGTERM', () => void close());
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

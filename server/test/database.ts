@@ -34,14 +34,20 @@ export const databaseUrl = (base: string, name: string) => {
   return url.toString();
 };
 
-export async function openTestDatabase(options: { poolSize?: number } = {}): Promise<TestDatabase> {
+export interface TestDatabaseOptions {
+  poolSize?: number;
+  /** A database without any step run (the migration tests run their own). */
+  empty?: boolean;
+}
+
+export async function openTestDatabase({ empty = false, ...options }: TestDatabaseOptions = {}): Promise<TestDatabase> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) {
     const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    if (!empty) await migrateToLatest(db);
     return { db, url: null, drop: () => db.destroy() };
   }
-  const template = inject('postgresTemplate');
+  const template = empty ? 'template0' : inject('postgresTemplate');
   const name = `market_test_${process.pid}_${++seq}`;
   const client = await adminClient();
   await client.query(`create database ${name} template ${template}`);

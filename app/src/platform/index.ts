@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, type App, type InjectionKey } from 'vue';
 import type { Platform, Query } from './types';
 import type { ScreenHostController } from './host/screenHost';
-import { PAGE_EVENTS } from './host/pageEvents';
+import { PAGE_EVENTS, type PageListener } from './host/pageEvents';
 
 export type * from './types';
 export type { ScreenCatalog, ScreenLoader, RouteDef, TabDef } from './host/catalog';
@@ -40,15 +40,15 @@ function register<T>(list: T[] | undefined, callback: T): void {
   }
 }
 
-function listen(name: 'show' | 'hide' | 'unload' | 'reachBottom', callback: () => void): void {
+function listen(name: 'show' | 'hide' | 'unload' | 'reachBottom', callback: PageListener): void {
   register(inject(PAGE_EVENTS, null)?.[name], callback);
 }
 
 /** Page events: call inside the `<script setup>` of a screen (or of a component inside one). */
-export function onLoad(callback: (query: Query) => void): void {
+export function onLoad(callback: PageListener<[Query]>): void {
   register(inject(PAGE_EVENTS, null)?.load, callback);
 }
-export const onShow = (callback: () => void) => listen('show', callback);
-export const onHide = (callback: () => void) => listen('hide', callback);
-export const onUnload = (callback: () => void) => listen('unload', callback);
-export const onReachBottom = (callback: () => void) => listen('reachBottom', callback);
+export const onShow = (callback: PageListener) => listen('show', callback);
+export const onHide = (callback: PageListener) => listen('hide', callback);
+export const onUnload = (callback: PageListener) => listen('unload', callback);
+export const onReachBottom = (callback: PageListener) => listen('reachBottom', callback);

@@ -9,7 +9,14 @@ import { ESLint } from 'eslint';
  * normal lint run ignores): each fixture is linted as if it lived at the given place in app/src.
  */
 const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
-const eslint = new ESLint({ cwd: repoRoot });
+// The fixtures stand at paths no program holds, and the layer rules need no types: linted untyped.
+const eslint = new ESLint({
+  cwd: repoRoot,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function ruleIds(fixture: string, livesAt: string): Promise<string[]> {
   const code = readFileSync(new URL(`./lint-fixtures/${fixture}`, import.meta.url), 'utf8');

@@ -6,7 +6,14 @@ import { describe, expect, it } from 'vitest';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../../..');
-const eslint = new ESLint({ cwd: root });
+// The fixtures stand at paths no program holds, and the layer rules need no types: linted untyped.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: null } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 /**
  * Lints a fixture as if it stood at `server/src/<layer>/<name>` (the fixtures themselves are

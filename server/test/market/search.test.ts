@@ -1,8 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db/index.js';
-import { migrations } from '../../src/db/migrate.js';
+import { migrationOf } from '../../src/db/migrate.js';
+import { migrations } from '../../src/db/migrations/index.js';
 import { searchMatch } from '../../src/db/search.js';
+import { listRegions } from '../../src/services/site/regions.js';
+import { onPostgres, openTestDatabase } from '../database.js';
 import { BEIJING, JINAN, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
 
 interface Page {
@@ -106,17 +109,29 @@ describe('searching the freight list', () => {
 describe('the search index', () => {
   it('should take in the posts a database held before it existed', async () => {
     const db = openDatabase(':memory:') as unknown as Kysely<unknown>;
-    const step = migrations.sqlite.findIndex((m) => m.name === 'market-004-search');
-    for (const m of migrations.sqlite.slice(0, step)) await m.up(db);
+    const step = migrations.findIndex((m) => m.name === '0007_search');
+    for (const m of migrations.slice(0, step)) await migrationOf(m, 'sqlite').up(db);
     await sql`insert into options (id, list, name) values (1, 'car_type', '压力罐车'), (2, 'brand', '东风')`.execute(db);
     await sql`insert into post_ids (id, kind) values (7, 'vehicle')`.execute(db);
     await sql`insert into vehicle_posts (id, user_id, status, off, createtime, updatetime, type, see_province_id, see_city_id,
       province_id, city_id, car_type_id, brand_id) values (7, 1, 2, 2, 0, 0, 1, 37, 3702, 42, 4201, 1, 2)`.execute(db);
-    await migrations.sqlite[step].up(db);
+    await migrationOf(migrations[step], 'sqlite').up(db);
     for (const typed of ['压力罐车', '东风', '青岛', '湖北']) {
       const rows = await sql<{ rowid: number }>`select rowid from vehicle_search where vehicle_search match ${searchMatch(typed)}`.execute(db);
       expect(rows.rows, typed).toEqual([{ rowid: 7 }]);
     }
     await db.destroy();
+  });
+});
+
+describe.runIf(onPostgres())('the region names of the PostgreSQL search', () => {
+  // SQLite's triggers read the region list itself (db/search.ts); PostgreSQL's read the names a
+  // step wrote. A new region list needs a step that writes it there too.
+  it('should be the names of the region list the server offers', async () => {
+    const { db, drop } = await openTestDatabase();
+    const stored = await sql<{ id: number; name: string }>`select id, name from region_names order by id`.execute(db);
+    await drop();
+    const offered = new Map(listRegions(0).flatMap((p) => [p, ...listRegions(p.id)]).map((r) => [r.id, r.name]));
+    expect(stored.rows).toEqual([...offered].sort(([a], [b]) => a - b).map(([id, name]) => ({ id, name })));
   });
 });

@@ -1,20 +1,23 @@
 import type { InjectionKey } from 'vue';
 import type { Query } from '../types';
 
+/** A page event listener; a screen may load its data in an async one, which the host does not wait for. */
+export type PageListener<A extends unknown[] = []> = (...args: A) => void | Promise<void>;
+
 /** The listeners a screen (and anything inside it) registers for its page events. */
 export class PageEvents {
-  readonly load: Array<(query: Query) => void> = [];
-  readonly show: Array<() => void> = [];
-  readonly hide: Array<() => void> = [];
-  readonly unload: Array<() => void> = [];
-  readonly reachBottom: Array<() => void> = [];
+  readonly load: PageListener<[Query]>[] = [];
+  readonly show: PageListener[] = [];
+  readonly hide: PageListener[] = [];
+  readonly unload: PageListener[] = [];
+  readonly reachBottom: PageListener[] = [];
 
   emit(name: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
-    for (const listener of [...this[name]]) listener();
+    for (const listener of [...this[name]]) void listener();
   }
 
   emitLoad(query: Query): void {
-    for (const listener of [...this.load]) listener({ ...query });
+    for (const listener of [...this.load]) void listener({ ...query });
   }
 }
 

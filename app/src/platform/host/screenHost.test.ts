@@ -218,8 +218,8 @@ describe('screen host', () => {
     // What the page frames do as they mount: listen, then report the page mounted.
     for (const page of host.livePages.value) {
       const name = page.route.replace('pages/', '');
-      page.events.load.push(() => seen.push(`${name} load`));
-      for (const event of ['show', 'unload'] as const) page.events[event].push(() => seen.push(`${name} ${event}`));
+      page.events.load.push(() => void seen.push(`${name} load`));
+      for (const event of ['show', 'unload'] as const) page.events[event].push(() => void seen.push(`${name} ${event}`));
       host.mounted(page);
     }
     expect(seen).toEqual(['b/detail load', 'b/detail show']);

@@ -1,0 +1,24 @@
+import accountsWalletOrders from './0001_accounts_wallet_orders.js';
+import identityPictures from './0002_identity_pictures.js';
+import sharedState from './0003_shared_state.js';
+import posts from './0004_posts.js';
+import listingVersions from './0005_listing_versions.js';
+import vehicleRowVersions from './0006_vehicle_row_versions.js';
+import search from './0007_search.js';
+import uploadLog from './0008_upload_log.js';
+import type { NamedMigration } from './types.js';
+
+/**
+ * Every schema step, in the order it runs, the same on both databases. Released steps never
+ * change: add a step as the next numbered file and append it here (see server/README.md).
+ */
+export const migrations: readonly NamedMigration[] = [
+  accountsWalletOrders,
+  identityPictures,
+  sharedState,
+  posts,
+  listingVersions,
+  vehicleRowVersions,
+  search,
+  uploadLog,
+];
