@@ -30,8 +30,11 @@ export const CONSOLE_POLICY = [
  * routes. Without a build, /admin/ is a plain 404; unknown operator calls answer the envelope's refusal.
  */
 export async function installConsolePage(app: FastifyInstance, adminDist: string | undefined): Promise<void> {
+  // The operator calls keep their own headers (an identity picture's is stricter still).
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(CONSOLE_PREFIX)) reply.header('content-security-policy', CONSOLE_POLICY);
+    if (request.url.startsWith(CONSOLE_PREFIX) && !request.url.startsWith(`${CONSOLE_PREFIX}api/`)) {
+      reply.header('content-security-policy', CONSOLE_POLICY);
+    }
   });
   const index = adminDist && path.join(adminDist, 'index.html');
   // Read once, like the app's page: the console's routes all answer it.

@@ -17,7 +17,7 @@ describe('real-name review', () => {
     expect(entry).toMatchObject({ name: '张三', card_id: '110***********002X', mobile: '136****6666', status: 1 });
     const get = (url: string) => t.app.inject({ method: 'GET', url });
     const picture = await get(entry.just_image);
-    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    expect([picture.statusCode, picture.headers['content-type'], picture.headers['content-security-policy']]).toEqual([200, 'image/png', "default-src 'none'"]);
     expect((await get(entry.back_image)).statusCode).toBe(200);
     const tampered = entry.just_image.replace(/s=([0-9a-f])/, (_m, c: string) => `s=${c === '0' ? '1' : '0'}`);
     expect((await get(tampered)).statusCode).toBe(404);
