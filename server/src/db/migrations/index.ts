@@ -6,6 +6,7 @@ import listingVersions from './0005_listing_versions.js';
 import vehicleRowVersions from './0006_vehicle_row_versions.js';
 import search from './0007_search.js';
 import uploadLog from './0008_upload_log.js';
+import consoleStep from './0009_console.js';
 import type { NamedMigration } from './types.js';
 
 /**
@@ -21,4 +22,5 @@ export const migrations: readonly NamedMigration[] = [
   vehicleRowVersions,
   search,
   uploadLog,
+  consoleStep,
 ];
