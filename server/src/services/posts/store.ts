@@ -6,6 +6,7 @@ import type { ReviewStatus } from '../../db/tables/market.js';
 import type { MarketDeps } from './context.js';
 import { assertOwner, assertVisible } from './access.js';
 import { allocatePostId } from './postIds.js';
+import { repeatedPost } from './repeats.js';
 import { ON_OFFER, submittedStatus, TAKEN_DOWN } from './states.js';
 import { KINDS, type PostRow, type PostTableName } from './tables.js';
 
@@ -30,10 +31,11 @@ export interface SubmitHooks<T extends PostTableName, F> {
   create: () => Promise<Extra<T, F>> | Extra<T, F>;
 }
 
-/** The stored post, and `edited` the post as it was when it was an edit. */
+/** The stored post, `edited` when it was an edit and `repeated` when a new post repeated one just stored. */
 export interface Submitted<T extends PostTableName> {
   id: number;
   edited: PostRow<T> | null;
+  repeated: PostRow<T> | null;
 }
 
 type Finder<T extends PostTableName> = (db: Executor, id: number) => Promise<PostRow<T> | undefined>;
@@ -72,7 +74,9 @@ export async function takeDownPost(db: Executor, m: Pick<MarketDeps, 'clock'>, t
 
 /**
  * Stores a validated form: an edit (`id` set) of the caller's own post, or a new post under the
- * next shared id. Either way the post is back on offer and waits for review.
+ * next shared id. Either way the post is back on offer and waits for review. A new post that
+ * repeats one the caller stored moments ago (see repeatedPost) is not stored again: the one it
+ * repeats is the answer, and `create` does not run (nothing is charged twice).
  */
 export async function submitPost<T extends PostTableName, F extends Partial<PostFields<T>>>(
   trx: Trx,
@@ -90,13 +94,15 @@ export async function submitPost<T extends PostTableName, F extends Partial<Post
     const post = await ownedPost(trx, table, userId, id);
     const held = hooks.edit?.(post) ?? {};
     await trx.updateTable(shared).set({ ...fields, status, off: ON_OFFER, updatetime: now, ...held }).where('id', '=', id).execute();
-    return { id, edited: post };
+    return { id, edited: post, repeated: null };
   }
+  const repeated = await repeatedPost(trx, table, userId, fields, now);
+  if (repeated) return { id: repeated.id, edited: null, repeated };
   const extra = await hooks.create();
   const newId = await allocatePostId(trx, KINDS[table]);
   await trx
     .insertInto(shared)
     .values({ ...fields, status, ...extra, id: newId, user_id: userId, off: ON_OFFER, createtime: now, updatetime: now })
     .execute();
-  return { id: newId, edited: null };
+  return { id: newId, edited: null, repeated: null };
 }

@@ -123,7 +123,7 @@ export async function saveVehicle(trx: Trx, m: MarketDeps, userId: number, form:
   const fields = await validated(trx, m, form);
   const fee = form.id === null ? await feeOf(trx, m) : 0;
   // An unpaid post stays a draft, edited or not, until its fee is paid.
-  const { id, edited } = await submitPost(trx, m, 'vehicle_posts', userId, form.id, fields, {
+  const { id, edited, repeated } = await submitPost(trx, m, 'vehicle_posts', userId, form.id, fields, {
     edit: (post) => {
       if (post.is_end === ENDED) throw refuse('已售出或已出租的车辆不能修改');
       return post.awaiting_payment ? { status: AWAITING_REVIEW } : {};
@@ -133,7 +133,8 @@ export async function saveVehicle(trx: Trx, m: MarketDeps, userId: number, form:
       is_end: NOT_ENDED, medium_id: 0, awaiting_payment: fee ? (1 as const) : (0 as const), order_id: 0,
     }),
   });
-  if (edited) return { id, order_id: edited.awaiting_payment ? edited.order_id : 0 };
+  const earlier = edited ?? repeated;
+  if (earlier) return { id, order_id: earlier.awaiting_payment ? earlier.order_id : 0 };
   if (!fee) return { id, order_id: 0 };
   const orderId = await m.orders.createFeeOrder(trx, userId, id, fee);
   await trx.updateTable('vehicle_posts').set({ order_id: orderId }).where('id', '=', id).execute();
