@@ -141,7 +141,7 @@ export async function driverDetail(db: Executor, m: MarketDeps, viewerId: number
     db.selectFrom('config').select('value').where('name', '=', 'safety_tips').executeTakeFirst(),
   ]);
   return {
-    ...row!,
+    ...row,
     work_type_id: post.work_type_id,
     province_id: post.province_id,
     city_id: post.city_id,
@@ -156,7 +156,7 @@ export async function driverDetail(db: Executor, m: MarketDeps, viewerId: number
 export async function driverEditRecord(db: Executor, userId: number, id: number): Promise<DriverEditRecord> {
   const post = await ownedPost(db, 'driver_posts', userId, id);
   const [row] = await listRows(db, [post]);
-  const { province, city, work_type } = row!;
+  const { province, city, work_type } = row;
   return { ...pick(post, EDITED), province, city, work_type, status: post.status, off: post.off };
 }
 

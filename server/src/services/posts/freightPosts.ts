@@ -53,7 +53,7 @@ export async function freightDetail(db: Executor, m: MarketDeps, viewerId: numbe
     demandNames(db, [post.demand_id]),
     userBriefs(db, [post.user_id]),
   ]);
-  const { mobile: _mobile, ...row } = shown!;
+  const { mobile: _mobile, ...row } = shown;
   return {
     ...row,
     user: posterOf(briefs, post.user_id),

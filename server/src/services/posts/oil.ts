@@ -84,7 +84,7 @@ export async function oilDetail(db: Executor, m: MarketDeps, viewerId: number | 
   const mobile =
     post.user_id === PLATFORM_USER ? (await m.config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
   return {
-    ...row!,
+    ...row,
     // The detail shows the picture itself; rows show its cover.
     image: post.image,
     memo: post.memo,
@@ -100,8 +100,8 @@ export async function saveOil(trx: Trx, m: MarketDeps, userId: number, form: Oil
   if (form.name === '') throw refuse('请输入标题');
   if (form.memo === '') throw refuse('请输入内容');
   const [image] = storedPictures(form.image, 1, '请上传图片', '只能上传1张图片');
-  await assertKept(m.pictures, [image!]);
+  await assertKept(m.pictures, [image]);
   // Users' oil sources are called on the poster's account number, so none is stored.
-  const fields = { name: form.name, memo: form.memo, image: image! };
+  const fields = { name: form.name, memo: form.memo, image };
   return (await submitPost(trx, m, 'oil_posts', userId, form.id, fields, { create: () => ({ mobile: '' }) })).id;
 }

@@ -78,7 +78,7 @@ export async function vehicleDetail(db: Executor, m: MarketDeps, viewerId: numbe
     userBriefs(db, [post.user_id]),
   ]);
   return {
-    ...row!,
+    ...row,
     name: post.name,
     city: cityNameOf(post.city_id),
     see_city: cityNameOf(post.see_city_id),
@@ -103,11 +103,11 @@ export async function vehicleEditRecord(db: Executor, m: MarketDeps, userId: num
   return {
     ...pick(post, EDITED),
     images: parsePictures(post.images),
-    province: row!.province,
+    province: row.province,
     city: cityNameOf(post.city_id),
-    see_province: row!.see_province,
+    see_province: row.see_province,
     see_city: cityNameOf(post.see_city_id),
-    car_type: row!.car_type,
+    car_type: row.car_type,
     brand: brands.get(post.brand_id) ?? '',
     status: post.status,
     off: post.off,

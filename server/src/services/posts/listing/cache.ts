@@ -118,8 +118,8 @@ export function createListingCache<R extends { id: number }>(
     const from = Math.max(0, offset - promoted.length);
     const anchor = anchors.get(at(head.serial, from));
     const found = anchor === undefined ? await listing.ids(promoted, from, rest + 1) : await listing.ids(promoted, 0, rest + 1, anchor);
-    if (found.length) anchors.set(at(head.serial, from), found[0]!);
-    if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]!);
+    if (found.length) anchors.set(at(head.serial, from), found[0]);
+    if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]);
     return [...first, ...found.slice(0, rest)];
   }
 
