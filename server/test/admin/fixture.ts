@@ -44,11 +44,12 @@ export async function makeConsoleApp() {
       .then((rows) => rows.map((r) => ({ ...r, before: JSON.parse(r.before_value) as unknown, after: JSON.parse(r.after_value) as unknown })));
 
   /** A post awaiting review of each kind the queue shows, by one poster. */
+  /** Posts of their own content, so none repeats one the poster published a moment before. */
   async function pendingPosts(poster: { token: string }) {
     return {
-      vehicle: await t.publish('release/release', poster.token, t.vehicleForm()),
-      freight: await t.publish('release/transport', poster.token, t.freightForm()),
-      oil: await t.publish('release/oilSource', poster.token, t.oilForm()),
+      vehicle: await t.publish('release/release', poster.token, t.vehicleForm({ name: '待审核的车' })),
+      freight: await t.publish('release/transport', poster.token, t.freightForm({ content: '待审核的货' })),
+      oil: await t.publish('release/oilSource', poster.token, t.oilForm({ name: '待审核的油' })),
     };
   }
 

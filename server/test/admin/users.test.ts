@@ -20,7 +20,7 @@ describe('bans', () => {
     const t = await makeConsoleApp();
     const admin = await t.operator('admin');
     const user = await userWithPosts(t);
-    const ownTakeDown = await t.publish('release/oilSource', user.token, t.oilForm());
+    const ownTakeDown = await t.publish('release/oilSource', user.token, t.oilForm({ name: '自己下架的油' }));
     await t.approve(ownTakeDown);
     expect((await t.call('release/offOilSource', { id: ownTakeDown }, user.token)).code).toBe(1);
     expect(await homeIds(t)).toEqual([user.listed]);

@@ -21,7 +21,7 @@ async function vehicleFixture(t: MarketApp) {
   const e = await t.listedVehicle({ name: '100%新罐车' });
   const user = await t.createUser();
   const pending = await t.publish('release/release', user.token, t.vehicleForm());
-  const rejected = await t.publish('release/release', user.token, t.vehicleForm());
+  const rejected = await t.publish('release/release', user.token, t.vehicleForm({ content: '车况一般' }));
   await t.reject(rejected);
   const sold = await t.listedVehicle({}, user);
   await t.call('release/endRelease', { id: sold.id }, user.token);
@@ -69,7 +69,7 @@ describe('release/releaseList', () => {
     const t = await makeMarketApp();
     const owner = await t.createUser({ gold: 100 });
     const ids: number[] = [];
-    for (let i = 0; i < 25; i++) ids.push((await t.listedVehicle({}, owner)).id);
+    for (let i = 0; i < 25; i++) ids.push((await t.listedVehicle({ content: `车况好${i}` }, owner)).id);
     const newestFirst = [...ids].reverse();
     const pageIds = async (page: number) => {
       const reply = await t.call<Page>('release/releaseList', homeFilter({ page }));
@@ -96,7 +96,7 @@ describe('release/releaseList', () => {
     const t = await makeMarketApp();
     const user = await t.createUser();
     const a = (await t.listedVehicle({}, user)).id;
-    const b = await t.publish('release/release', user.token, t.vehicleForm());
+    const b = await t.publish('release/release', user.token, t.vehicleForm({ content: '新车' }));
     const page = async () => (await t.call<Page>('release/releaseList', homeFilter({}))).data;
     expect(await page()).toMatchObject({ total: 1, data: [{ id: a }] });
     await sql`update vehicle_posts set status = 2 where id = ${b}`.execute(t.db);
@@ -192,7 +192,7 @@ describe('community lists', () => {
     const user = await t.createUser({ gold: 100 });
     const oldest = await t.publish('release/driver', user.token, t.driverForm());
     const elsewhere = await t.publish('release/driver', user.token, t.driverForm({ ...WUHAN }));
-    const newest = await t.publish('release/driver', user.token, t.driverForm());
+    const newest = await t.publish('release/driver', user.token, t.driverForm({ content: '长期招聘驾驶员' }));
     await t.approve(oldest, elsewhere, newest);
     const listed = async (fields: Record<string, unknown>) =>
       (await t.call<Page>('release/driverList', { page: 1, ...fields })).data.data.map((r) => r.id);
@@ -277,7 +277,7 @@ describe('details', () => {
     const t = await makeMarketApp();
     const user = await t.createUser({ mobile: '13912345678' });
     const own = await t.publish('release/oilSource', user.token, t.oilForm());
-    const platform = await t.publish('release/oilSource', user.token, t.oilForm());
+    const platform = await t.publish('release/oilSource', user.token, t.oilForm({ name: '国五柴油' }));
     await t.approve(own, platform);
     await t.db.updateTable('oil_posts').set({ user_id: 0, mobile: '' }).where('id', '=', platform).execute();
     await t.services.config.set(t.db, 'platform_mobile', '4008001234');

@@ -61,7 +61,7 @@ describe('release/collect and release/collectList', () => {
     const user = await t.createUser();
     const ids: number[] = [];
     for (let i = 0; i < 12; i++) {
-      const { id } = await t.listedVehicle({}, poster);
+      const { id } = await t.listedVehicle({ content: `车况好${i}` }, poster);
       await t.call('release/collect', { type: 1, id }, user.token);
       t.clock.advance(1000);
       ids.push(id);

@@ -72,7 +72,7 @@ describe('searching the vehicle list', () => {
   it('should page the matches', async () => {
     const t = await makeMarketApp({ autoApprove: true });
     const owner = await t.createUser();
-    for (let n = 0; n < 12; n++) await t.publish('release/release', owner.token, t.vehicleForm({ car_type_id: n % 2 ? t.ids.pressure : t.ids.tanker }));
+    for (let n = 0; n < 12; n++) await t.publish('release/release', owner.token, t.vehicleForm({ car_type_id: n % 2 ? t.ids.pressure : t.ids.tanker, content: `车况好${n}` }));
     const first = await t.call<Page>('release/releaseList', homeFilter('压力'));
     const second = await t.call<Page>('release/releaseList', homeFilter('压力', 2));
     expect([first.data.data.length, second.data.data.length, first.data.last_page]).toEqual([6, 0, 1]);

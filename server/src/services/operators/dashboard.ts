@@ -6,6 +6,7 @@ import type { PostTable } from '../../db/tables/market.js';
 import { dayStart, formatDate } from '../time.js';
 import { fenToYuan } from '../wallet/money.js';
 import { POST_KINDS, POST_TABLES } from './postFields.js';
+import { AWAITING_REVIEW } from '../posts/states.js';
 
 export interface Overview {
   posts_waiting: Record<PostTable, number>;
@@ -36,7 +37,7 @@ export function createDashboard(db: Db, clock: Clock) {
       const first = today - (SERIES_DAYS - 1) * 86400;
       const posts_waiting = {} as Record<PostTable, number>;
       for (const kind of POST_KINDS) {
-        let query = db.selectFrom(POST_TABLES[kind]).where('status', '=', 1);
+        let query = db.selectFrom(POST_TABLES[kind]).where('status', '=', AWAITING_REVIEW);
         if (kind === 'vehicle') query = query.where(sql<boolean>`awaiting_payment = 0`);
         const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
         posts_waiting[kind] = Number(row.n);

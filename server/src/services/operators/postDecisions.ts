@@ -7,6 +7,7 @@ import { kindOfPost } from '../posts/postIds.js';
 import { decide, type Decision, type DecisionResult } from '../posts/review.js';
 import type { Audit } from './audit.js';
 import { POST_TABLES } from './postFields.js';
+import { onOffer, TAKEN_DOWN } from '../posts/states.js';
 
 export const REASON_MAX = 200;
 const POST_MISSING = '帖子不存在';
@@ -91,10 +92,9 @@ export function createPostDecisions(db: Db, clock: Clock, audit: Audit) {
         const now = nowSeconds(clock);
         const { numUpdatedRows } = await trx
           .updateTable(POST_TABLES[before.kind])
-          .set({ off: 1, updatetime: now })
+          .set({ off: TAKEN_DOWN, updatetime: now })
           .where('id', '=', id)
-          .where('status', '=', 2)
-          .where('off', '=', 2)
+          .where(onOffer)
           .executeTakeFirst();
         if (Number(numUpdatedRows) === 0) throw refuse('只能下架已通过且在架的帖子');
         await keepReason(trx, id, 'takedown', reason, now);

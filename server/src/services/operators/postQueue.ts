@@ -7,6 +7,7 @@ import { maskMobile } from '../posts/viewer.js';
 import { formatTime } from '../time.js';
 import { CONSOLE_PAGE_SIZE, offsetOfPage } from './paging.js';
 import { optionNamesFor, POST_KINDS, POST_TABLES, showPost, type AnyPost, type ShownPost } from './postFields.js';
+import { APPROVED } from '../posts/states.js';
 
 export interface Poster {
   user_id: number;
@@ -51,7 +52,7 @@ async function decisionCounts(db: Executor, userIds: number[]): Promise<Map<numb
       .execute();
     for (const r of rows) {
       const entry = counts.get(r.user_id);
-      if (entry) entry[r.status === 2 ? 'approved' : 'rejected'] += Number(r.n);
+      if (entry) entry[r.status === APPROVED ? 'approved' : 'rejected'] += Number(r.n);
     }
   }
   return counts;

@@ -8,6 +8,7 @@ import type { Audit } from './audit.js';
 import { checkReason } from './postDecisions.js';
 import { POST_KINDS, POST_TABLES } from './postFields.js';
 import { USER_MISSING } from './userPages.js';
+import { ON_OFFER, TAKEN_DOWN } from '../posts/states.js';
 
 export type UserActions = ReturnType<typeof createUserActions>;
 
@@ -31,9 +32,9 @@ export function createUserActions(db: Db, clock: Clock, tokens: Tokens, wallet: 
         for (const kind of POST_KINDS) {
           const rows = await trx
             .updateTable(POST_TABLES[kind])
-            .set({ off: 1, updatetime: now })
+            .set({ off: TAKEN_DOWN, updatetime: now })
             .where('user_id', '=', userId)
-            .where('off', '=', 2)
+            .where('off', '=', ON_OFFER)
             .returning('id')
             .execute();
           takenDown.push(...rows.map((r) => r.id));
@@ -63,9 +64,9 @@ export function createUserActions(db: Db, clock: Clock, tokens: Tokens, wallet: 
           for (const kind of POST_KINDS) {
             const rows = await trx
               .updateTable(POST_TABLES[kind])
-              .set({ off: 2, updatetime: now })
+              .set({ off: ON_OFFER, updatetime: now })
               .where('id', 'in', held)
-              .where('off', '=', 1)
+              .where('off', '=', TAKEN_DOWN)
               .returning('id')
               .execute();
             restored.push(...rows.map((r) => r.id));

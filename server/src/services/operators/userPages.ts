@@ -11,6 +11,7 @@ import { maskMobile } from '../posts/viewer.js';
 import { formatTime } from '../time.js';
 import { CONSOLE_PAGE_SIZE, offsetOfPage } from './paging.js';
 import { optionNamesFor, POST_KINDS, POST_TABLES, showPost, type AnyPost } from './postFields.js';
+import { APPROVED, AWAITING_REVIEW } from '../posts/states.js';
 
 export const USER_MISSING = '用户不存在';
 
@@ -115,7 +116,7 @@ export function createUserPages(db: Db, clock: Clock) {
           .where('user_id', '=', id)
           .groupBy('status')
           .execute();
-        for (const r of rows) counts[r.status === 1 ? 'waiting' : r.status === 2 ? 'approved' : 'rejected'] += Number(r.n);
+        for (const r of rows) counts[r.status === AWAITING_REVIEW ? 'waiting' : r.status === APPROVED ? 'approved' : 'rejected'] += Number(r.n);
       }
       return {
         ...summary,

@@ -1,4 +1,5 @@
 import { refuse } from '../../domain/refusal.js';
+import { isOnOffer } from './states.js';
 
 /** Who may open and change a post. */
 
@@ -18,7 +19,6 @@ export function assertVisible<T extends { user_id: number; status: number; off: 
   viewerId: number | null,
 ): T {
   if (!post) throw refuse(POST_MISSING);
-  const listed = post.status === 2 && post.off === 2;
-  if (!listed && (viewerId === null || post.user_id !== viewerId)) throw refuse(POST_MISSING);
+  if (!isOnOffer(post) && (viewerId === null || post.user_id !== viewerId)) throw refuse(POST_MISSING);
   return post;
 }

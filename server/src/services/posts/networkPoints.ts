@@ -1,5 +1,5 @@
 import { nowSeconds } from '../../clock.js';
-import type { Executor } from '../../db/executor.js';
+import type { Executor, Trx } from '../../db/executor.js';
 import type { NetworkPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
 import type { PageOf } from '../../domain/paging.js';
@@ -7,12 +7,14 @@ import { regionPlace } from '../providers/geocoder/index.js';
 import { cityNameOf, provinceNameOf } from '../site/regions.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { createListingCache, listingOf, listPage, type Listing } from './listing.js';
+import { createListingCache, type ListingCache } from './listing/cache.js';
+import { listingOf, listingVersion } from './listing/queries.js';
 import { TELEPHONE } from './formChecks.js';
 import { assertKept } from '../uploads/uploads.js';
 import { parsePictures, storedPictures } from './pictures.js';
-import { pick } from './rows.js';
-import { createPostStore } from './store.js';
+import { pick } from './shape.js';
+import { onOffer } from './states.js';
+import { ownedPost, submitPost, viewPost } from './store.js';
 
 /** The network point list's filters; null is "any". */
 export interface NetworkFilter {
@@ -103,60 +105,51 @@ async function validated(form: NetworkForm, pictures: MarketDeps['pictures']) {
 }
 
 /** Network points: steaming, washing and repair shops on the map. */
-export function createNetworkPoints(deps: MarketDeps) {
-  const { db, clock } = deps;
-  const posts = createPostStore(deps, 'network_posts');
 
-  // Points keep the names the map's geocoder gave them, so the region filter compares names.
-  const listed = (f: NetworkFilter) => {
-    const province = f.province_id === null ? null : provinceNameOf(f.province_id);
-    const city = f.city_id === null ? null : cityNameOf(f.city_id);
-    return db
-      .selectFrom('network_posts')
-      .where('status', '=', 2)
-      .where('off', '=', 2)
-      .$if(f.type !== null, (q) => q.where('type', '=', f.type as 1 | 2 | 3))
-      .$if(province !== null, (q) => q.where('province', '=', province as string))
-      .$if(city !== null, (q) => q.where('city', '=', city as string));
-  };
+export type NetworkCache = ListingCache<NetworkListRow>;
+export const networkCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): NetworkCache =>
+  createListingCache<NetworkListRow>(listingVersion(db, 'network_posts'), m.clock);
 
-  const cache = createListingCache<NetworkListRow>(db, 'network_posts', clock);
-
-  const listing = (f: NetworkFilter): Listing => listingOf(db, JSON.stringify([f.province_id, f.city_id, f.type]), () => listed(f));
-
-  // Rows show covers; the detail shows the pictures themselves.
-  const cover = (picture: string) => deps.covers?.of(picture) ?? picture;
-  const byIds = async (trx: Executor, ids: number[]) => {
-    const rows = await trx.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute();
-    await deps.covers?.learn(rows.flatMap((r) => parsePictures(r.images)));
-    return rows.map((r) => listRow(r, cover));
-  };
-
-  return {
-    list(filter: NetworkFilter): Promise<PageOf<NetworkListRow>> {
-      return listPage(listing(filter), filter.page, cache, nowSeconds(clock), (ids) => byIds(db, ids));
-    },
-
-    byIds,
-
-    async detail(viewerId: number | null, id: number): Promise<NetworkDetail> {
-      const post = await posts.view(viewerId, id);
-      return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num + 1 };
-    },
-
-    async editRecord(userId: number, id: number): Promise<NetworkEditRecord> {
-      const post = await posts.owned(db, userId, id);
-      return { ...pick(post, EDITED), images: parsePictures(post.images) };
-    },
-
-    async save(userId: number, form: NetworkForm): Promise<number> {
-      const fields = await validated(form, deps.pictures);
-      return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({}) })).id);
-    },
-
-    takeDown: posts.takeDown,
-  };
+// Points keep the names the map's geocoder gave them, so the region filter compares names.
+function listed(db: Executor, f: NetworkFilter) {
+  const province = f.province_id === null ? null : provinceNameOf(f.province_id);
+  const city = f.city_id === null ? null : cityNameOf(f.city_id);
+  return db
+    .selectFrom('network_posts')
+    .where(onOffer)
+    .$if(f.type !== null, (q) => q.where('type', '=', f.type as 1 | 2 | 3))
+    .$if(province !== null, (q) => q.where('province', '=', province as string))
+    .$if(city !== null, (q) => q.where('city', '=', city as string));
 }
 
-export type NetworkPoints = ReturnType<typeof createNetworkPoints>;
+/** Network points by id as lists show them: covers for pictures (the detail shows the pictures themselves). */
+export async function networkRows(db: Executor, m: Pick<MarketDeps, 'covers'>, ids: number[]): Promise<NetworkListRow[]> {
+  const rows = await db.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute();
+  await m.covers?.learn(rows.flatMap((r) => parsePictures(r.images)));
+  return rows.map((r) => listRow(r, (picture) => m.covers?.of(picture) ?? picture));
+}
 
+export function listNetworkPoints(
+  db: Executor,
+  m: Pick<MarketDeps, 'clock' | 'covers'>,
+  cache: NetworkCache,
+  f: NetworkFilter,
+): Promise<PageOf<NetworkListRow>> {
+  const listing = listingOf(db, JSON.stringify([f.province_id, f.city_id, f.type]), () => listed(db, f));
+  return cache.page(listing, f.page, nowSeconds(m.clock), (ids) => networkRows(db, m, ids));
+}
+
+export async function networkDetail(db: Executor, viewerId: number | null, id: number): Promise<NetworkDetail> {
+  const post = await viewPost(db, 'network_posts', viewerId, id);
+  return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num + 1 };
+}
+
+export async function networkEditRecord(db: Executor, userId: number, id: number): Promise<NetworkEditRecord> {
+  const post = await ownedPost(db, 'network_posts', userId, id);
+  return { ...pick(post, EDITED), images: parsePictures(post.images) };
+}
+
+export async function saveNetworkPoint(trx: Trx, m: MarketDeps, userId: number, form: NetworkForm): Promise<number> {
+  const fields = await validated(form, m.pictures);
+  return (await submitPost(trx, m, 'network_posts', userId, form.id, fields, { create: () => ({}) })).id;
+}

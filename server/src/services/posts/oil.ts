@@ -1,16 +1,18 @@
 import { nowSeconds } from '../../clock.js';
-import type { Executor } from '../../db/executor.js';
+import type { Executor, Trx } from '../../db/executor.js';
 import type { OilPostRow } from '../../db/tables/market.js';
 import { refuse } from '../../domain/refusal.js';
 import type { PageOf } from '../../domain/paging.js';
 import { formatTime } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { createListingCache, listingOf, listPage } from './listing.js';
+import { createListingCache, type ListingCache } from './listing/cache.js';
+import { listingOf, listingVersion } from './listing/queries.js';
 import { assertKept } from '../uploads/uploads.js';
 import { storedPictures } from './pictures.js';
 import { posterOf, userBriefs } from './posters.js';
-import { pick } from './rows.js';
-import { createPostStore } from './store.js';
+import { pick } from './shape.js';
+import { onOffer } from './states.js';
+import { ownedPost, submitPost, viewPost } from './store.js';
 import { collectFlag } from './viewer.js';
 
 const PLATFORM_USER = 0;
@@ -47,80 +49,59 @@ export interface OilDetail extends OilListRow {
 const EDITED = ['id', 'name', 'memo', 'image', 'status', 'off'] as const;
 export type OilEditRecord = Pick<OilPostRow, (typeof EDITED)[number]>;
 
-export function createOil(deps: MarketDeps) {
-  const { db, clock, config } = deps;
-  const posts = createPostStore(deps, 'oil_posts');
+export type OilCache = ListingCache<OilListRow>;
+export const oilCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): OilCache =>
+  createListingCache<OilListRow>(listingVersion(db, 'oil_posts'), m.clock);
 
-  const listed = () => db.selectFrom('oil_posts').where('status', '=', 2).where('off', '=', 2);
+async function listRows(db: Executor, m: Pick<MarketDeps, 'covers'>, rows: OilPostRow[]): Promise<OilListRow[]> {
+  const [briefs] = await Promise.all([userBriefs(db, rows.map((r) => r.user_id)), m.covers?.learn(rows.map((r) => r.image))]);
+  return rows.map((r) => ({
+    id: r.id,
+    user_id: r.user_id,
+    name: r.name,
+    image: m.covers?.of(r.image) ?? r.image,
+    user: posterOf(briefs, r.user_id),
+    see_num: r.see_num,
+    status: r.status,
+    off: r.off,
+    createtime: formatTime(r.createtime),
+  }));
+}
 
-  const cache = createListingCache<OilListRow>(db, 'oil_posts', clock);
+/** Oil sources by id as lists show them; rows show a picture's cover. */
+export const oilRows = async (db: Executor, m: Pick<MarketDeps, 'covers'>, ids: number[]) =>
+  listRows(db, m, await db.selectFrom('oil_posts').selectAll().where('id', 'in', ids).execute());
 
-  const listing = listingOf(db, '', listed);
+export function listOil(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, cache: OilCache, page: number): Promise<PageOf<OilListRow>> {
+  const listing = listingOf(db, '', () => db.selectFrom('oil_posts').where(onOffer));
+  return cache.page(listing, page, nowSeconds(m.clock), (ids) => oilRows(db, m, ids));
+}
 
-  async function listRows(trx: Executor, rows: OilPostRow[]): Promise<OilListRow[]> {
-    const [briefs] = await Promise.all([userBriefs(trx, rows.map((r) => r.user_id)), deps.covers?.learn(rows.map((r) => r.image))]);
-    return rows.map((r) => ({
-      id: r.id,
-      user_id: r.user_id,
-      name: r.name,
-      image: deps.covers?.of(r.image) ?? r.image,
-      user: posterOf(briefs, r.user_id),
-      see_num: r.see_num,
-      status: r.status,
-      off: r.off,
-      createtime: formatTime(r.createtime),
-    }));
-  }
-
-  const byIds = async (trx: Executor, ids: number[]) =>
-    listRows(trx, await trx.selectFrom('oil_posts').selectAll().where('id', 'in', ids).execute());
-
-  async function validated(form: OilForm) {
-    if (form.name === '') throw refuse('请输入标题');
-    if (form.memo === '') throw refuse('请输入内容');
-    const [image] = storedPictures(form.image, 1, '请上传图片', '只能上传1张图片');
-    await assertKept(deps.pictures, [image]);
-    return { name: form.name, memo: form.memo, image };
-  }
-
+export async function oilDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number): Promise<OilDetail> {
+  const post = await viewPost(db, 'oil_posts', viewerId, id);
+  const [[row], briefs] = await Promise.all([listRows(db, m, [{ ...post, see_num: post.see_num + 1 }]), userBriefs(db, [post.user_id])]);
+  // The platform's own posts have no account behind them: they are called on its contact number.
+  const mobile =
+    post.user_id === PLATFORM_USER ? (await m.config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
   return {
-    list(p: number): Promise<PageOf<OilListRow>> {
-      return listPage(listing, p, cache, nowSeconds(clock), (ids) => byIds(db, ids));
-    },
-
-    byIds,
-
-    async detail(viewerId: number | null, id: number): Promise<OilDetail> {
-      const post = await posts.view(viewerId, id);
-      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
-      const briefs = await userBriefs(db, [post.user_id]);
-      // The platform's own posts have no account behind them: they are called on its contact number.
-      const mobile =
-        post.user_id === PLATFORM_USER ? (await config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');
-      return {
-        ...row,
-        // The detail shows the picture itself; rows show its cover.
-        image: post.image,
-        memo: post.memo,
-        user: { ...posterOf(briefs, post.user_id), mobile },
-        collect: await collectFlag(db, viewerId, 4, post.id),
-      };
-    },
-
-    async editRecord(userId: number, id: number): Promise<OilEditRecord> {
-      return pick(await posts.owned(db, userId, id), EDITED);
-    },
-
-    async save(userId: number, form: OilForm): Promise<number> {
-      const fields = await validated(form);
-      // Users' oil sources are called on the poster's account number, so none is stored.
-      return db.transaction().execute(async (trx) => (await posts.submit(trx, userId, form.id, fields, { create: () => ({ mobile: '' }) })).id);
-    },
-
-    takeDown: posts.takeDown,
-
-    find: posts.find,
+    ...row,
+    // The detail shows the picture itself; rows show its cover.
+    image: post.image,
+    memo: post.memo,
+    user: { ...posterOf(briefs, post.user_id), mobile },
+    collect: await collectFlag(db, viewerId, 4, post.id),
   };
 }
 
-export type Oil = ReturnType<typeof createOil>;
+export const oilEditRecord = async (db: Executor, userId: number, id: number): Promise<OilEditRecord> =>
+  pick(await ownedPost(db, 'oil_posts', userId, id), EDITED);
+
+export async function saveOil(trx: Trx, m: MarketDeps, userId: number, form: OilForm): Promise<number> {
+  if (form.name === '') throw refuse('请输入标题');
+  if (form.memo === '') throw refuse('请输入内容');
+  const [image] = storedPictures(form.image, 1, '请上传图片', '只能上传1张图片');
+  await assertKept(m.pictures, [image]);
+  // Users' oil sources are called on the poster's account number, so none is stored.
+  const fields = { name: form.name, memo: form.memo, image };
+  return (await submitPost(trx, m, 'oil_posts', userId, form.id, fields, { create: () => ({ mobile: '' }) })).id;
+}

@@ -1,7 +1,8 @@
 import type { Executor } from '../../db/executor.js';
-import type { PostTable, ReviewStatus } from '../../db/tables/market.js';
+import type { PostTable } from '../../db/tables/market.js';
 import { formatTime } from '../time.js';
 import { kindOfPost } from './postIds.js';
+import { APPROVED, AWAITING_REVIEW, REJECTED } from './states.js';
 
 const TABLES = {
   vehicle: 'vehicle_posts',
@@ -12,7 +13,7 @@ const TABLES = {
 } as const satisfies Record<PostTable, string>;
 
 /** The review state a new or edited post is stored with. */
-export const submittedStatus = (autoApprove: boolean): ReviewStatus => (autoApprove ? 2 : 1);
+export { submittedStatus } from './states.js';
 
 export interface PendingPost {
   id: number;
@@ -26,11 +27,11 @@ export interface PendingPost {
 export async function pendingPosts(db: Executor): Promise<PendingPost[]> {
   const columns = ['id', 'user_id', 'createtime'] as const;
   const [vehicles, drivers, freight, oil, network] = await Promise.all([
-    db.selectFrom('vehicle_posts').select([...columns, 'name as title']).where('status', '=', 1).where('awaiting_payment', '=', 0).execute(),
-    db.selectFrom('driver_posts').select([...columns, 'content as title']).where('status', '=', 1).execute(),
-    db.selectFrom('freight_posts').select([...columns, 'name as title']).where('status', '=', 1).execute(),
-    db.selectFrom('oil_posts').select([...columns, 'name as title']).where('status', '=', 1).execute(),
-    db.selectFrom('network_posts').select([...columns, 'shop_name as title']).where('status', '=', 1).execute(),
+    db.selectFrom('vehicle_posts').select([...columns, 'name as title']).where('status', '=', AWAITING_REVIEW).where('awaiting_payment', '=', 0).execute(),
+    db.selectFrom('driver_posts').select([...columns, 'content as title']).where('status', '=', AWAITING_REVIEW).execute(),
+    db.selectFrom('freight_posts').select([...columns, 'name as title']).where('status', '=', AWAITING_REVIEW).execute(),
+    db.selectFrom('oil_posts').select([...columns, 'name as title']).where('status', '=', AWAITING_REVIEW).execute(),
+    db.selectFrom('network_posts').select([...columns, 'shop_name as title']).where('status', '=', AWAITING_REVIEW).execute(),
   ]);
   const tagged = (kind: PostTable, rows: { id: number; user_id: number; createtime: number; title: string }[]) =>
     rows.map((r) => ({ id: r.id, kind, user_id: r.user_id, title: r.title.slice(0, 40), createtime: formatTime(r.createtime) }));
@@ -64,9 +65,9 @@ export async function decide(db: Executor, ids: number[], decision: Decision, no
     }
     const { numUpdatedRows } = await db
       .updateTable(TABLES[kind])
-      .set({ status: decision === 'approve' ? 2 : 3, updatetime: now })
+      .set({ status: decision === 'approve' ? APPROVED : REJECTED, updatetime: now })
       .where('id', '=', id)
-      .where('status', '=', 1)
+      .where('status', '=', AWAITING_REVIEW)
       .executeTakeFirst();
     const done = decision === 'approve' ? 'approved' : 'rejected';
     results.set(id, Number(numUpdatedRows) > 0 ? done : 'not awaiting review');

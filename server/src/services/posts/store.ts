@@ -2,32 +2,15 @@ import type { Insertable } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor, Trx } from '../../db/executor.js';
 import type { Database } from '../../db/index.js';
-import type {
-  DriverPostRow, FreightPostRow, NetworkPostRow, OilPostRow, PostTable, ReviewStatus, VehiclePostRow,
-} from '../../db/tables/market.js';
+import type { ReviewStatus } from '../../db/tables/market.js';
 import type { MarketDeps } from './context.js';
 import { assertOwner, assertVisible } from './access.js';
 import { allocatePostId } from './postIds.js';
-import { submittedStatus } from './review.js';
+import { repeatedPost } from './repeats.js';
+import { ON_OFFER, submittedStatus, TAKEN_DOWN } from './states.js';
+import { KINDS, type PostRow, type PostTableName } from './tables.js';
 
-const KINDS = {
-  vehicle_posts: 'vehicle',
-  driver_posts: 'driver',
-  freight_posts: 'freight',
-  oil_posts: 'oil',
-  network_posts: 'network',
-} as const satisfies Record<string, PostTable>;
-
-export type PostTableName = keyof typeof KINDS;
-
-interface PostRows {
-  vehicle_posts: VehiclePostRow;
-  driver_posts: DriverPostRow;
-  freight_posts: FreightPostRow;
-  oil_posts: OilPostRow;
-  network_posts: NetworkPostRow;
-}
-export type PostRow<T extends PostTableName> = PostRows[T];
+/** What every post kind does to its table alike. */
 
 /** The columns a post's form decides; the rest (owner, review and shelf state, times) the store writes. */
 export type PostFields<T extends PostTableName> = Omit<
@@ -48,6 +31,13 @@ export interface SubmitHooks<T extends PostTableName, F> {
   create: () => Promise<Extra<T, F>> | Extra<T, F>;
 }
 
+/** The stored post, `edited` when it was an edit and `repeated` when a new post repeated one just stored. */
+export interface Submitted<T extends PostTableName> {
+  id: number;
+  edited: PostRow<T> | null;
+  repeated: PostRow<T> | null;
+}
+
 type Finder<T extends PostTableName> = (db: Executor, id: number) => Promise<PostRow<T> | undefined>;
 
 const FINDERS: { [T in PostTableName]: Finder<T> } = {
@@ -58,66 +48,61 @@ const FINDERS: { [T in PostTableName]: Finder<T> } = {
   network_posts: (db, id) => db.selectFrom('network_posts').selectAll().where('id', '=', id).executeTakeFirst(),
 };
 
-/**
- * What every post kind does to its table alike: finding a post for its owner or its viewers,
- * counting views, taking it down, and storing a submitted form. Writes go through the table
- * union, which knows only the shared columns; the kind's own columns are checked against its
- * table at the call, by `PostFields`.
- */
-export function createPostStore<T extends PostTableName>(deps: MarketDeps, table: T) {
-  const { db, clock } = deps;
-  const find = FINDERS[table];
+export const findPost = <T extends PostTableName>(db: Executor, table: T, id: number): Promise<PostRow<T> | undefined> =>
+  (FINDERS[table] as Finder<T>)(db, id);
+
+/** The caller's own post; refuses a missing post or another's. */
+export const ownedPost = async <T extends PostTableName>(db: Executor, table: T, userId: number, id: number) =>
+  assertOwner(await findPost(db, table, id), userId);
+
+/** A post the viewer may open (see assertVisible). */
+export const visiblePost = async <T extends PostTableName>(db: Executor, table: T, viewerId: number | null, id: number) =>
+  assertVisible(await findPost(db, table, id), viewerId);
+
+/** Opens a post for its detail and counts the view; the post is returned as it was before. */
+export async function viewPost<T extends PostTableName>(db: Executor, table: T, viewerId: number | null, id: number): Promise<PostRow<T>> {
+  const post = await visiblePost(db, table, viewerId, id);
   const shared: PostTableName = table;
+  await db.updateTable(shared).set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
+  return post;
+}
 
-  return {
-    find,
+export async function takeDownPost(db: Executor, m: Pick<MarketDeps, 'clock'>, table: PostTableName, userId: number, id: number): Promise<void> {
+  await ownedPost(db, table, userId, id);
+  await db.updateTable(table).set({ off: TAKEN_DOWN, updatetime: nowSeconds(m.clock) }).where('id', '=', id).execute();
+}
 
-    /** The caller's own post; refuses a missing post or another's. */
-    owned: async (trx: Executor, userId: number, id: number): Promise<PostRow<T>> =>
-      assertOwner(await find(trx, id), userId),
-
-    /** A post the viewer may open (see assertVisible). */
-    visible: async (trx: Executor, viewerId: number | null, id: number): Promise<PostRow<T>> =>
-      assertVisible(await find(trx, id), viewerId),
-
-    /** Opens a post for its detail and counts the view; the post is returned as it was before. */
-    async view(viewerId: number | null, id: number): Promise<PostRow<T>> {
-      const post = assertVisible(await find(db, id), viewerId);
-      await db.updateTable(shared).set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
-      return post;
-    },
-
-    async takeDown(userId: number, id: number): Promise<void> {
-      assertOwner(await find(db, id), userId);
-      await db.updateTable(shared).set({ off: 1, updatetime: nowSeconds(clock) }).where('id', '=', id).execute();
-    },
-
-    /**
-     * Stores a validated form: an edit (`id` set) of the caller's own post, or a new post under the
-     * next shared id. Either way the post is back on offer and waits for review.
-     */
-    async submit<F extends Partial<PostFields<T>>>(
-      trx: Trx,
-      userId: number,
-      id: number | null,
-      fields: Only<F, T>,
-      hooks: SubmitHooks<T, F>,
-    ): Promise<{ id: number; edited: PostRow<T> | null }> {
-      const now = nowSeconds(clock);
-      const status = submittedStatus(deps.autoApprove);
-      if (id !== null) {
-        const post = assertOwner(await find(trx, id), userId);
-        const held = hooks.edit?.(post) ?? {};
-        await trx.updateTable(shared).set({ ...fields, status, off: 2, updatetime: now, ...held }).where('id', '=', id).execute();
-        return { id, edited: post };
-      }
-      const extra = await hooks.create();
-      const newId = await allocatePostId(trx, KINDS[table]);
-      await trx
-        .insertInto(shared)
-        .values({ ...fields, status, ...extra, id: newId, user_id: userId, off: 2, createtime: now, updatetime: now })
-        .execute();
-      return { id: newId, edited: null };
-    },
-  };
+/**
+ * Stores a validated form: an edit (`id` set) of the caller's own post, or a new post under the
+ * next shared id. Either way the post is back on offer and waits for review. A new post that
+ * repeats one the caller stored moments ago (see repeatedPost) is not stored again: the one it
+ * repeats is the answer, and `create` does not run (nothing is charged twice).
+ */
+export async function submitPost<T extends PostTableName, F extends Partial<PostFields<T>>>(
+  trx: Trx,
+  m: Pick<MarketDeps, 'clock' | 'autoApprove'>,
+  table: T,
+  userId: number,
+  id: number | null,
+  fields: Only<F, T>,
+  hooks: SubmitHooks<T, F>,
+): Promise<Submitted<T>> {
+  const now = nowSeconds(m.clock);
+  const status = submittedStatus(m.autoApprove);
+  const shared: PostTableName = table;
+  if (id !== null) {
+    const post = await ownedPost(trx, table, userId, id);
+    const held = hooks.edit?.(post) ?? {};
+    await trx.updateTable(shared).set({ ...fields, status, off: ON_OFFER, updatetime: now, ...held }).where('id', '=', id).execute();
+    return { id, edited: post, repeated: null };
+  }
+  const repeated = await repeatedPost(trx, table, userId, fields, now);
+  if (repeated) return { id: repeated.id, edited: null, repeated };
+  const extra = await hooks.create();
+  const newId = await allocatePostId(trx, KINDS[table]);
+  await trx
+    .insertInto(shared)
+    .values({ ...fields, status, ...extra, id: newId, user_id: userId, off: ON_OFFER, createtime: now, updatetime: now })
+    .execute();
+  return { id: newId, edited: null, repeated: null };
 }

@@ -1,6 +1,8 @@
+import { LRUCache } from 'lru-cache';
 import type { PictureStore } from './pictureStore.js';
 
 const STORED = /^\/uploads\/([\w-]+)\.(?:png|jpe?g|gif|webp)$/;
+/** Pictures whose answer is kept; the least recently shown go first. */
 const MAX_KNOWN = 100_000;
 
 /** The name of a stored picture's cover ("ab12….jpg" → "ab12…-cover.webp"). */
@@ -13,7 +15,7 @@ export const coverName = (name: string) => `${name.replace(/\.[a-z]+$/i, '')}-co
  * is kept), so `of` can answer while the rows are shaped.
  */
 export function createCovers(store: Pick<PictureStore, 'has'>) {
-  const known = new Map<string, boolean>();
+  const known = new LRUCache<string, boolean>({ max: MAX_KNOWN });
   const stemOf = (picture: string) => {
     const stem = STORED.exec(picture)?.[1];
     return stem && !stem.endsWith('-cover') ? stem : undefined;
@@ -23,7 +25,6 @@ export function createCovers(store: Pick<PictureStore, 'has'>) {
       const unknown = [...new Set(pictures.map(stemOf).filter((stem): stem is string => !!stem && !known.has(stem)))];
       if (!unknown.length) return;
       const answers = await Promise.all(unknown.map((stem) => store.has(`${stem}-cover.webp`)));
-      if (known.size + unknown.length > MAX_KNOWN) known.clear();
       unknown.forEach((stem, index) => known.set(stem, answers[index]!));
     },
     of(picture: string): string {

@@ -1,0 +1,154 @@
+import { LRUCache } from 'lru-cache';
+import type { Clock } from '../../../clock.js';
+import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
+import { inOrder, type Listing } from './queries.js';
+import { singleFlight } from './singleFlight.js';
+
+/** How old a count may be when a stream of writes keeps moving the version. */
+export const MAX_COUNT_AGE_MS = 1000;
+
+/** How much one process keeps, least recently used going first: filters (their heads), pages, page anchors. */
+export interface CacheLimits {
+  filters: number;
+  pages: number;
+  anchors: number;
+}
+export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 20_000 };
+
+interface Count {
+  total: number;
+  /** When it was taken (ms), and at which listing version: during a stream of writes, an older one. */
+  countedAt: number;
+  version: number;
+}
+
+/** What a filter's pages are built on at one listing version. */
+interface Head {
+  /** Names this head among all heads read: kept pages and anchors belong to the head they were found under. */
+  serial: number;
+  version: number;
+  count: Count;
+  /** When this head replaced one of an older version (ms), if it did. */
+  movedAt?: number;
+  promoted: number[];
+  /** When the first of the promotions ends (seconds), and the head must be read again. */
+  until: number;
+}
+
+/**
+ * Counting every matching post is the one cost of a list that grows with the table, so the count
+ * and the promoted posts of each filter are kept until the table's listing version moves (a
+ * trigger raises it on every change a list can see, from any process) or a promotion ends. The
+ * version is read from the database on every request: what is kept here only saves work, it
+ * never decides what a list shows.
+ *
+ * The promoted posts and the pages follow every move of the version. The count is taken again
+ * once per move while writes are rare; while they come in a stream (the version moved again
+ * within a second), a count up to a second old is kept, so a burst of writes costs one count a
+ * second instead of one per request; a count so kept is taken again once it is a second old,
+ * even when no write follows. Requests that arrive while a count, a head or a page is being read
+ * share it.
+ *
+ * Whole pages are kept only for lists that pass `refresh` (rows that depend on nothing but the
+ * listed columns); what changes without moving the version, the view counts, is read again
+ * through it.
+ */
+export function createListingCache<R extends { id: number }>(
+  version: () => Promise<number>,
+  clock: Clock,
+  limits: CacheLimits = DEFAULT_CACHE_LIMITS,
+) {
+  const heads = new LRUCache<string, Head>({ max: limits.filters });
+  const pages = new LRUCache<string, R[]>({ max: limits.pages });
+  /** Known ids at offsets of the unpromoted rows: a page read again, or the next one, seeks instead of skipping rows. */
+  const anchors = new LRUCache<string, number>({ max: limits.anchors });
+  // Heads are read once per filter and version (their count with them), pages once per head.
+  const reading = singleFlight<string, Head>();
+  const shaping = singleFlight<string, R[]>();
+  let serials = 0;
+  const at = (...parts: (string | number)[]) => JSON.stringify(parts);
+
+  const current = (head: Head, v: number, now: number) =>
+    head.version === v && now < head.until && (head.count.version === v || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
+
+  async function recount(listing: Listing, v: number): Promise<Count> {
+    const countedAt = clock.now();
+    return { total: await listing.count(), countedAt, version: v };
+  }
+
+  async function read(listing: Listing, v: number, cached: Head | undefined): Promise<Head> {
+    const started = clock.now();
+    const moved = cached !== undefined && cached.version !== v;
+    const streaming = moved && cached.movedAt !== undefined && started - cached.movedAt < MAX_COUNT_AGE_MS;
+    const keep = streaming && started - cached.count.countedAt < MAX_COUNT_AGE_MS;
+    const [count, promoted] = await Promise.all([keep ? cached.count : recount(listing, v), listing.promoted()]);
+    const fresh: Head = {
+      serial: ++serials,
+      version: v,
+      count,
+      movedAt: moved ? started : cached?.movedAt,
+      promoted: promoted.map((p) => p.id),
+      until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
+    };
+    // A head of a newer version may have been stored while this one was being read.
+    const latest = heads.get(listing.key);
+    if (!(latest && latest !== cached && latest.version > v)) heads.set(listing.key, fresh);
+    return fresh;
+  }
+
+  async function headOf(listing: Listing, now: number): Promise<Head> {
+    const v = await version();
+    const cached = heads.get(listing.key);
+    if (cached && current(cached, v, now)) return cached;
+    return reading(at(listing.key, v), () => read(listing, v, cached));
+  }
+
+  /**
+   * The ids of one page: posts under promotion first, then the rest newest first. Splitting the
+   * order this way keeps the deep pages on the plain id order of an index instead of sorting
+   * every matching row by a time-dependent key.
+   */
+  async function pageIds(head: Head, listing: Listing, page: number): Promise<number[]> {
+    const { promoted } = head;
+    const offset = offsetOf(page);
+    const first = promoted.slice(offset, offset + PAGE_SIZE);
+    const rest = PAGE_SIZE - first.length;
+    if (rest === 0) return first;
+    // One row more than the page tells where the next page starts.
+    const from = Math.max(0, offset - promoted.length);
+    const anchor = anchors.get(at(head.serial, from));
+    const found = anchor === undefined ? await listing.ids(promoted, from, rest + 1) : await listing.ids(promoted, 0, rest + 1, anchor);
+    if (found.length) anchors.set(at(head.serial, from), found[0]);
+    if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]);
+    return [...first, ...found.slice(0, rest)];
+  }
+
+  return {
+    /** One page of the listing at time `now` (seconds); `load` fetches and shapes the rows of its ids. */
+    async page(
+      listing: Listing,
+      page: number,
+      now: number,
+      load: (ids: number[]) => Promise<R[]>,
+      refresh?: (rows: R[]) => Promise<R[]>,
+    ): Promise<PageOf<R>> {
+      const head = await headOf(listing, now);
+      const shape = async () => {
+        const ids = await pageIds(head, listing, page);
+        return ids.length ? inOrder(ids, await load(ids)) : [];
+      };
+      if (!refresh) return pageOf(await shape(), head.count.total, page);
+      const key = at(head.serial, page);
+      const kept = pages.get(key);
+      if (kept) return pageOf(await refresh(kept), head.count.total, page);
+      const rows = await shaping(key, async () => {
+        const shaped = await shape();
+        pages.set(key, shaped);
+        return shaped;
+      });
+      return pageOf(rows, head.count.total, page);
+    },
+  };
+}
+
+export type ListingCache<R extends { id: number }> = ReturnType<typeof createListingCache<R>>;

@@ -1,0 +1,99 @@
+import { nowSeconds } from '../../clock.js';
+import type { Executor } from '../../db/executor.js';
+import type { PageOf } from '../../domain/paging.js';
+import { verifiedUsers } from '../accounts/realNames.js';
+import { provinceNameOf } from '../site/regions.js';
+import { formatDate } from '../time.js';
+import type { MarketDeps } from './context.js';
+import { createListingCache, type ListingCache } from './listing/cache.js';
+import { listingOf, listingVersion, type Listing } from './listing/queries.js';
+import { parsePictures } from './pictures.js';
+import { showing } from './search.js';
+import { onOffer } from './states.js';
+import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './vehicles.js';
+
+/** The home list of vehicle posts and the rows every vehicle list shows. */
+
+export type VehicleCache = ListingCache<VehicleListRow>;
+export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache =>
+  createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock);
+
+function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null) {
+  const search = showing(db, 'vehicle', f.name);
+  return db
+    .selectFrom('vehicle_posts')
+    .where(onOffer)
+    .$if(f.type !== null, (q) => q.where('type', '=', f.type as 1 | 2))
+    .$if(f.is_self === 1, (q) => q.where('user_id', '=', 0))
+    .$if(f.province_id !== null, (q) => q.where('province_id', '=', f.province_id as number))
+    .$if(f.city_id !== null, (q) => q.where('city_id', '=', f.city_id as number))
+    .$if(f.car_type_id !== null, (q) => q.where('car_type_id', '=', f.car_type_id as number))
+    .$if(age !== null, (q) => q.where('registration_time', '>', age!.from).where('registration_time', '<=', age!.to))
+    .$if(search !== null, (q) => q.where(search!));
+}
+
+function listing(db: Executor, f: VehicleFilter, now: number): Listing {
+  const age = f.year === null ? null : ageRange(f.year, now);
+  // The day is part of the key: the rows show each vehicle's age.
+  const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]);
+  return listingOf(db, key, () => listed(db, f, age), { table: 'vehicle_posts', now });
+}
+
+/** Stored rows with their vehicle type name, in one query. */
+const withNames = (db: Executor, ids: number[]) =>
+  db
+    .selectFrom('vehicle_posts as v')
+    .leftJoin('options as t', 't.id', 'v.car_type_id')
+    .select([
+      'v.id', 'v.type', 'v.images', 'v.province_id', 'v.see_province_id', 'v.registration_time', 'v.is_accident',
+      'v.money', 'v.see_num', 'v.user_id', 'v.is_end', 'v.status', 'v.off', 't.name as car_type_name',
+    ])
+    .where('v.id', 'in', ids)
+    .execute();
+
+/** Vehicle posts by id as lists show them (home, my posts, favourites); rows show a picture's cover. */
+export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[]): Promise<VehicleListRow[]> {
+  const rows = await withNames(db, ids);
+  const firstPicture = (images: string) => parsePictures(images)[0] ?? '';
+  const [verified] = await Promise.all([
+    verifiedUsers(db, rows.map((r) => r.user_id)),
+    m.covers?.learn(rows.map((r) => firstPicture(r.images))),
+  ]);
+  const now = nowSeconds(m.clock);
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    image: m.covers?.of(firstPicture(r.images)) ?? firstPicture(r.images),
+    province: provinceNameOf(r.province_id),
+    see_province: provinceNameOf(r.see_province_id),
+    car_type: r.car_type_name ?? '',
+    year: ageText(r.registration_time, now),
+    is_accident: r.is_accident,
+    money: r.money,
+    see_num: r.see_num,
+    user_id: r.user_id,
+    is_end: r.is_end,
+    status: r.status,
+    off: r.off,
+    is_real_name: verified.has(r.user_id) ? 1 : 0,
+  }));
+}
+
+/** Kept list pages with their view counts read again (views do not move the listing version). */
+async function freshViews(db: Executor, rows: VehicleListRow[]): Promise<VehicleListRow[]> {
+  if (!rows.length) return rows;
+  const counts = await db.selectFrom('vehicle_posts').select(['id', 'see_num']).where('id', 'in', rows.map((r) => r.id)).execute();
+  const byId = new Map(counts.map((c) => [c.id, c.see_num]));
+  return rows.map((r) => ({ ...r, see_num: byId.get(r.id) ?? r.see_num }));
+}
+
+/** A page of the home list: whole pages are kept, their view counts read fresh. */
+export function listVehicles(
+  db: Executor,
+  m: Pick<MarketDeps, 'clock' | 'covers'>,
+  cache: VehicleCache,
+  filter: VehicleFilter,
+): Promise<PageOf<VehicleListRow>> {
+  const now = nowSeconds(m.clock);
+  return cache.page(listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(db, rows));
+}

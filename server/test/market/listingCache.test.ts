@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { nowSeconds } from '../../src/clock.js';
+import { createListingCache, DEFAULT_CACHE_LIMITS, type CacheLimits } from '../../src/services/posts/listing/cache.js';
+import type { Listing } from '../../src/services/posts/listing/queries.js';
+import { FakeClock } from '../helpers.js';
+
+type Row = { id: number; see_num: number };
+
+/**
+ * A listing over posts kept in memory, counting the queries it answers, with a listing version
+ * that every write raises as the database's triggers do.
+ */
+function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
+  const clock = new FakeClock();
+  const state = { version: 0, posts: [3, 2, 1], promoted: [] as { id: number; top_end_time: number }[] };
+  const calls = { count: 0, promoted: 0, load: 0, refresh: 0 };
+  const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
+  const listing = (key = 'all'): Listing => ({
+    key,
+    count: async () => {
+      calls.count++;
+      return state.posts.length;
+    },
+    promoted: async () => {
+      calls.promoted++;
+      return active();
+    },
+    ids: async (exclude, offset, limit, before) =>
+      state.posts.filter((id) => !exclude.includes(id) && (before === undefined || id <= before)).slice(offset, offset + limit),
+  });
+  const cache = createListingCache<Row>(async () => state.version, clock, limits);
+  const load = async (ids: number[]) => {
+    calls.load++;
+    return ids.map((id) => ({ id, see_num: 0 }));
+  };
+  const refresh = async (rows: Row[]) => {
+    calls.refresh++;
+    return rows.map((r) => ({ ...r, see_num: r.see_num + 1 }));
+  };
+  return {
+    clock,
+    state,
+    calls,
+    write() {
+      state.posts.unshift(Math.max(...state.posts) + 1);
+      state.version++;
+    },
+    /** The posts page 1 must show right now: promoted first, then newest first. */
+    current() {
+      const first = active().map((p) => p.id);
+      return [...first, ...state.posts.filter((id) => !first.includes(id))].slice(0, 10);
+    },
+    page: (page = 1, key?: string, keep = false) =>
+      cache.page(listing(key), page, nowSeconds(clock), load, keep ? refresh : undefined),
+  };
+}
+
+/** One request: after `wait` ms and `writes` writes, the list answers `total` having counted `counts` times in all. */
+interface Step {
+  wait?: number;
+  writes?: number;
+  total: number;
+  counts: number;
+  ids?: number[];
+}
+
+describe('the list cache', () => {
+  const START_S = nowSeconds(new FakeClock());
+
+  it.each<[string, { promotedUntil?: number }, Step[]]>([
+    ['keeps the count while the listing version stays', {}, [{ total: 3, counts: 1 }, { wait: 60_000, total: 3, counts: 1 }]],
+    ['counts again at once when the head moved (a new version) after a quiet spell', {}, [
+      { total: 3, counts: 1 },
+      { wait: 5000, writes: 1, total: 4, counts: 2 },
+      { wait: 5000, writes: 2, total: 6, counts: 3 },
+    ]],
+    ['costs one count a second during a burst of writes, the rows following every write', {}, [
+      { total: 3, counts: 1 },
+      { wait: 5000, writes: 1, total: 4, counts: 2 },
+      { wait: 400, writes: 1, total: 4, counts: 2 },
+      { wait: 400, writes: 1, total: 4, counts: 2 },
+      { wait: 200, writes: 1, total: 7, counts: 3 },
+    ]],
+    ['takes a count kept through a burst again once it is a second old, with no write after it', {}, [
+      { total: 3, counts: 1 },
+      { wait: 5000, writes: 1, total: 4, counts: 2 },
+      { wait: 400, writes: 1, total: 4, counts: 2 },
+      { wait: 599, total: 4, counts: 2 },
+      { wait: 1, total: 5, counts: 3 },
+    ]],
+    ['reads the head again when a promotion ends, the post going back to its place', { promotedUntil: 2 }, [
+      { total: 3, counts: 1, ids: [1, 3, 2] },
+      { wait: 1999, total: 3, counts: 1, ids: [1, 3, 2] },
+      { wait: 1, total: 3, counts: 2, ids: [3, 2, 1] },
+    ]],
+  ])('%s', async (_, setup, steps) => {
+    const market = fakeMarket();
+    if (setup.promotedUntil !== undefined) market.state.promoted = [{ id: 1, top_end_time: START_S + setup.promotedUntil }];
+    for (const [n, step] of steps.entries()) {
+      market.clock.advance(step.wait ?? 0);
+      for (let w = 0; w < (step.writes ?? 0); w++) market.write();
+      const page = await market.page();
+      const seen = { step: n, total: page.total, counts: market.calls.count, ids: page.data.map((r) => r.id) };
+      expect(seen).toEqual({ step: n, total: step.total, counts: step.counts, ids: step.ids ?? market.current() });
+    }
+  });
+
+  it('shares one count and one head among the requests that come while they are read', async () => {
+    const market = fakeMarket();
+    const pages = await Promise.all([market.page(), market.page(), market.page(2), market.page()]);
+    expect(pages.map((p) => p.total)).toEqual([3, 3, 3, 3]);
+    expect(market.calls).toMatchObject({ count: 1, promoted: 1 });
+  });
+
+  it('keeps whole pages until the version moves, reading only the view counts again', async () => {
+    const market = fakeMarket();
+    const [first, second] = await Promise.all([market.page(1, 'all', true), market.page(1, 'all', true)]);
+    expect([first.data, second.data]).toEqual([market.current().map((id) => ({ id, see_num: 0 })), market.current().map((id) => ({ id, see_num: 0 }))]);
+    expect((await market.page(1, 'all', true)).data[0]).toEqual({ id: 3, see_num: 1 });
+    expect(market.calls).toMatchObject({ load: 1, refresh: 1 });
+    market.write();
+    expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([4, 3, 2, 1]);
+    expect(market.calls).toMatchObject({ load: 2, refresh: 1 });
+    // Lists whose rows depend on more than the listed columns are shaped on every request.
+    await market.page(1, 'all');
+    await market.page(1, 'all');
+    expect(market.calls.load).toBe(4);
+  });
+
+  it('lets the least recently used filter go when full, keeping the others', async () => {
+    const market = fakeMarket({ filters: 2, pages: 10, anchors: 10 });
+    for (const key of ['a', 'b', 'a', 'c']) await market.page(1, key);
+    expect(market.calls.count).toBe(3);
+    await market.page(1, 'a');
+    await market.page(1, 'c');
+    expect(market.calls.count).toBe(3);
+    await market.page(1, 'b');
+    expect(market.calls.count).toBe(4);
+  });
+});
