@@ -11,6 +11,7 @@ import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { sandboxGeocoder } from './routes/geocoder.js';
 import { identityRoutes } from './routes/identity.js';
+import { notifyRoutes } from './routes/notify.js';
 import { payRoutes } from './routes/pay.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { releaseRoutes } from './routes/release.js';
@@ -58,6 +59,11 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
   identityRoutes(app, services);
+  await notifyRoutes(app, services);
+  if (services.payments.live().length && deps.reconcileEverySeconds !== 0) {
+    const stop = services.reconciliation.start(deps.reconcileEverySeconds ?? 60, app.log);
+    app.addHook('onClose', async () => stop());
+  }
   if (deps.sandbox) {
     sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
     sandboxGeocoder(app);

@@ -6,10 +6,11 @@ import pg from 'pg';
 import { registerSearchFunctions } from './search.js';
 import type { CoreTables } from './tables/core.js';
 import type { MarketTables } from './tables/market.js';
+import type { PaymentTables } from './tables/payments.js';
 import type { UploadTables } from './tables/uploads.js';
 
 /** The whole schema, composed from one table file per area. */
-export interface Database extends CoreTables, MarketTables, UploadTables {}
+export interface Database extends CoreTables, MarketTables, UploadTables, PaymentTables {}
 
 export type Db = Kysely<Database>;
 

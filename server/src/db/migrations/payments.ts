@@ -1,0 +1,24 @@
+import { onPostgres, runAll } from './ddl.js';
+import type { NamedMigration } from './types.js';
+
+// Orders prepared by a live provider are asked about later (a notice may be lost) and closed once
+// past their time; the job that does it runs under a lease row so one process does it at a time.
+const attemptsAndLeases = [
+  `CREATE TABLE payment_attempts (
+        order_no TEXT NOT NULL REFERENCES orders(order_no),
+        channel TEXT NOT NULL,
+        createtime INTEGER NOT NULL,
+        PRIMARY KEY (order_no, channel)
+      )`,
+  `ALTER TABLE orders ADD COLUMN closetime INTEGER`,
+  `CREATE INDEX orders_unpaid ON orders(status, createtime)`,
+  `CREATE TABLE job_leases (
+        name TEXT PRIMARY KEY,
+        holder TEXT NOT NULL,
+        until INTEGER NOT NULL
+      )`,
+];
+
+export const paymentMigrations: NamedMigration[] = [{ name: 'payments_0001_attempts_leases', up: (db) => runAll(db, attemptsAndLeases) }];
+
+export const paymentPostgresMigrations: NamedMigration[] = onPostgres(['payments_0001_attempts_leases'], [attemptsAndLeases]);
