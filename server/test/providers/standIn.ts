@@ -4,7 +4,8 @@
  * the providers' documented shapes, with what the test scripted:
  *
  *   const p = await startStandIn(() => nowSeconds(clock));
- *   p.trades.set(orderNo, { state: 'paid', fen: 9800 });  // what queries report (default: unknown)
+ *   p.trades.set(orderNo, { state: 'paid', fen: 9800 });  // what queries report (a WeChat prepay
+ *                                                          // opens it unpaid; else unknown)
  *   p.fail = 'refuse' | 'timeout' | null;                  // the next answers refuse or never come
  *   p.requests                                              // every request, signature checked
  *   p.alipayNotice(fields) / p.wechatNotice(transaction)    // notices signed as the providers sign them
@@ -121,7 +122,11 @@ export async function startStandIn(now: () => number) {
     requests.push({ provider: 'wechat', method: req.method ?? '', path, fields, signed });
     if (!signed) return wxSigned(res, 401, JSON.stringify({ code: 'SIGN_ERROR', message: '签名错误' }));
     if (state.fail === 'refuse') return wxSigned(res, 500, JSON.stringify({ code: 'SYSTEM_ERROR', message: '系统错误' }));
-    if (path === '/v3/pay/transactions/app') return wxSigned(res, 200, JSON.stringify({ prepay_id: `wx${now()}${String(fields.out_trade_no).slice(-8)}` }));
+    if (path === '/v3/pay/transactions/app') {
+      const orderNo = String(fields.out_trade_no);
+      if (!trades.has(orderNo)) trades.set(orderNo, { state: 'unpaid', fen: Number((fields.amount as { total: number }).total) });
+      return wxSigned(res, 200, JSON.stringify({ prepay_id: `wx${now()}${orderNo.slice(-8)}` }));
+    }
     const m = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)(\/close|\?mchid=(\d+))$/.exec(path);
     const trade = m && trades.get(decodeURIComponent(m[1]));
     if (!m || !trade) return wxSigned(res, 404, JSON.stringify({ code: 'ORDER_NOT_EXIST', message: '订单不存在' }));
