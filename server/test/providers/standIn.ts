@@ -12,10 +12,10 @@
  *
  * Keys are made here: `p.keys` holds both halves of every pair, the API v3 key and the SMS secret.
  */
-import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import { createCipheriv, createHmac, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { rpcSignature } from '../../src/services/providers/aliyunSms.js';
+
 
 const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 /** Made once per test file (RSA key generation is slow); each stand-in gets its own copies to change. */
@@ -49,6 +49,16 @@ const rsaVerify = (text: string, signature: string, key: KeyObject) => {
     return false;
   }
 };
+/** The SMS API's RPC signature as its documentation spells it, written apart from the server's. */
+function smsSignature(fields: Record<string, string>, secret: string): string {
+  const encode = (text: string) =>
+    [...Buffer.from(text, 'utf8')]
+      .map((b) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, '0')}`))
+      .join('');
+  const query = Object.keys(fields).sort().map((k) => `${encode(k)}=${encode(fields[k])}`).join('&');
+  return createHmac('sha1', `${secret}&`).update(`POST&${encode('/')}&${encode(query)}`).digest('base64');
+}
+
 /** Alipay's sign content: every field but the excluded ones, sorted, "k=v" joined by "&". */
 const alipayContent = (fields: Record<string, string>, exclude: string[]) =>
   Object.keys(fields)
@@ -142,7 +152,7 @@ export async function startStandIn(now: () => number) {
   function sms(body: string, res: http.ServerResponse) {
     const fields = Object.fromEntries(new URLSearchParams(body));
     const { Signature, ...rest } = fields;
-    const signed = rest.AccessKeyId === SMS_KEY_ID && Signature === rpcSignature('POST', rest, keys.smsSecret);
+    const signed = rest.AccessKeyId === SMS_KEY_ID && Signature === smsSignature(rest, keys.smsSecret);
     requests.push({ provider: 'sms', method: 'POST', path: '/', fields, signed });
     res.writeHead(signed ? 200 : 400, { 'content-type': 'application/json' });
     if (!signed) return res.end(JSON.stringify({ Code: 'SignatureDoesNotMatch', Message: 'Specified signature is not matched with our calculation.', RequestId: 'r1' }));
@@ -157,11 +167,15 @@ export async function startStandIn(now: () => number) {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
+      const url = new URL(req.url ?? '/', 'http://stand-in');
       if (state.fail === 'timeout') {
+        // Kept as asked (unchecked), never answered.
+        const provider = url.pathname === '/gateway.do' ? 'alipay' : url.pathname.startsWith('/v3/') ? 'wechat' : 'sms';
+        const fields = provider === 'wechat' ? (body ? (JSON.parse(body) as Record<string, unknown>) : {}) : Object.fromEntries(new URLSearchParams(body));
+        requests.push({ provider, method: req.method ?? '', path: req.url ?? '', fields, signed: false });
         hanging.add(res);
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://stand-in');
       if (url.pathname === '/gateway.do') return alipay({ ...Object.fromEntries(url.searchParams), ...Object.fromEntries(new URLSearchParams(body)) }, res);
       if (url.pathname.startsWith('/v3/')) return wechat(req, body, res);
       return sms(body, res);
