@@ -23,6 +23,7 @@ async function main() {
     sms: live.sms ?? 'console',
     payment: settings.payMode === 'sandbox' ? createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment', settings.secretKey)) : noPayment,
     live: live.payments,
+    reconcileEverySeconds: settings.providers.reconcileEverySeconds,
     secretKey: settings.secretKey,
     uploadDir: settings.uploadDir,
     identityDir: settings.identityDir,

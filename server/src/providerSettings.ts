@@ -33,6 +33,8 @@ export interface AliyunSmsSettings {
 export interface ProviderSettings {
   /** The address the providers reach this server at; their notices go to `<publicUrl>/notify/<channel>`. */
   publicUrl: string;
+  /** How often unpaid orders are asked about and expired ones closed (one process a turn). */
+  reconcileEverySeconds: number;
   alipay: AlipaySettings | null;
   wechat: WechatPaySettings | null;
   sms: AliyunSmsSettings | null;
@@ -70,6 +72,10 @@ export function loadProviderSettings(env: Env, problems: string[], root: string,
       return null;
     }
   };
+
+  const every = read('RECONCILE_EVERY_SECONDS', '60');
+  const reconcileEverySeconds = /^\d{1,5}$/.test(every) && Number(every) >= 1 && Number(every) <= 86_400 ? Number(every) : 60;
+  if (reconcileEverySeconds !== Number(every)) problems.push(`RECONCILE_EVERY_SECONDS must be a whole number from 1 to 86400, got "${every}"`);
 
   const alipayOn = on('ALIPAY');
   const wechatOn = on('WECHATPAY');
@@ -114,5 +120,5 @@ export function loadProviderSettings(env: Env, problems: string[], root: string,
     if (accessKeySecret) sms = { accessKeyId, accessKeySecret, signName, templateCode, templateParam: read('SMS_TEMPLATE_PARAM', 'code'), baseUrl };
   }
 
-  return { publicUrl, alipay, wechat, sms };
+  return { publicUrl, reconcileEverySeconds, alipay, wechat, sms };
 }

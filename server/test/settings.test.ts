@@ -18,7 +18,7 @@ describe('loadSettings', () => {
       demoPhonePhotos: false,
       demoPassword: 'demo1234',
       smsMode: 'console',
-      providers: { publicUrl: '', alipay: null, wechat: null, sms: null },
+      providers: { publicUrl: '', reconcileEverySeconds: 60, alipay: null, wechat: null, sms: null },
       payMode: 'sandbox',
       tokenTtlDays: 30,
       autoApprove: false,
