@@ -16,6 +16,7 @@ describe('Alipay app payment', () => {
     expect(fields.get('method')).toBe('alipay.trade.app.pay');
     expect(fields.get('app_id')).toBe(ALIPAY_APP_ID);
     expect(fields.get('sign_type')).toBe('RSA2');
+    expect(fields.get('timestamp')).toBe('2024-03-15 10:00:00');
     expect(fields.get('notify_url')).toBe('https://market.example.com/notify/alipay');
     expect(JSON.parse(fields.get('biz_content')!)).toEqual({
       out_trade_no: order.order_no,
@@ -96,7 +97,7 @@ describe('Alipay app payment', () => {
     expect(await alipay.query('A2')).toEqual({ paid: false });
     expect(await alipay.query('A3')).toEqual({ paid: false });
     const [first] = t.p.requests;
-    expect(first).toMatchObject({ provider: 'alipay', method: 'alipay.trade.query', signed: true, fields: { app_id: ALIPAY_APP_ID, sign_type: 'RSA2' } });
+    expect(first).toMatchObject({ provider: 'alipay', method: 'alipay.trade.query', signed: true, fields: { app_id: ALIPAY_APP_ID, sign_type: 'RSA2', timestamp: '2024-03-15 10:00:00' } });
     expect(JSON.parse(first.fields.biz_content as string)).toEqual({ out_trade_no: 'A1' });
     await alipay.close('A2');
     expect(t.p.trades.get('A2')?.state).toBe('closed');

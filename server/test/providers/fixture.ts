@@ -28,7 +28,7 @@ export async function makeLiveApp() {
         alipay: createAlipay({
           appId: ALIPAY_APP_ID, privateKey: p.keys.alipayApp.privateKey, alipayPublicKey: p.keys.alipay.publicKey,
           gateway: `${p.base}/gateway.do`, notifyUrl: 'https://market.example.com/notify/alipay', timeoutMs: TIMEOUT_MS,
-        }),
+        }, c),
         wechat: createWechatPay(
           {
             appId: WX_APP_ID, mchId: WX_MCH_ID, serial: WX_MCH_SERIAL, privateKey: p.keys.wxMerchant.privateKey, apiV3Key: p.keys.apiV3Key,

@@ -1,5 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk';
 import type { KeyObject } from 'node:crypto';
+import type { Clock } from '../../clock.js';
+import { nowSeconds } from '../../clock.js';
 import { formatTime } from '../time.js';
 import { fenToYuan } from '../wallet/money.js';
 import type { LiveProvider, Notice, TradeState } from './payment.js';
@@ -41,7 +43,7 @@ const notExisting = (reply: { code?: string; subCode?: string }) => reply.code =
  * Alipay app payment through Alipay's own SDK: the signed order text the app SDK takes, the
  * trade query and close, and the check of asynchronous notices.
  */
-export function createAlipay(config: AlipayConfig): AlipayProvider {
+export function createAlipay(config: AlipayConfig, clock: Clock): AlipayProvider {
   const sdk = new AlipaySdk({
     appId: config.appId,
     privateKey: pemOf(config.privateKey),
@@ -52,8 +54,11 @@ export function createAlipay(config: AlipayConfig): AlipayProvider {
     timeout: config.timeoutMs ?? 10_000,
   });
 
+  // Alipay reads request times as Beijing time; the SDK would write the machine's own zone.
+  const timestamp = () => formatTime(nowSeconds(clock));
+
   const call = async (method: string, orderNo: string) => {
-    const reply = await sdk.exec(method, { bizContent: { out_trade_no: orderNo } }, { validateSign: true });
+    const reply = await sdk.exec(method, { timestamp: timestamp(), bizContent: { out_trade_no: orderNo } }, { validateSign: true });
     if (reply.code !== '10000' && !notExisting(reply)) {
       throw new Error(`${method} refused: ${String(reply.code)} ${String(reply.subCode ?? '')} ${String(reply.subMsg ?? reply.msg ?? '')}`);
     }
@@ -65,6 +70,7 @@ export function createAlipay(config: AlipayConfig): AlipayProvider {
 
     async prepare(order, expiresAt) {
       return sdk.sdkExecute('alipay.trade.app.pay', {
+        timestamp: timestamp(),
         notifyUrl: config.notifyUrl,
         bizContent: {
           out_trade_no: order.order_no,

@@ -11,7 +11,7 @@ export const notifyUrl = (publicUrl: string, channel: 'alipay' | 'wechat') => `$
 export function createLiveProviders(settings: ProviderSettings, clock: Clock) {
   const { publicUrl, alipay, wechat, sms } = settings;
   const payments: { alipay?: AlipayProvider; wechat?: WechatPayProvider } = {};
-  if (alipay) payments.alipay = createAlipay({ ...alipay, notifyUrl: notifyUrl(publicUrl, 'alipay') });
+  if (alipay) payments.alipay = createAlipay({ ...alipay, notifyUrl: notifyUrl(publicUrl, 'alipay') }, clock);
   if (wechat) payments.wechat = createWechatPay({ ...wechat, notifyUrl: notifyUrl(publicUrl, 'wechat') }, clock);
   const sender: SmsSender | null = sms ? aliyunSmsSender(sms, clock) : null;
   return { payments, sms: sender };
