@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aliyunSmsSender } from '../../src/services/providers/aliyunSms.js';
+import { aliyunSmsSender, rpcSignature } from '../../src/services/providers/aliyunSms.js';
 import { FakeClock, makeTestApp } from '../helpers.js';
 import { SMS_KEY_ID, startStandIn, type StandIn } from './standIn.js';
 import { afterEach } from 'vitest';
@@ -25,6 +25,16 @@ async function smsApp(secret?: string) {
 }
 
 describe('the cloud SMS sender', () => {
+  it('should sign the SendSms example of the API documentation as documented', () => {
+    const example = {
+      AccessKeyId: 'testId', Action: 'SendSms', Format: 'XML', OutId: '123', PhoneNumbers: '15300000001', RegionId: 'cn-hangzhou',
+      SignName: '阿里云短信测试专用', SignatureMethod: 'HMAC-SHA1', SignatureNonce: '45e25e9b-0a6f-4070-8c85-2956eda1b466',
+      SignatureVersion: '1.0', TemplateCode: 'SMS_71390007', TemplateParam: '{"customer":"test"}', Timestamp: '2017-07-12T02:42:19Z',
+      Version: '2017-05-25',
+    };
+    expect(rpcSignature('GET', example, 'testSecret')).toBe('zJDF+Lrzhj/ThnlvIToysFRq6t4=');
+  });
+
   it('should send the code through a signed SendSms request, and the code sent logs in', async () => {
     const { t, p, send } = await smsApp();
     expect(await send()).toEqual({ code: 1, msg: '验证码已发送', data: null });
