@@ -1,6 +1,7 @@
 import { createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { fenToYuan } from '../../src/services/wallet/money.js';
+import { createPayments, noPayment } from '../../src/services/wallet/payments.js';
 import { expectGrantedOnce, ledger, makeLiveApp, postNotice, rechargeOrder } from './fixture.js';
 import { ALIPAY_APP_ID } from './standIn.js';
 
@@ -86,6 +87,14 @@ describe('Alipay app payment', () => {
     const finished = t.p.alipayNotice({ ...paidFields(order.order_no), trade_status: 'TRADE_FINISHED' });
     expect(await postNotice(t, 'alipay', finished)).toEqual({ status: 200, body: 'success' });
     await expectGrantedOnce(t, user.id);
+  });
+
+  it('should refuse a channel without a live provider when no sandbox runs', async () => {
+    const t = await makeLiveApp();
+    const { order } = await rechargeOrder(t, 'alipay');
+    const live = createPayments(t.db, t.clock, t.services.orders, noPayment, [t.services.deps.live!.alipay!]);
+    await expect(live.prepare(order, 'wechat')).rejects.toThrow('暂不支持该支付方式');
+    expect(new URLSearchParams(await live.prepare(order, 'alipay')).get('method')).toBe('alipay.trade.app.pay');
   });
 
   it('should query a trade with a signed request and read the signed answer', async () => {
