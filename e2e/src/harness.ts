@@ -60,6 +60,7 @@
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
  * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
+ * `serverEnv: async () => ({...})` gives that server more settings (a live provider's keys, say).
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -115,6 +116,8 @@ function fileNameOf(testName: string): string {
 export interface JourneyOptions {
   /** Run this file's journeys on a server of their own instead of the run's shared one. */
   ownServer?: boolean;
+  /** More settings for the file's own server, made before it starts. */
+  serverEnv?: () => Promise<Record<string, string>>;
 }
 
 export function useJourney(options: JourneyOptions = {}): Journey {
@@ -137,7 +140,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
 
   beforeAll(async () => {
     if (options.ownServer) {
-      server = await startServer();
+      server = await startServer({ env: await options.serverEnv?.() });
       baseUrl = server.url;
       dbFile = databaseOf(server.dataDir);
     }

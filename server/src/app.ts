@@ -13,6 +13,7 @@ import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { sandboxGeocoder } from './routes/geocoder.js';
 import { identityRoutes } from './routes/identity.js';
+import { notifyRoutes } from './routes/notify.js';
 import { payRoutes } from './routes/pay.js';
 import { rechargeRoutes } from './routes/recharge.js';
 import { releaseRoutes } from './routes/release.js';
@@ -64,6 +65,11 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   for (const family of adminFamilies) family(adminApi, services);
   operatorIdentityRoute(app, services);
   await installConsolePage(app, deps.adminDist);
+  await notifyRoutes(app, services);
+  if (services.payments.live().length && deps.reconcileEverySeconds !== 0) {
+    const stop = services.reconciliation.start(deps.reconcileEverySeconds ?? 60, app.log);
+    app.addHook('onClose', async () => stop());
+  }
   if (deps.sandbox) {
     sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
     sandboxGeocoder(app);

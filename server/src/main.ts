@@ -4,7 +4,9 @@ import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedDemo } from './seed/index.js';
+import { createLiveProviders } from './services/providers/live.js';
 import { createSandboxPayment } from './services/providers/sandboxPayment.js';
+import { noPayment } from './services/wallet/payments.js';
 import { sharedKey } from './services/keys.js';
 import { databaseOf, loadSettings, SettingsError } from './settings.js';
 import { createWallet } from './services/wallet/wallet.js';
@@ -14,11 +16,14 @@ async function main() {
   const db = openDatabase(databaseOf(settings), { poolSize: settings.dbPoolSize });
   await migrateToLatest(db);
 
+  const live = createLiveProviders(settings.providers, systemClock);
   const { app } = await buildApp({
     db,
     clock: systemClock,
-    sms: settings.smsMode,
-    payment: createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment', settings.secretKey)),
+    sms: live.sms ?? 'console',
+    payment: settings.payMode === 'sandbox' ? createSandboxPayment(systemClock, await sharedKey(db, 'sandbox_payment', settings.secretKey)) : noPayment,
+    live: live.payments,
+    reconcileEverySeconds: settings.providers.reconcileEverySeconds,
     secretKey: settings.secretKey,
     uploadDir: settings.uploadDir,
     identityDir: settings.identityDir,
@@ -49,8 +54,11 @@ async function main() {
     app.log.info(seeded ? 'demo data loaded into the empty database' : 'database holds data; demo data not loaded');
     if (seeded) app.log.info('demo operators of the console at /admin/: admin (admin) and reviewer (reviewer), password DEMO_PASSWORD');
   }
-  app.log.warn('SMS codes are printed on this console (SMS_MODE=console), not sent: not for production');
-  app.log.warn('payments go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');
+  if (!live.sms) app.log.warn('SMS codes are printed on this console (SMS_MODE=console), not sent: not for production');
+  for (const channel of Object.keys(live.payments)) app.log.info(`${channel} payments go to the live provider`);
+  if (settings.payMode === 'sandbox') {
+    app.log.warn('payments without a live provider go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');
+  }
 
   const close = async () => {
     await app.close();

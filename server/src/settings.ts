@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/index.js';
+import { loadProviderSettings, type ProviderSettings } from './providerSettings.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/accounts/loginAttempts.js';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads/uploads.js';
 
@@ -26,8 +27,11 @@ export interface Settings {
   /** The demo vehicles show phone-sized photos (the listing benchmark's fixture). */
   demoPhonePhotos: boolean;
   demoPassword: string;
-  smsMode: 'console';
-  payMode: 'sandbox';
+  smsMode: 'console' | 'aliyun';
+  /** sandbox: the sandbox cashier pays every channel no live provider serves; live: only live providers pay. */
+  payMode: 'sandbox' | 'live';
+  /** The live payment providers and SMS service (providerSettings.ts). */
+  providers: ProviderSettings;
   tokenTtlDays: number;
   autoApprove: boolean;
   requestLog: boolean;
@@ -135,8 +139,9 @@ export function loadSettings(env: Env = process.env): Settings {
     demoData: flag('DEMO_DATA', true),
     demoPhonePhotos: flag('DEMO_PHONE_PHOTOS', false),
     demoPassword: read('DEMO_PASSWORD', 'demo1234'),
-    smsMode: oneOf('SMS_MODE', ['console'] as const),
-    payMode: oneOf('PAY_MODE', ['sandbox'] as const),
+    smsMode: oneOf('SMS_MODE', ['console', 'aliyun'] as const),
+    payMode: oneOf('PAY_MODE', ['sandbox', 'live'] as const),
+    providers: loadProviderSettings(env, problems, serverRoot, { smsMode: read('SMS_MODE', 'console'), payMode: read('PAY_MODE', 'sandbox') }),
     tokenTtlDays: int('TOKEN_TTL_DAYS', 30, 1, 3650),
     autoApprove: flag('AUTO_APPROVE', false),
     requestLog: flag('REQUEST_LOG', false),

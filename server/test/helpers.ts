@@ -58,8 +58,10 @@ export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 type TestOptions = Partial<
   Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'adminDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits'>
 > & {
-  /** "console" prints the codes as `npm start` does instead of keeping them in `sms`. */
-  sms?: 'console';
+  /** "console" prints the codes as `npm start` does, a sender sends them; else they are kept in `sms`. */
+  sms?: 'console' | SmsSender;
+  /** Live payment providers made with the test's clock; their scheduled reconciliation stays off. */
+  live?: (clock: FakeClock) => Deps['live'];
 };
 
 /** A fresh app on a fresh migrated database (see database.ts), with a fake clock, fake SMS and the sandbox provider. */
@@ -77,6 +79,8 @@ export async function makeTestApp(options: TestOptions = {}) {
     clock,
     sms: options.sms ?? sms,
     payment,
+    live: options.live?.(clock),
+    reconcileEverySeconds: 0,
     uploadDir,
     identityDir,
     tokenTtlDays: options.tokenTtlDays ?? 30,

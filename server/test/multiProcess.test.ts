@@ -1,46 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../src/http/envelope.js';
-import { serverRoot } from '../src/settings.js';
 import { onPostgres, openTestDatabase, type TestDatabase } from './database.js';
-
-/** A server process of `npm start` on the test's database, and what it printed. */
-interface Server {
-  url: string;
-  child: ChildProcess;
-  lines: string[];
-}
-
-function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
-    cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${lines.join('\n')}`)));
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      lines.push(line);
-      const ready = /marketplace ready: open (http:\/\/[\d.]+:\d+)\//.exec(line);
-      if (ready) resolve({ url: ready[1], child, lines });
-    });
-  });
-}
-
-async function call<T = unknown>(server: Server, apiPath: string, body: object = {}, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(`${server.url}${apiPath.startsWith('/') ? apiPath : `/api/${apiPath}`}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-}
+import { call, startServer, stopServers, type Server } from './serverProcess.js';
 
 const smsCode = (server: Server, mobile: string) =>
   [...server.lines].reverse().map((l) => new RegExp(`短信验证码 ${mobile}: (\\d{6})`).exec(l)?.[1]).find(Boolean);
@@ -63,11 +28,7 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
   }, 60_000);
 
   afterAll(async () => {
-    for (const s of [a, b]) {
-      if (!s || s.child.exitCode !== null) continue;
-      s.child.kill('SIGTERM');
-      await new Promise((resolve) => s.child.once('exit', resolve));
-    }
+    await stopServers([a, b]);
     await database?.drop();
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });

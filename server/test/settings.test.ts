@@ -19,6 +19,7 @@ describe('loadSettings', () => {
       demoPhonePhotos: false,
       demoPassword: 'demo1234',
       smsMode: 'console',
+      providers: { publicUrl: '', reconcileEverySeconds: 60, alipay: null, wechat: null, sms: null },
       payMode: 'sandbox',
       tokenTtlDays: 30,
       autoApprove: false,
@@ -64,12 +65,12 @@ describe('loadSettings', () => {
   });
 
   it('should stop with every problem listed', () => {
-    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'live', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123', IMAGE_HOST: 'img.example.com', TRUST_PROXY: 'nginx' })).toThrow(
+    expect(() => loadSettings({ PORT: 'http', DEMO_DATA: 'maybe', PAY_MODE: 'stripe', TOKEN_TTL_DAYS: '0', DEMO_PASSWORD: '123', IMAGE_HOST: 'img.example.com', TRUST_PROXY: 'nginx' })).toThrow(
       [
         'Invalid settings:',
         '  PORT must be a whole number from 0 to 65535, got "http"',
         '  DEMO_DATA must be on or off, got "maybe"',
-        '  PAY_MODE must be one of sandbox, got "live"',
+        '  PAY_MODE must be one of sandbox, live, got "stripe"',
         '  TOKEN_TTL_DAYS must be a whole number from 1 to 3650, got "0"',
         '  IMAGE_HOST must be an http(s) address such as https://img.example.com, got "img.example.com"',
         '  TRUST_PROXY must be off, on, a hop count up to 10 or a list of proxy addresses, got "nginx"',

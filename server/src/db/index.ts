@@ -7,10 +7,11 @@ import { registerSearchFunctions } from './search.js';
 import type { ConsoleTables } from './tables/console.js';
 import type { CoreTables } from './tables/core.js';
 import type { MarketTables } from './tables/market.js';
+import type { PaymentTables } from './tables/payments.js';
 import type { UploadTables } from './tables/uploads.js';
 
 /** The whole schema, composed from one table file per area. */
-export interface Database extends CoreTables, MarketTables, UploadTables, ConsoleTables {}
+export interface Database extends CoreTables, MarketTables, UploadTables, ConsoleTables, PaymentTables {}
 
 export type Db = Kysely<Database>;
 

@@ -3,12 +3,16 @@
  * error handler answers it as code 0 with the message; services never speak HTTP themselves.
  */
 export class Refusal extends Error {
-  constructor(readonly userMessage: string) {
+  /** `logged`: why an outside provider said no, for the server log only (never a secret or a code). */
+  constructor(
+    readonly userMessage: string,
+    readonly logged?: string,
+  ) {
     super(userMessage);
   }
 }
 
-export const refuse = (msg: string) => new Refusal(msg);
+export const refuse = (msg: string, logged?: string) => new Refusal(msg, logged);
 
 /** Thrown when a rule needs a valid login and the caller has none; answered as code 401. */
 export class LoginRequired extends Error {

@@ -25,7 +25,10 @@ const envelopeOf = (code: 0 | 401, msg: string): Envelope<null> => ({ code, msg,
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     reply.status(200);
-    if (error instanceof Refusal) return reply.send(envelopeOf(0, error.userMessage));
+    if (error instanceof Refusal) {
+      if (error.logged) request.log.warn({ cause: error.logged }, 'provider refused');
+      return reply.send(envelopeOf(0, error.userMessage));
+    }
     if (error instanceof LoginRequired) return reply.send(envelopeOf(401, LOGIN_MESSAGE));
     const status = error.statusCode ?? 500;
     if (status < 500) {

@@ -19,7 +19,7 @@ export const payRoutes: Family = (api, s) => {
         payment: oneOf(['wechat', 'alipay'] as const, '请选择支付方式'),
       });
       const order = await s.orders.payable(userId, f.id, kind);
-      return ok(s.deps.payment.prepare(order, f.payment), '请完成支付');
+      return ok(await s.payments.prepare(order, f.payment), '请完成支付');
     });
   }
 };

@@ -10,6 +10,10 @@ import { createMembership } from './wallet/membership.js';
 import { createOptions } from './site/options.js';
 import { createOrders } from './wallet/orders.js';
 import type { PaymentProvider } from './providers/payment.js';
+import type { AlipayProvider } from './providers/alipayPayment.js';
+import type { WechatPayProvider } from './providers/wechatPayment.js';
+import { createPayments } from './wallet/payments.js';
+import { createReconciliation } from './wallet/reconciliation.js';
 import { createPhoneCodes } from './accounts/phoneCodes.js';
 import { folderStore, type PictureStore } from './uploads/pictureStore.js';
 import { createMarket } from './posts/index.js';
@@ -29,7 +33,10 @@ export interface Deps {
   clock: Clock;
   /** "console" prints each code as a line on the console instead of sending it. */
   sms: SmsSender | 'console';
+  /** Pays the channels no live provider serves: the sandbox, or a refusal. */
   payment: PaymentProvider;
+  /** The live providers enabled by the settings; their notices arrive under /notify/. */
+  live?: { alipay?: AlipayProvider; wechat?: WechatPayProvider };
   uploadDir: string;
   /** Where uploaded pictures go; the folder `uploadDir` when not given. */
   pictures?: PictureStore;
@@ -61,6 +68,8 @@ export interface Deps {
   uploadLimits?: UploadLimits;
   /** Hours an uploaded picture may stay unreferenced before the cleanup removes it (default 24). */
   uploadGraceHours?: number;
+  /** How often the live providers are asked about unpaid orders (default 60 s; 0: never, as in tests). */
+  reconcileEverySeconds?: number;
   /** Password login limits; the defaults when not given. */
   loginLimits?: LoginLimits;
 }
@@ -73,6 +82,8 @@ export async function createServices(deps: Deps, sender: SmsSender) {
   const phoneCodes = createPhoneCodes(db, clock);
   const wallet = createWallet(clock);
   const orders = createOrders(db, clock);
+  const live = [deps.live?.alipay, deps.live?.wechat].filter((p) => p !== undefined);
+  const payments = createPayments(db, clock, orders, deps.payment, live);
   const config = createConfig(db);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
@@ -92,6 +103,8 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     loginAttempts,
     wallet,
     orders,
+    payments,
+    reconciliation: createReconciliation(db, clock, payments),
     options: createOptions(db),
     purchases: createPurchases(db, orders),
     feedback: createFeedback(db, clock, pictures),

@@ -7,6 +7,7 @@ import vehicleRowVersions from './0006_vehicle_row_versions.js';
 import search from './0007_search.js';
 import uploadLog from './0008_upload_log.js';
 import consoleStep from './0009_console.js';
+import paymentAttemptsLeases from './0010_payment_attempts_leases.js';
 import type { NamedMigration } from './types.js';
 
 /**
@@ -23,4 +24,5 @@ export const migrations: readonly NamedMigration[] = [
   search,
   uploadLog,
   consoleStep,
+  paymentAttemptsLeases,
 ];

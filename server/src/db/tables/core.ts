@@ -145,6 +145,8 @@ export interface OrdersTable {
   payment: string | null;
   paytime: number | null;
   createtime: number;
+  /** When an unpaid order was closed, at its provider and here, past its time; null while open. */
+  closetime: Generated<number | null>;
 }
 
 export interface FeedbackTable {

@@ -80,9 +80,9 @@ export function createSms(db: Db, clock: Clock, sender: SmsSender, key: Buffer) 
       });
       try {
         await sender.send(mobile, `您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, code);
-      } catch {
+      } catch (error) {
         await db.deleteFrom('sms_codes').where('id', '=', id).execute();
-        throw refuse('短信发送失败，请稍后再试');
+        throw refuse('短信发送失败，请稍后再试', error instanceof Error ? error.message : String(error));
       }
     },
 

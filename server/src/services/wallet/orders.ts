@@ -26,6 +26,9 @@ export interface NewOrder {
 
 export const ORDER_MISSING = '订单不存在';
 export const ORDER_PAID = '订单已支付';
+export const ORDER_CLOSED = '订单已关闭，请重新下单';
+/** How long an order prepared by a live provider can be paid, counted from its creation. */
+export const ORDER_PAY_SECONDS = 30 * 60;
 
 export type Orders = ReturnType<typeof createOrders>;
 
@@ -81,6 +84,7 @@ export function createOrders(db: Db, clock: Clock) {
         .executeTakeFirst();
       if (!order) throw refuse(ORDER_MISSING);
       if (order.status === 'paid') throw refuse(ORDER_PAID);
+      if (order.closetime !== null) throw refuse(ORDER_CLOSED);
       return order;
     },
 
@@ -91,6 +95,7 @@ export function createOrders(db: Db, clock: Clock) {
     /**
      * The payment notice: marks the order paid and applies its grant, both or neither. A repeated
      * notice finds the order paid already and grants nothing. Returns whether this notice paid it.
+     * An order closed here is still paid: the provider's word that it took the money comes first.
      */
     async markPaid(orderNo: string, money: number, payment: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
