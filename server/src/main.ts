@@ -33,6 +33,7 @@ async function main() {
     trustProxy: settings.trustProxy,
     uploadLimits: settings.uploadLimits,
     uploadGraceHours: settings.uploadGraceHours,
+    decodeLimits: settings.decodeLimits,
     logger: { level: 'info' },
     logRequests: settings.requestLog,
   });

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       uploadLimits: { perMinute: 20, dailyBytes: 200 * 1024 * 1024 },
       uploadGraceHours: 24,
+      decodeLimits: { inFlight: 2, queued: 20 },
       loginLimits: { accountTries: 5, addressTries: 20, delaySeconds: 30, maxDelaySeconds: 900, windowMinutes: 60 },
     });
   });

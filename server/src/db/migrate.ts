@@ -3,6 +3,7 @@ import { dialectOf, type Db, type Dialect } from './index.js';
 import { coreMigrations, corePostgresMigrations } from './migrations/core.js';
 import { marketMigrations } from './migrations/market.js';
 import { marketPostgresMigrations } from './migrations/marketPostgres.js';
+import { identitySessionMigrations, identitySessionPostgresMigrations } from './migrations/identitySessions.js';
 import { uploadMigrations, uploadPostgresMigrations } from './migrations/uploads.js';
 import type { NamedMigration } from './migrations/types.js';
 
@@ -11,8 +12,8 @@ import type { NamedMigration } from './migrations/types.js';
  * refer to them. The lists differ where the databases do (types, triggers, search).
  */
 export const migrations: Record<Dialect, NamedMigration[]> = {
-  sqlite: [...coreMigrations, ...marketMigrations, ...uploadMigrations],
-  postgres: [...corePostgresMigrations, ...marketPostgresMigrations, ...uploadPostgresMigrations],
+  sqlite: [...coreMigrations, ...marketMigrations, ...uploadMigrations, ...identitySessionMigrations],
+  postgres: [...corePostgresMigrations, ...marketPostgresMigrations, ...uploadPostgresMigrations, ...identitySessionPostgresMigrations],
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
