@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createApi } from './http/api.js';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connections.js';
 import { apiNotFound, installEnvelope } from './http/envelope.js';
 import { requestLogOptions } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
@@ -35,13 +36,22 @@ export interface BuiltApp {
 /** A hop count trusts that many proxies nearest the server. */
 const proxyTrust = (trust: Deps['trustProxy']) => (typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : (trust ?? false));
 
-export async function buildApp(deps: Deps): Promise<BuiltApp> {
+/** What the server is built from: the services' dependencies and the HTTP server's limits. */
+export interface AppDeps extends Deps {
+  /** Timeouts and connections per address; the defaults when not given. */
+  connectionLimits?: ConnectionLimits;
+}
+
+export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
+  const limits = deps.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const app = Fastify({
     logger: requestLogOptions(deps.logger),
     logController: new LogController({ disableRequestLogging: !deps.logRequests }),
     trustProxy: proxyTrust(deps.trustProxy),
     bodyLimit: 256 * 1024,
+    ...timeoutOptions(limits),
   });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   installEnvelope(app);
   await installSecurityHeaders(app, {
     appDist: deps.appDist,

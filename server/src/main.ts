@@ -34,6 +34,7 @@ async function main() {
     uploadLimits: settings.uploadLimits,
     uploadGraceHours: settings.uploadGraceHours,
     decodeLimits: settings.decodeLimits,
+    connectionLimits: settings.connectionLimits,
     logger: { level: 'info' },
     logRequests: settings.requestLog,
   });

@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppDeps } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { nowSeconds } from '../src/clock.js';
 import type { Envelope } from '../src/http/envelope.js';
-import type { Deps } from '../src/services/index.js';
 import { sharedKey } from '../src/services/keys.js';
 import { createSandboxPayment } from '../src/services/providers/sandboxPayment.js';
 import type { SmsSender } from '../src/services/providers/smsSender.js';
@@ -56,7 +55,7 @@ afterEach(async () => {
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 type TestOptions = Partial<
-  Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits'>
+  Pick<AppDeps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits' | 'connectionLimits'>
 > & {
   /** "console" prints the codes as `npm start` does instead of keeping them in `sms`. */
   sms?: 'console';
@@ -90,6 +89,7 @@ export async function makeTestApp(options: TestOptions = {}) {
     geocoderHost: options.geocoderHost,
     trustProxy: options.trustProxy,
     uploadLimits: options.uploadLimits,
+    connectionLimits: options.connectionLimits,
   });
   closers.push(async () => {
     await app.close();
