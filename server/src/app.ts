@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connections.js';
-import { apiNotFound, installEnvelope } from './http/envelope.js';
+import { apiNotFound, installEnvelope, isCall } from './http/envelope.js';
 import { requestLogOptions } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { commonRoutes } from './routes/common.js';
@@ -91,9 +91,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
-      return reply.status(200).send(apiNotFound());
-    }
+    if (isCall(request.url)) return reply.status(200).send(apiNotFound());
     return reply.status(404).type('text/plain').send('Not Found');
   });
   return { app, services };
