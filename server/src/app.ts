@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connections.js';
 import { apiNotFound, installEnvelope, isCall } from './http/envelope.js';
+import { installJsonBodies, JSON_BODY_LIMIT } from './http/jsonBodies.js';
 import { requestLogOptions } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { commonRoutes } from './routes/common.js';
@@ -48,11 +49,12 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     logger: requestLogOptions(deps.logger),
     logController: new LogController({ disableRequestLogging: !deps.logRequests }),
     trustProxy: proxyTrust(deps.trustProxy),
-    bodyLimit: 256 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     ...timeoutOptions(limits),
   });
   capConnectionsPerAddress(app.server, limits.perAddress);
   installEnvelope(app);
+  installJsonBodies(app);
   await installSecurityHeaders(app, {
     appDist: deps.appDist,
     imageHost: deps.imageHost,
