@@ -7,6 +7,7 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, ty
 import { apiNotFound, installEnvelope, isCall } from './http/envelope.js';
 import { installJsonBodies, JSON_BODY_LIMIT } from './http/jsonBodies.js';
 import { requestLogOptions } from './http/requestLog.js';
+import { trackHandlers, type Handlers } from './http/shutdown.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
@@ -32,6 +33,8 @@ const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 export interface BuiltApp {
   app: FastifyInstance;
   services: Services;
+  /** The requests being handled, which stopping the server waits for (see `stopServing`). */
+  handlers: Handlers;
 }
 
 /** A hop count trusts that many proxies nearest the server. */
@@ -55,6 +58,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   capConnectionsPerAddress(app.server, limits.perAddress);
   installEnvelope(app);
   installJsonBodies(app);
+  const handlers = trackHandlers(app);
   await installSecurityHeaders(app, {
     appDist: deps.appDist,
     imageHost: deps.imageHost,
@@ -96,5 +100,5 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     if (isCall(request.url)) return reply.status(200).send(apiNotFound());
     return reply.status(404).type('text/plain').send('Not Found');
   });
-  return { app, services };
+  return { app, services, handlers };
 }

@@ -3,18 +3,22 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { stopServing } from './http/shutdown.js';
 import { seedDemo } from './seed/index.js';
 import { createSandboxPayment } from './services/providers/sandboxPayment.js';
 import { sharedKey } from './services/keys.js';
 import { databaseOf, loadSettings, SettingsError } from './settings.js';
 import { createWallet } from './services/wallet/wallet.js';
 
+/** How long a stopping server waits for requests in flight. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function main() {
   const settings = loadSettings();
   const db = openDatabase(databaseOf(settings), { poolSize: settings.dbPoolSize });
   await migrateToLatest(db);
 
-  const { app } = await buildApp({
+  const { app, handlers } = await buildApp({
     db,
     clock: systemClock,
     sms: settings.smsMode,
@@ -52,8 +56,9 @@ async function main() {
   app.log.warn('SMS codes are printed on this console (SMS_MODE=console), not sent: not for production');
   app.log.warn('payments go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');
 
+  // Requests in flight are answered and their handlers finish before the database closes.
   const close = async () => {
-    await app.close();
+    await stopServing(app, handlers, SHUTDOWN_GRACE_MS);
     await db.destroy();
     process.exit(0);
   };

@@ -71,7 +71,7 @@ export async function makeTestApp(options: TestOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-data-'));
   const uploadDir = path.join(dataDir, 'uploads');
   const identityDir = path.join(dataDir, 'identity');
-  const { app, services } = await buildApp({
+  const { app, services, handlers } = await buildApp({
     db,
     clock,
     sms: options.sms ?? sms,
@@ -151,5 +151,5 @@ export async function makeTestApp(options: TestOptions = {}) {
     return { id, token };
   }
 
-  return { app, services, db, clock, sms, payment, uploadDir, identityDir, call, upload, createUser };
+  return { app, services, handlers, db, clock, sms, payment, uploadDir, identityDir, call, upload, createUser };
 }
