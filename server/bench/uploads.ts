@@ -10,7 +10,7 @@ import { serverRoot } from '../src/settings.js';
  * npm run bench:uploads -w server: the server as `npm start` runs it (scripts/serve.sh) on a fresh
  * demo database, 40 hostile 10000 × 10000 pictures (16-bit PNG, progressive JPEG, WebP) uploaded
  * from 4 accounts at once, then 40 pictures just under the pixel limit (8000 × 6000) the same way,
- * while a second client fetches `/`, a script and a picture every 100 ms. Prints the fetches' p99,
+ * while a second client fetches `/`, a script and a picture every 100 ms (for 5 s at least). Prints the fetches' p99,
  * the server's peak memory and its memory 60 s later (BENCH_SETTLE_SECONDS) and exits with 1 when a
  * goal is missed: p99 < 200 ms, peak < 600 MB, after < 300 MB.
  */
@@ -133,8 +133,9 @@ async function round(server: Server, tokens: string[], label: string, width: num
   const set = await pictures(width, height);
   const sizes = set.map((p) => `${p.kind} ${(p.bytes.length / 1024).toFixed(0)} KB`).join(', ');
   const page = await (await fetch(`${server.url}/`)).text();
-  const script = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
-  if (!script) throw new Error('the page names no script: build the app first');
+  const named = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+  if (!named) throw new Error('the page names no script: build the app first');
+  const script = new URL(named, `${server.url}/`).pathname;
   const picture = (await call<{ service_image: string }>(server, 'common/getConfig', { name: ['service_image'] })).data.service_image;
 
   const pid = server.child.pid!;
@@ -144,6 +145,8 @@ async function round(server: Server, tokens: string[], label: string, width: num
   const started = performance.now();
   const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => upload(server, tokens[i % 4], set[i % set.length])));
   const seconds = (performance.now() - started) / 1000;
+  // At least 5 s of fetches, so a quick round still has a p99 worth the name.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - seconds * 1000)));
   await client.stop();
   const counts = new Map<string, number>();
   for (const answer of answers) counts.set(answer, (counts.get(answer) ?? 0) + 1);

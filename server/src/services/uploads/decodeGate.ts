@@ -9,7 +9,7 @@ export interface DecodeLimits {
   queued: number;
 }
 
-export const DEFAULT_DECODE_LIMITS: DecodeLimits = { inFlight: 2, queued: 20 };
+export const DEFAULT_DECODE_LIMITS: DecodeLimits = { inFlight: 1, queued: 20 };
 
 export type DecodeGate = ReturnType<typeof createDecodeGate>;
 
