@@ -119,8 +119,8 @@ describe.skipIf(!onPostgres())('stopping a server on PostgreSQL under load', () 
     };
     const load = Array.from({ length: 16 }, (_, n) => worker(n));
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    // The stop comes as a burst of clients gives up: their handlers are still hashing passwords.
-    const leaving = Array.from({ length: 16 }, () =>
+    // The stop comes as a burst of clients gives up: their handlers still wait to hash passwords.
+    const leaving = Array.from({ length: 64 }, () =>
       fetch(`${url}/api/user/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -128,7 +128,7 @@ describe.skipIf(!onPostgres())('stopping a server on PostgreSQL under load', () 
         signal: AbortSignal.timeout(25),
       }).then(() => outcomes.answered++, () => outcomes.abandoned++),
     );
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new Promise((resolve) => setTimeout(resolve, 40));
     stopping = true;
     child.kill('SIGTERM');
     await Promise.all(leaving);

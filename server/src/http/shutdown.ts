@@ -45,10 +45,13 @@ export function trackHandlers(app: FastifyInstance) {
  */
 export async function stopServing(app: FastifyInstance, handlers: Handlers, graceMs: number): Promise<void> {
   const deadline = Date.now() + graceMs;
+  // A connection busy when the stop came would otherwise stay open, idle, until its keep-alive ends.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 100);
   const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
   try {
     await app.close();
   } finally {
+    clearInterval(idle);
     clearTimeout(cut);
   }
   const left = await handlers.settled(deadline);
