@@ -39,6 +39,7 @@ export async function restoreSession(onSignedOut: () => void): Promise<OperatorI
     },
   });
   const token = localStorage.getItem(TOKEN_KEY) ?? '';
+  drop();
   if (!token) return null;
   keep(token);
   try {
