@@ -1,4 +1,4 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import App from '@/App.vue';
 import { configure } from '@/common/config';
@@ -48,12 +48,18 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** A mounted console or a part of it. */
+type Part = { findAll: (selector: string) => DOMWrapper<Element>[] };
+
 /** The visible text of every element matching `selector`, trimmed. */
-export const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((node) => node.text().trim());
+export const texts = (wrapper: Part, selector: string) => wrapper.findAll(selector).map((node) => node.text().trim());
 
 /** The button whose text is exactly `label`. */
-export function button(wrapper: VueWrapper, label: string) {
+export function button(wrapper: Part, label: string) {
   const found = wrapper.findAll('button').find((node) => node.text().trim() === label);
   if (!found) throw new Error(`no button "${label}" among ${texts(wrapper, 'button').join(', ')}`);
   return found;
 }
+
+/** The text of the newest toast. */
+export const lastToast = () => [...document.body.querySelectorAll('.el-message')].at(-1)?.textContent?.trim() ?? '';
