@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import { createApi } from './http/api.js';
 import { apiNotFound, installEnvelope } from './http/envelope.js';
 import { requestLogOptions } from './http/requestLog.js';
+import { installConsolePage } from './http/consolePage.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { adminFamilies, operatorIdentityRoute } from './routes/admin/index.js';
 import { commonRoutes } from './routes/common.js';
 import type { Family } from './routes/family.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -58,6 +60,10 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   const api = createApi(app, resolve);
   for (const family of families) family(api, services);
   identityRoutes(app, services);
+  const adminApi = createApi(app, resolve, '/admin/api/', (token) => services.console.sessions.resolve(token));
+  for (const family of adminFamilies) family(adminApi, services);
+  operatorIdentityRoute(app, services);
+  await installConsolePage(app, deps.adminDist);
   if (deps.sandbox) {
     sandboxRoutes(createApi(app, resolve, '/sandbox/'), services);
     sandboxGeocoder(app);

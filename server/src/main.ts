@@ -26,6 +26,7 @@ async function main() {
     sandbox: settings.payMode === 'sandbox',
     autoApprove: settings.autoApprove,
     appDist: settings.appDist,
+    adminDist: settings.adminDist,
     imageHost: settings.imageHost,
     mapTileHost: settings.mapTileHost,
     geocoderHost: settings.geocoderHost,
@@ -46,6 +47,7 @@ async function main() {
       phonePhotos: settings.demoPhonePhotos,
     });
     app.log.info(seeded ? 'demo data loaded into the empty database' : 'database holds data; demo data not loaded');
+    if (seeded) app.log.info('demo operators of the console at /admin/: admin (admin) and reviewer (reviewer), password DEMO_PASSWORD');
   }
   app.log.warn('SMS codes are printed on this console (SMS_MODE=console), not sent: not for production');
   app.log.warn('payments go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');

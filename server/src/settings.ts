@@ -20,6 +20,8 @@ export interface Settings {
   uploadDir: string;
   identityDir: string;
   appDist: string;
+  /** The built operator console served at /admin/. */
+  adminDist: string;
   demoData: boolean;
   /** The demo vehicles show phone-sized photos (the listing benchmark's fixture). */
   demoPhonePhotos: boolean;
@@ -129,6 +131,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir,
     identityDir,
     appDist: file('APP_DIST', '../app/dist'),
+    adminDist: file('ADMIN_DIST', '../admin/dist'),
     demoData: flag('DEMO_DATA', true),
     demoPhonePhotos: flag('DEMO_PHONE_PHOTOS', false),
     demoPassword: read('DEMO_PASSWORD', 'demo1234'),

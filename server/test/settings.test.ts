@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       uploadDir: path.join(serverRoot, 'data/uploads'),
       identityDir: path.join(serverRoot, 'data/identity'),
       appDist: path.resolve(serverRoot, '../app/dist'),
+      adminDist: path.resolve(serverRoot, '../admin/dist'),
       demoData: true,
       demoPhonePhotos: false,
       demoPassword: 'demo1234',

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { registerSearchFunctions } from './search.js';
+import type { ConsoleTables } from './tables/console.js';
 import type { CoreTables } from './tables/core.js';
 import type { MarketTables } from './tables/market.js';
 import type { UploadTables } from './tables/uploads.js';
 
 /** The whole schema, composed from one table file per area. */
-export interface Database extends CoreTables, MarketTables, UploadTables {}
+export interface Database extends CoreTables, MarketTables, UploadTables, ConsoleTables {}
 
 export type Db = Kysely<Database>;
 

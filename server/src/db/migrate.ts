@@ -1,5 +1,6 @@
 import { Migrator, type Migration } from 'kysely';
 import { dialectOf, type Db, type Dialect } from './index.js';
+import { consoleMigrations, consolePostgresMigrations } from './migrations/console.js';
 import { coreMigrations, corePostgresMigrations } from './migrations/core.js';
 import { marketMigrations } from './migrations/market.js';
 import { marketPostgresMigrations } from './migrations/marketPostgres.js';
@@ -11,8 +12,8 @@ import type { NamedMigration } from './migrations/types.js';
  * refer to them. The lists differ where the databases do (types, triggers, search).
  */
 export const migrations: Record<Dialect, NamedMigration[]> = {
-  sqlite: [...coreMigrations, ...marketMigrations, ...uploadMigrations],
-  postgres: [...corePostgresMigrations, ...marketPostgresMigrations, ...uploadPostgresMigrations],
+  sqlite: [...coreMigrations, ...marketMigrations, ...uploadMigrations, ...consoleMigrations],
+  postgres: [...corePostgresMigrations, ...marketPostgresMigrations, ...uploadPostgresMigrations, ...consolePostgresMigrations],
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {

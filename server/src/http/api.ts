@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { LoginRequired, type Envelope } from './envelope.js';
+import type { OperatorRole } from '../db/tables/console.js';
+import type { OperatorCaller } from '../services/operators/sessions.js';
+import { LoginRequired, refuse, type Envelope } from './envelope.js';
 
 /** Finds the user behind a login token; null when the token is unknown, expired or closed. */
 export type TokenResolver = (token: string) => Promise<number | null>;
@@ -20,6 +22,26 @@ export interface ViewerCall extends OpenCall {
   userId: number | null;
 }
 
+export interface OperatorCall extends OpenCall {
+  operator: OperatorCaller;
+  /** The operator token the call came with. */
+  token: string;
+}
+
+/** Finds the operator behind an operator token; null when unknown, expired or disabled. */
+export type OperatorResolver = (token: string) => Promise<OperatorCaller | null>;
+
+export interface OperatorCallOptions {
+  /** Open while the operator still has to replace a one-time password (its own account calls). */
+  beforePasswordChange?: boolean;
+}
+
+export const NO_RIGHT = '无权进行此操作';
+export const CHANGE_PASSWORD_FIRST = '请先修改初始密码';
+
+/** A reviewer call is open to reviewers and admins; an admin call to admins only. */
+export const roleAllows = (needed: OperatorRole, role: OperatorRole) => needed === 'reviewer' || role === 'admin';
+
 type Handler<C> = (call: C) => Promise<Envelope>;
 
 /**
@@ -31,6 +53,11 @@ export interface Api {
   open(path: string, handler: Handler<OpenCall>): void;
   user(path: string, handler: Handler<UserCall>): void;
   viewer(path: string, handler: Handler<ViewerCall>): void;
+  /**
+   * An operator call: 401 without a valid operator token (the `X-Admin-Token` header; a user's token
+   * is never one), refused when the operator's role is below `role`.
+   */
+  operator(path: string, role: OperatorRole, handler: Handler<OperatorCall>, options?: OperatorCallOptions): void;
 }
 
 const tokenOf = (request: FastifyRequest): string => {
@@ -38,7 +65,12 @@ const tokenOf = (request: FastifyRequest): string => {
   return typeof header === 'string' ? header.trim() : '';
 };
 
-export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix = '/api/'): Api {
+const operatorTokenOf = (request: FastifyRequest): string => {
+  const header = request.headers['x-admin-token'];
+  return typeof header === 'string' ? header.trim() : '';
+};
+
+export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix = '/api/', operators?: OperatorResolver): Api {
   /** The request's token and the user it names, null when there is none or it is not valid. */
   const caller = async (request: FastifyRequest) => {
     const token = tokenOf(request);
@@ -61,5 +93,20 @@ export function createApi(app: FastifyInstance, resolve: TokenResolver, prefix =
         handler,
       ),
     viewer: (path, handler) => mount(path, async (r) => ({ ...base(r), userId: (await caller(r)).userId }), handler),
+    operator: (path, role, handler, options = {}) => {
+      if (!operators) throw new Error(`operator call ${path} declared on an api without operators`);
+      mount(
+        path,
+        async (r) => {
+          const token = operatorTokenOf(r);
+          const operator = token ? await operators(token) : null;
+          if (!operator) throw new LoginRequired();
+          if (!roleAllows(role, operator.role)) throw refuse(NO_RIGHT);
+          if (operator.mustChangePassword && !options.beforePasswordChange) throw refuse(CHANGE_PASSWORD_FIRST);
+          return { ...base(r), operator, token };
+        },
+        handler,
+      );
+    },
   };
 }

@@ -12,7 +12,7 @@ const NO_PICTURE = '请选择要上传的图片';
  * The content of the upload's "file" part. The multipart parser throws plain errors on a body it
  * cannot read (no boundary, cut off); those are the client's fault and answered as a bad request.
  */
-async function readPicture(request: FastifyRequest): Promise<{ content: Buffer; identity: boolean }> {
+export async function readPicture(request: FastifyRequest): Promise<{ content: Buffer; identity: boolean }> {
   try {
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw refuse(NO_PICTURE);

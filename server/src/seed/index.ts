@@ -2,6 +2,7 @@ import type { Db } from '../db/index.js';
 import { lockNames } from '../db/locks.js';
 import { seedCore, type SeedContext } from './core.js';
 import { seedMarket } from './market.js';
+import { seedOperators } from './operators.js';
 import { writePhonePhotos } from './phonePhotos.js';
 
 export type { SeedContext } from './core.js';
@@ -20,6 +21,7 @@ export async function seedDemo(db: Db, ctx: SeedContext): Promise<boolean> {
     if (any) return false;
     await seedCore(trx, ctx);
     await seedMarket(trx, ctx, vehiclePhotos);
+    await seedOperators(trx, ctx);
     return true;
   });
 }

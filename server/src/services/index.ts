@@ -13,6 +13,7 @@ import type { PaymentProvider } from './providers/payment.js';
 import { createPhoneCodes } from './accounts/phoneCodes.js';
 import { folderStore, type PictureStore } from './uploads/pictureStore.js';
 import { createMarket } from './posts/index.js';
+import { createConsole } from './operators/index.js';
 import { createPurchases } from './wallet/purchases.js';
 import { createSms } from './accounts/sms.js';
 import type { SmsSender } from './providers/smsSender.js';
@@ -43,6 +44,8 @@ export interface Deps {
   autoApprove: boolean;
   /** The built client served at "/", when present. */
   appDist?: string;
+  /** The built operator console served at "/admin/", when present. */
+  adminDist?: string;
   /** Log every request and its reply (off: only start-up, warnings and failures are logged). */
   logRequests?: boolean;
   /** The origin pictures are also served from, allowed by the app's content policy. */
@@ -75,6 +78,7 @@ export async function createServices(deps: Deps, sender: SmsSender) {
   membership.registerGrants(orders);
   const uploads = createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS);
   const identity = createIdentityPictures(db, clock, deps.identityDir, uploads);
+  const loginAttempts = createLoginAttempts(db, clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   return {
     deps,
     db,
@@ -85,7 +89,7 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     phoneCodes,
     identity,
     accounts: createAccounts(db, clock, tokens, sms, phoneCodes, identity, pictures),
-    loginAttempts: createLoginAttempts(db, clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS),
+    loginAttempts,
     wallet,
     orders,
     options: createOptions(db),
@@ -94,6 +98,11 @@ export async function createServices(deps: Deps, sender: SmsSender) {
     market: createMarket({ db, clock, config, wallet, orders, autoApprove: deps.autoApprove, covers: createCovers(pictures), pictures }),
     uploads,
     uploadCleanup: createUploadCleanup(db, clock, pictures, deps.uploadGraceHours ?? 24),
+    console: createConsole({
+      db, clock, tokens, wallet, config, loginAttempts,
+      identityKey: await sharedKey(db, 'operator_identity', deps.secretKey),
+      identityFile: identity.fileOf,
+    }),
   };
 }
 

@@ -8,7 +8,7 @@ import { makeMarketApp } from './fixture.js';
 /** An api that only notes the paths a family declares. */
 function recordingApi(paths: string[]): Api {
   const note = (path: string) => void paths.push(path);
-  return { open: note, user: note, viewer: note };
+  return { open: note, user: note, viewer: note, operator: note };
 }
 
 describe('the market services', () => {

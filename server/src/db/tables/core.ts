@@ -20,6 +20,9 @@ export interface UsersTable {
   pid: number | null;
   closed_at: number | null;
   closed_mobile: string | null;
+  /** Set while an operator has banned the account. */
+  banned_at: Generated<number | null>;
+  ban_reason: Generated<string>;
   createtime: number;
 }
 
@@ -73,6 +76,8 @@ export interface RealNamesTable {
   back_image: string;
   /** 1 awaiting review, 2 approved, 3 rejected. */
   status: Generated<number>;
+  /** The operator's reason for a rejection. */
+  reason: Generated<string>;
   createtime: number;
 }
 
@@ -148,6 +153,9 @@ export interface FeedbackTable {
   content: string;
   image: string;
   createtime: number;
+  /** When and by which operator it was marked handled. */
+  handled_at: Generated<number | null>;
+  handled_by: Generated<number | null>;
 }
 
 /** Keys every server process shares, made once (when not derived from the SECRET_KEY setting). */

@@ -38,6 +38,7 @@ export interface RealNameFields {
 }
 
 const NOT_REGISTERED = '该手机号未注册';
+export const BANNED = '账号已被封禁，请联系客服';
 const REGISTERED = '该手机号已注册';
 
 /**
@@ -73,10 +74,11 @@ export function createAccounts(
 ) {
   const now = () => nowSeconds(clock);
 
-  const loginReply = async (trx: Executor, user: UserRow): Promise<LoginData> => ({
-    ...userRecord(user, now()),
-    token: await tokens.issue(trx, user.id),
-  });
+  /** Every way of logging in ends here, so a banned account gets no token by any of them. */
+  const loginReply = async (trx: Executor, user: UserRow): Promise<LoginData> => {
+    if (user.banned_at !== null) throw refuse(BANNED);
+    return { ...userRecord(user, now()), token: await tokens.issue(trx, user.id) };
+  };
 
   const requireUser = async (userId: number) => {
     const user = await openUserById(db, userId);

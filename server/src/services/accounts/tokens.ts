@@ -21,7 +21,7 @@ export function createTokens(db: Db, clock: Clock, ttlDays: number) {
       return token;
     },
 
-    /** The user id behind a token that is known, unexpired and of an open account. */
+    /** The user id behind a token that is known, unexpired and of an open account that is not banned. */
     async resolve(token: string): Promise<number | null> {
       if (token.length > 200) return null;
       const row = await db
@@ -31,6 +31,7 @@ export function createTokens(db: Db, clock: Clock, ttlDays: number) {
         .where('tokens.token_hash', '=', hashToken(token))
         .where('tokens.expires_at', '>', nowSeconds(clock))
         .where('users.closed_at', 'is', null)
+        .where('users.banned_at', 'is', null)
         .executeTakeFirst();
       return row?.id ?? null;
     },

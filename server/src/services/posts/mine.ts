@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../domain/paging.js';
 import type { MarketDeps } from './context.js';
 import { inOrder } from './listing.js';
+import { withRejectReasons } from './rejectReasons.js';
 import { listRowsOf, type Kinds } from './rows.js';
 
 /** Kinds of a user's own posts: 1 sale, 2 rent, 3 freight, 4 oil source, 5 network point, 6 driver. */
@@ -36,7 +37,7 @@ export function createMine(deps: MarketDeps, kinds: Kinds) {
         order by id desc limit ${PAGE_SIZE} offset ${offsetOf(page)}`.execute(db);
       const ids = found.rows.map((r) => r.id);
       const rows = ids.length ? inOrder(ids, await listRowsOf(db, kinds, TABLES[kind], userId, ids)) : [];
-      return pageOf(rows, Number(n), page);
+      return pageOf(await withRejectReasons(db, rows), Number(n), page);
     },
   };
 }

@@ -99,6 +99,23 @@ export function createUploads(db: Db, clock: Clock, store: PictureStore, limits:
     }
   }
 
+  /** The picture encoded again under a new random name; refused when it does not decode as one. */
+  async function encoded(content: Buffer) {
+    const picture = pictureType(content) ? await encodePicture(content) : null;
+    if (!picture) throw refuse('只能上传图片（png、jpg、gif、webp）');
+    return { name: `${randomBytes(16).toString('hex')}.${picture.ext}`, encoded: picture };
+  }
+
+  async function putEncoded(name: string, picture: { full: Buffer; cover: Buffer }) {
+    try {
+      await store.put(coverName(name), picture.cover);
+      await store.put(name, picture.full);
+    } catch (error) {
+      await store.remove(coverName(name));
+      throw error;
+    }
+  }
+
   return {
     booked,
 
@@ -114,18 +131,18 @@ export function createUploads(db: Db, clock: Clock, store: PictureStore, limits:
      * do not decode as a picture are refused, whatever their first bytes say.
      */
     async savePicture(userId: number, content: Buffer): Promise<string> {
-      const encoded = pictureType(content) ? await encodePicture(content) : null;
-      if (!encoded) throw refuse('只能上传图片（png、jpg、gif、webp）');
-      const name = `${randomBytes(16).toString('hex')}.${encoded.ext}`;
-      await booked(userId, name, content.length, async () => {
-        try {
-          await store.put(coverName(name), encoded.cover);
-          await store.put(name, encoded.full);
-        } catch (error) {
-          await store.remove(coverName(name));
-          throw error;
-        }
-      });
+      const { name, encoded: picture } = await encoded(content);
+      await booked(userId, name, content.length, () => putEncoded(name, picture));
+      return UPLOAD_PREFIX + name;
+    },
+
+    /**
+     * A picture operators put in the settings (the service QR code, say): stored like any upload but
+     * booked to no account, so it counts against no allowance and the cleanup never removes it.
+     */
+    async saveOperatorPicture(content: Buffer): Promise<string> {
+      const { name, encoded: picture } = await encoded(content);
+      await putEncoded(name, picture);
       return UPLOAD_PREFIX + name;
     },
   };
