@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoOperators, demoUsers, useJourney, type ConsoleTab, type Envelope, type Journey } from '../src/harness';
+import { callConsoleApi, demoOperators, demoUsers, useJourney, type ConsoleTab, type Envelope, type Journey } from '../src/harness';
 import { expectRoute, fillVehicleForm, mine, publish, rechargeGold, reopen, shown, submitRealName } from '../src/steps';
 
 /** A post's card in 帖子审核. */
@@ -177,5 +177,57 @@ describe('the operator console', () => {
     await j.shot('console-banned-app-login');
 
     await auditRow(j, '封禁用户', `#${me.data.id}`);
+  });
+
+  it('logs an operator in with a one-time password and asks for a new one first', async () => {
+    const admin = await j.console(demoOperators.admin, 'overview');
+    const created = await callConsoleApi<{ password: string }>(j.baseUrl, 'operators/create', { name: 'journey_reviewer', role: 'reviewer' }, admin.token);
+    expect(created.code).toBe(1);
+
+    const tab = await j.console(null);
+    await expect.poll(() => tab.page.url()).toMatch(/\/admin\/login$/);
+    await j.shot('console-login', tab.page);
+    await tab.page.getByLabel('账号').fill('journey_reviewer');
+    await tab.page.getByLabel('密码').fill(created.data.password);
+    await tab.page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => tab.page.url()).toMatch(/\/admin\/password$/);
+    await j.shot('console-password', tab.page);
+    await tab.page.getByLabel('原密码').fill(created.data.password);
+    await tab.page.getByLabel('新密码', { exact: true }).fill('journey-secret-1');
+    await tab.page.getByLabel('确认新密码').fill('journey-secret-1');
+    await tab.page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => tab.page.url()).toMatch(/\/admin\/overview$/);
+    // A reviewer's menu; the administrator's screens are not among it and do not open.
+    expect(await tab.page.locator('.el-menu-item').allInnerTexts()).toEqual(['概览', '帖子审核', '实名审核', '用户', '订单', '反馈']);
+    await tab.open('settings');
+    await expect.poll(() => tab.page.url()).toMatch(/\/admin\/overview$/);
+  });
+
+  it('shows the overview with its 30-day chart, the orders with their totals, feedback and the documents', async () => {
+    const admin = await j.console(demoOperators.admin, 'overview');
+    await expect.poll(() => admin.page.locator('.trend-chart svg path').count()).toBeGreaterThan(10);
+    await j.shot('console-overview', admin.page);
+
+    await admin.page.locator('.el-menu-item', { hasText: '订单' }).click();
+    await expect.poll(() => admin.page.locator('.order-totals').innerText()).toMatch(/订单 \d+ 笔，金额 ¥[\d.]+/);
+    await j.shot('console-orders', admin.page);
+
+    await admin.page.locator('.el-menu-item', { hasText: '反馈' }).click();
+    await expect.poll(() => admin.page.locator('.el-table').isVisible()).toBe(true);
+    await j.shot('console-feedback', admin.page);
+
+    await admin.page.locator('.el-menu-item', { hasText: '设置' }).click();
+    const about = admin.page.locator('[data-config="about"]');
+    await about.scrollIntoViewIfNeeded();
+    const editor = about.locator('.rich-editor-area');
+    await editor.click();
+    await admin.page.keyboard.press('End');
+    await admin.page.keyboard.type('旅程补充的一句话');
+    await expect.poll(() => about.locator('.rich-preview').innerText()).toContain('旅程补充的一句话');
+    await j.shot('console-settings-document', admin.page);
+    await about.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => admin.sent('settings/saveConfig').length).toBe(1);
+    const about_ = await j.api<{ about: string }>('common/getConfig', { name: ['about'] });
+    expect(about_.data.about).toContain('旅程补充的一句话');
   });
 });

@@ -51,7 +51,8 @@
  *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
  *                                 one of each screen it reaches
  *   console(operator, path?)      opens the operator console at /admin/<path> in a desktop window of its own
- *                                 (1280×800, mouse, zh-CN), logged in as a demo operator (`demoOperators`);
+ *                                 (1280×800, mouse, zh-CN), logged in as a demo operator (`demoOperators`),
+ *                                 or not logged in with `null` (token "");
  *                                 gives { page, token, sent(path), open(path) }: `sent` holds the JSON bodies
  *                                 the console sent to admin/api/<path>. Its page errors and policy refusals
  *                                 fail the test like the phone page's; `shot(name, tab.page)` keeps its screens
@@ -96,7 +97,7 @@ export interface Journey {
   review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
   reviewRealNames(command: 'list' | 'approve' | 'reject', ...ids: number[]): Promise<string>;
   shot(name: string, tab?: Page): Promise<void>;
-  console(operator: string, path?: string): Promise<ConsoleTab>;
+  console(operator: string | null, path?: string): Promise<ConsoleTab>;
 }
 
 /** The operator console in a desktop window of its own. */
@@ -340,10 +341,10 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     },
 
     async console(operator, path = '') {
-      const token = await operatorLogin(baseUrl, operator);
+      const token = operator === null ? '' : await operatorLogin(baseUrl, operator);
       const desktop = await newDesktopContext(current(browser, 'browser'), baseUrl);
       desktops.push(desktop);
-      await desktop.addInitScript(
+      if (token) await desktop.addInitScript(
         ({ key, token }) => {
           if (location.protocol === 'about:' || sessionStorage.getItem('e2e-console-login')) return;
           localStorage.setItem(key, token);
@@ -364,7 +365,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
         }
         calls.push({ path: called, body });
       });
-      watch(tab, `console(${operator}) `);
+      watch(tab, `console(${operator ?? 'logged out'}) `);
       const open = async (to: string) => {
         await tab.goto(new URL(`admin/${to.replace(/^\//, '')}`, baseUrl).href);
       };
