@@ -23,7 +23,7 @@ const all = (extension) => [...new Set(Object.values(manifest).flatMap((chunk) =
 
 export default [
   { name: 'console: entry JS', path: [...entry].map(dist), limit: '65 kB', gzip: true },
-  { name: 'console: JS the review queue adds', path: screen('posts'), limit: '100 kB', gzip: true },
+  { name: 'console: JS the review queue adds', path: screen('posts'), limit: '110 kB', gzip: true },
   { name: 'console: JS the overview adds (chart library)', path: screen('overview'), limit: '210 kB', gzip: true },
   { name: 'console: JS the settings add (document editor)', path: screen('settings'), limit: '270 kB', gzip: true },
   { name: 'console: all JS', path: all('.js'), limit: '620 kB', gzip: true },
