@@ -103,9 +103,13 @@ describe('the operator console', () => {
     await j.loginAs(demoUsers.vip);
     await j.open('/pages/my/set');
     const me = await j.api<{ id: number }>('user/userInfo', {}, await j.store('token'));
+    // The user's vehicle on the home list, wherever the list has it.
     const ownPost = async () => {
-      const page = await j.api<{ data: { user_id: number; is_real_name: number }[] }>('release/releaseList', { page: 1 });
-      return page.data.data.find((row) => row.user_id === me.data.id)!;
+      for (let page = 1; ; page += 1) {
+        const reply = await j.api<{ data: { id: number; user_id: number; is_real_name: number }[]; last_page: number }>('release/releaseList', { page });
+        const found = reply.data.data.find((row) => row.user_id === me.data.id);
+        if (found || page >= reply.data.last_page) return found!;
+      }
     };
     expect((await ownPost()).is_real_name).toBe(0);
     await submitRealName(j, '赵六', '11010519491231002X');
@@ -120,10 +124,10 @@ describe('the operator console', () => {
     await expect.poll(() => row.count()).toBe(0);
     const [approved] = reviewer.sent('realNames/approve') as { id: number }[];
 
-    expect((await ownPost()).is_real_name).toBe(1);
-    await reopen(j, '/pages/index/index');
-    const verifiedRow = j.page.locator('.vehicle-row', { has: j.page.getByText('已实名', { exact: true }) }).first();
-    await expect.poll(() => verifiedRow.isVisible()).toBe(true);
+    const post = await ownPost();
+    expect(post.is_real_name).toBe(1);
+    await reopen(j, `/pages/index/cardetail?id=${post.id}&type=1`);
+    await expect.poll(() => shown(j, '已实名').count()).toBe(1);
     await j.shot('console-real-name-in-app');
 
     await auditRow(j, '通过实名', `#${approved.id}`);
@@ -204,6 +208,8 @@ describe('the operator console', () => {
   });
 
   it('shows the overview with its 30-day chart, the orders with their totals, feedback and the documents', async () => {
+    const { token } = await j.loginAsNew();
+    expect((await j.api('feedback/feedback', { images: [], content: '运营后台旅程的反馈' }, token)).code).toBe(1);
     const admin = await j.console(demoOperators.admin, 'overview');
     await expect.poll(() => admin.page.locator('.trend-chart svg path').count()).toBeGreaterThan(10);
     await j.shot('console-overview', admin.page);
@@ -213,8 +219,13 @@ describe('the operator console', () => {
     await j.shot('console-orders', admin.page);
 
     await admin.page.locator('.el-menu-item', { hasText: '反馈' }).click();
-    await expect.poll(() => admin.page.locator('.el-table').isVisible()).toBe(true);
+    const feedback = admin.page.locator('.el-table__body tr', { hasText: '运营后台旅程的反馈' });
+    await expect.poll(() => feedback.isVisible()).toBe(true);
     await j.shot('console-feedback', admin.page);
+    await feedback.getByRole('button', { name: '标记已处理' }).click();
+    await expect.poll(() => feedback.count()).toBe(0);
+    await admin.page.getByText('已处理', { exact: true }).click();
+    await expect.poll(() => admin.page.locator('.el-table__body tr', { hasText: '运营后台旅程的反馈' }).innerText()).toMatch(/admin 于 .+ 处理/);
 
     await admin.page.locator('.el-menu-item', { hasText: '设置' }).click();
     const about = admin.page.locator('[data-config="about"]');
