@@ -56,7 +56,7 @@ afterEach(async () => {
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 type TestOptions = Partial<
-  Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits'>
+  Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'adminDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits'>
 > & {
   /** "console" prints the codes as `npm start` does instead of keeping them in `sms`. */
   sms?: 'console';
@@ -85,6 +85,7 @@ export async function makeTestApp(options: TestOptions = {}) {
     logger: options.logger,
     logRequests: options.logRequests,
     appDist: options.appDist,
+    adminDist: options.adminDist,
     imageHost: options.imageHost,
     mapTileHost: options.mapTileHost,
     geocoderHost: options.geocoderHost,

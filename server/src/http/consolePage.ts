@@ -30,16 +30,21 @@ export const CONSOLE_POLICY = [
  * routes. Without a build, /admin/ is a plain 404; unknown operator calls answer the envelope's refusal.
  */
 export async function installConsolePage(app: FastifyInstance, adminDist: string | undefined): Promise<void> {
+  // The operator calls keep their own headers (an identity picture's is stricter still).
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(CONSOLE_PREFIX)) reply.header('content-security-policy', CONSOLE_POLICY);
+    if (request.url.startsWith(CONSOLE_PREFIX) && !request.url.startsWith(`${CONSOLE_PREFIX}api/`)) {
+      reply.header('content-security-policy', CONSOLE_POLICY);
+    }
   });
-  const built = !!adminDist && fs.existsSync(path.join(adminDist, 'index.html'));
+  const index = adminDist && path.join(adminDist, 'index.html');
+  // Read once, like the app's page: the console's routes all answer it.
+  const page = index && fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : null;
   app.get('/admin', (_request, reply) => reply.redirect(CONSOLE_PREFIX));
   await app.register(async (scope) => {
-    if (built) await scope.register(fastifyStatic, { root: adminDist, decorateReply: true, wildcard: true, index: 'index.html' });
+    if (page) await scope.register(fastifyStatic, { root: adminDist, decorateReply: false, wildcard: true, index: 'index.html' });
     scope.setNotFoundHandler((request, reply) => {
       if (request.url.startsWith(`${CONSOLE_PREFIX}api/`)) return reply.status(200).send(apiNotFound());
-      if (built && request.method === 'GET') return reply.type('text/html').sendFile('index.html');
+      if (page && request.method === 'GET') return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
       return reply.status(404).type('text/plain').send('Not Found');
     });
   }, { prefix: CONSOLE_PREFIX });

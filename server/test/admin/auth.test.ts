@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin.js';
 import { CHANGE_PASSWORD_FIRST } from '../../src/http/api.js';
+import { seedDemo } from '../../src/seed/index.js';
+import { makeTestApp } from '../helpers.js';
 import { makeConsoleApp, OPERATOR_PASSWORD } from './fixture.js';
 
 const LOGIN = { code: 401, msg: '请先登录', data: null };
@@ -34,6 +36,15 @@ describe('operator logins', () => {
     expect((await t.admin('auth/login', { name: 'zhang_san', password })).msg).toBe('账号或密码错误');
     expect((await t.admin('auth/login', { name: 'zhang_san', password: 'new-password' })).code).toBe(1);
     expect((await t.audit()).map((a) => [a.name, a.action])).toEqual([['cli', 'operator.create'], ['zhang_san', 'operator.change_password']]);
+  });
+
+  it.each([['admin', 'admin'], ['reviewer', 'reviewer']])('should seed the demo operator %s (%s) with the demo password and no forced change', async (name, role) => {
+    const t = await makeTestApp();
+    await seedDemo(t.db, { clock: t.clock, wallet: t.services.wallet, uploadDir: t.uploadDir, demoPassword: 'demo1234' });
+    const login = await t.call<{ token: string; operator: unknown }>('/admin/api/auth/login', { name, password: 'demo1234' });
+    expect(login.data.operator).toMatchObject({ name, role, must_change_password: false });
+    const overview = await t.app.inject({ method: 'POST', url: '/admin/api/dashboard/overview', headers: { 'x-admin-token': login.data.token }, payload: {} });
+    expect(overview.json()).toMatchObject({ code: 1 });
   });
 
   it('should end a token at logout, after 12 hours, and when its operator is disabled', async () => {

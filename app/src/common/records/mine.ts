@@ -30,6 +30,8 @@ export interface OwnPostState {
   status?: number | string;
   off?: number | string;
   is_end?: number | string;
+  /** The reason the operator gave for rejecting the post (only on rejected rows). */
+  reject_reason?: string;
 }
 
 /** The post family `release/topRelease` promotes. */

@@ -10,6 +10,8 @@ export interface OwnPostView {
   state: StateText | null;
   /** The state on the picture instead (oil sources). */
   badge: StateText | null;
+  /** Why the post was rejected, shown under the state; "" when it was not. */
+  reason: string;
   edit: boolean;
   /** The end button of a vehicle post: "已出售" or "已出租". */
   end: string | null;
@@ -46,10 +48,16 @@ function oilBadge({ status, off }: OwnPostState): StateText | null {
   return reviewText({ id: 0, status, off });
 }
 
-const none: OwnPostView = { state: null, badge: null, edit: false, end: null, takeDown: false, resubmit: false, promote: false };
+const none: OwnPostView = { state: null, badge: null, reason: '', edit: false, end: null, takeDown: false, resubmit: false, promote: false };
 
-/** The rules of each kind's row on the user's own posts. */
+/** The rules of each kind's row on the user's own posts, with the rejection's reason when there is one. */
 export function ownPostView(kind: PostKind, row: OwnPostState): OwnPostView {
+  const view = kindView(kind, row);
+  const reason = is(row.status, ReviewStatus.Rejected) ? String(row.reject_reason ?? '').trim() : '';
+  return reason ? { ...view, reason } : view;
+}
+
+function kindView(kind: PostKind, row: OwnPostState): OwnPostView {
   const onOffer = is(row.status, ReviewStatus.Approved) && is(row.off, ShelfState.OnOffer);
   const rejected = is(row.status, ReviewStatus.Rejected);
   switch (kind) {

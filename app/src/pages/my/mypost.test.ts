@@ -68,6 +68,19 @@ describe('my posts: what each row shows', () => {
     expect(app.find('[data-testid="edit-mark"]').exists()).toBe(edit);
     expect(app.findAll('.own-post__button').map((b) => b.text())).toEqual(buttons);
   });
+
+  it.each([
+    [1, 3, '驳回原因：图片不清晰'],
+    [4, 3, '驳回原因：图片不清晰'],
+    [3, 2, null],
+  ])('kind %i, status %i: the reason line under the state reads %s', async (kind, status, line) => {
+    const row = { ...rowOf(kind, { status, off: 2, is_end: 2 }), reject_reason: '图片不清晰' };
+    const { open } = mypost((p) => p.network.reply('release/meList', (body) => ({ code: 1, data: { data: (body as { type: number }).type === kind ? [row] : [], last_page: 1 } })));
+    const app = await open();
+    if (kind !== 1) await app.click(tabOf[kind]!);
+    const reason = app.find('[data-testid="own-post-reason"]');
+    expect(reason.exists() ? reason.text() : null).toBe(line);
+  });
 });
 
 describe('my posts: lists', () => {
