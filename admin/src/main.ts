@@ -3,6 +3,7 @@ import App from './App.vue';
 import { configure } from './common/config';
 import { restoreSession } from './composables/session';
 import { createConsoleRouter } from './router';
+import './theme.css';
 import './styles.css';
 
 configure(window.location.origin);
