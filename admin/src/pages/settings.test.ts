@@ -72,4 +72,15 @@ describe('the settings screen', () => {
     expect(api.sent('settings/saveGoldPackage')).toEqual([{ id: 1, num: 100, money: '12.00', sort: 1 }]);
     expect(api.sent('settings/goldPackages')).toHaveLength(2);
   });
+
+  it('adds a gold package as a new row, sent with id 0 and kept only once saved', async () => {
+    const { api, wrapper } = await openSettings();
+    await button(wrapper.find('.offer-table'), '新增').trigger('click');
+    await wrapper.find('input[aria-label="金币套餐2金币数"]').setValue('300');
+    await wrapper.find('input[aria-label="金币套餐2价格（元）"]').setValue('28.00');
+    const saves = wrapper.find('.offer-table').findAll('button').filter((node) => node.text() === '保存');
+    await saves[1].trigger('click');
+    await settle();
+    expect(api.sent('settings/saveGoldPackage')).toEqual([{ id: 0, num: 300, money: '28.00', sort: 0 }]);
+  });
 });
