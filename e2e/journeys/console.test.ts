@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callConsoleApi, demoOperators, demoUsers, useJourney, type ConsoleTab, type Envelope, type Journey } from '../src/harness';
-import { expectRoute, fillVehicleForm, mine, publish, rechargeGold, reopen, shown, submitRealName } from '../src/steps';
+import { expectRoute, fillVehicleForm, mine, picture, publish, rechargeGold, reopen, shown, submitRealName } from '../src/steps';
 
 /** A post's card in 帖子审核. */
 const card = (tab: ConsoleTab, id: number) => tab.page.locator(`[data-post="${id}"]`);
@@ -238,7 +238,16 @@ describe('the operator console', () => {
     await j.shot('console-settings-document', admin.page);
     await about.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => admin.sent('settings/saveConfig').length).toBe(1);
-    const about_ = await j.api<{ about: string }>('common/getConfig', { name: ['about'] });
-    expect(about_.data.about).toContain('旅程补充的一句话');
+    // The service QR picture: uploaded, shown, saved, and the app's settings call gives its address.
+    const qr = admin.page.locator('[data-config="service_image"]');
+    const uploaded = admin.page.waitForResponse((r) => r.url().endsWith('/admin/api/settings/upload'));
+    await qr.locator('input[type="file"]').setInputFiles([picture('qr.png', [20, 20, 20])]);
+    const { data } = (await (await uploaded).json()) as Envelope<{ url: string }>;
+    await expect.poll(() => qr.locator('img').getAttribute('src')).toBe(data.url);
+    await qr.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => admin.sent('settings/saveConfig').length).toBe(2);
+    const shownToApp = await j.api<{ about: string; service_image: string }>('common/getConfig', { name: ['about', 'service_image'] });
+    expect(shownToApp.data.about).toContain('旅程补充的一句话');
+    expect(shownToApp.data.service_image).toContain(data.url);
   });
 });
