@@ -152,6 +152,11 @@ export interface Share {
   share(options: { title: string; url: string }): Promise<'shared' | 'copied' | 'failed'>;
 }
 
+export interface Clipboard {
+  /** Puts `text` on the system clipboard; resolves false when the device refused it. */
+  copy(text: string): Promise<boolean>;
+}
+
 /** Plain diagnostic log lines ("跳转到", "拨打电话成功"). */
 export interface Logger {
   log(...parts: unknown[]): void;
@@ -168,6 +173,7 @@ export interface Platform {
   payment: Payment;
   phoneAuth: PhoneAuth;
   share: Share;
+  clipboard: Clipboard;
   logger: Logger;
   /** The query of the address that launched the app, read once at start-up. */
   launchQuery: Query;

@@ -30,6 +30,7 @@
  *     Downloads (`kind` download) answer with the scripted status of their path (`reply(path, null, 404)`).
  *   - dialer.calls / dialer.result; location.position / location.place; payment.calls / payment.result;
  *     phoneAuth.code (null = refused) / phoneAuth.requests; share.shared / share.result;
+ *     clipboard.copied / clipboard.works (false = the copy is refused);
  *     logger.lines ("跳转到 /pages/..."); setAppVisible(bool).
  *   options: { store?, launchQuery?, origin? (default "http://app.test/"), catalog? }.
  *   blankCatalog(): the real route table with an empty screen per route (for tests of the frame only).

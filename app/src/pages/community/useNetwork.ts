@@ -18,7 +18,7 @@ export function serviceTypeOf(type: unknown): ServiceType {
 export function useNetwork() {
   const { location, logger } = usePlatform();
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
   const lookup = useCityLookup();
 
   const from = reactive<NetworkPointPost>({
@@ -66,5 +66,5 @@ export function useNetwork() {
 
   const publish = () => sendThenBack(() => release.network({ ...from }));
 
-  return { from, upload, chooseLocation, publish };
+  return { from, upload, chooseLocation, sending, publish };
 }

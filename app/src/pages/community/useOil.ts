@@ -9,7 +9,7 @@ import { onLoad, type Query } from '@/platform';
 /** The oil source form: new posts and edits of the user's own. */
 export function useOil() {
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
 
   const from = reactive<OilSourcePost>({ id: '', name: '', memo: '', image: '' });
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (from.image = paths.join(',')) });
@@ -32,7 +32,8 @@ export function useOil() {
     }
   });
 
-  const publish = () => reminder.publish(() => void sendThenBack(() => release.oilSource({ ...from })));
+  // The reminder stays open over a send that succeeds; a refusal closes it so its tip is read over the form.
+  const publish = () => reminder.publish(() => void sendThenBack(() => release.oilSource({ ...from }), { refused: () => reminder.close() }));
 
-  return { from, upload, reminder, publish };
+  return { from, upload, reminder, sending, publish };
 }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
-import { onLoad, usePlatform, type Query } from '@/platform';
+import { onLoad, type Query } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow } from '@/common/records';
 import type { DriverPost } from '@/common/records/driver';
@@ -17,10 +17,9 @@ function blankPost(): DriverPost {
 
 /** The driver recruitment form: new posts and edits of the user's own. */
 export function useRecruit() {
-  const { host } = usePlatform();
   const { common, release, user } = useEndpoints();
   const { workType, getConfig } = common;
-  const { showTips } = useHelper();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
 
   const from = reactive<DriverPost>(blankPost());
@@ -76,15 +75,15 @@ export function useRecruit() {
     workTypeText.value = row.name;
   }
 
-  async function send(): Promise<void> {
-    const reply = await release.driver({ ...from });
-    if (!reply) return;
-    if (reply.code === 1) return showTips(reply.msg ?? '', () => host.back());
-    showTips(reply.msg || '操作失败');
-    if (reply.msg === GOLD_SHORTAGE) isShortageOpen.value = true;
-  }
+  const send = () =>
+    sendThenBack(() => release.driver({ ...from }), {
+      refusalText: (reply) => reply.msg || '操作失败',
+      refused: (reply) => {
+        if (reply.msg === GOLD_SHORTAGE) isShortageOpen.value = true;
+      },
+    });
 
   const publish = () => reminder.publish(() => void send());
 
-  return { from, workTypes, workTypeText, isWorkTypeOpen, gold, cost, isShortageOpen, place, reminder, chooseWorkType, publish };
+  return { from, workTypes, workTypeText, isWorkTypeOpen, gold, cost, isShortageOpen, place, reminder, sending, chooseWorkType, publish };
 }

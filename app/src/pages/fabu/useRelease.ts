@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue';
-import { onLoad, usePlatform, type Query } from '@/platform';
+import { onLoad, type Query } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
 import { useGo } from '@/common/go';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow, VehicleKind, VehiclePost, VehicleReleaseResult } from '@/common/records';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
@@ -46,11 +46,10 @@ function orderOf(data: unknown): number {
 
 /** The vehicle publishing form: new posts for sale or rent, and edits of the user's own. */
 export function useRelease() {
-  const { host } = usePlatform();
   const { common, release } = useEndpoints();
   const { carType, brand } = common;
   const go = useGo();
-  const { showTips } = useHelper();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
 
   const from = reactive<VehiclePost>(blankPost());
@@ -131,14 +130,16 @@ export function useRelease() {
     dateText.value = date;
   }
 
-  async function send(): Promise<void> {
-    const reply = await release.release({ ...from });
-    if (!reply) return;
-    if (reply.code !== 1) return showTips(reply.msg || '操作失败');
-    const order = orderOf(reply.data);
-    if (order) go(`/pages/index/pay?id=${order}&type=3`);
-    else showTips(reply.msg ?? '', () => host.back());
-  }
+  // A post with a fee goes on to its checkout instead of closing the form.
+  const send = () =>
+    sendThenBack(() => release.release({ ...from }), {
+      refusalText: (reply) => reply.msg || '操作失败',
+      accepted: async (reply) => {
+        const order = orderOf(reply.data);
+        if (order) await go(`/pages/index/pay?id=${order}&type=3`);
+        return order > 0;
+      },
+    });
 
   const publish = () => reminder.publish(() => void send());
 
@@ -158,6 +159,7 @@ export function useRelease() {
     homeRegion,
     upload,
     reminder,
+    sending,
     chooseCarType,
     chooseBrand,
     chooseDate,

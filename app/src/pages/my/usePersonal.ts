@@ -18,7 +18,7 @@ export const GENDERS: readonly OptionRow[] = [
 export function usePersonal() {
   const { user } = useEndpoints();
   const { chooseImage } = useCommon();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
 
   const record = ref<ProfileRecord>({ province_id: '', city_id: '', province: '', city: '', gender: '', avatar: '', type_source: 'miniapp' });
   const genderOpen = ref(false);
@@ -47,5 +47,5 @@ export function usePersonal() {
 
   const save = () => sendThenBack(() => user.profile(record.value));
 
-  return { record, genderOpen, regionOpen, genderText, regionText, changeAvatar, chooseGender, chooseRegion, save };
+  return { record, genderOpen, regionOpen, genderText, regionText, changeAvatar, chooseGender, chooseRegion, sending, save };
 }

@@ -34,7 +34,7 @@ function blankPost(): FreightPost {
 /** The freight publishing form: new posts and edits of the user's own. The server judges every field. */
 export function useDeliver() {
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
 
   /** The form state, sent whole; in edit mode it also carries back every field the edit record gave. */
@@ -98,5 +98,5 @@ export function useDeliver() {
 
   const publish = () => sendThenBack(() => release.transport(from));
 
-  return { from, demands, demandText, isDemandOpen, isDateOpen, isDiscuss, origin, destination, chooseDemand, chooseDate, publish };
+  return { from, demands, demandText, isDemandOpen, isDateOpen, isDiscuss, origin, destination, chooseDemand, chooseDate, sending, publish };
 }

@@ -1,4 +1,4 @@
-import type { AlbumSaveResult, Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
+import type { AlbumSaveResult, Clipboard, Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
 
 /** Picks made by the (fake) user: each `chooseImages` takes the next one; none scripted means cancel. */
 export class FakeMedia implements Media {
@@ -95,6 +95,17 @@ export class FakeShare implements Share {
   async share(options: { title: string; url: string }) {
     this.shared.push({ ...options });
     return this.result;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  /** Every text copied, in order. */
+  readonly copied: string[] = [];
+  /** false: the device refuses the copy. */
+  works = true;
+  async copy(text: string) {
+    if (this.works) this.copied.push(text);
+    return this.works;
   }
 }
 

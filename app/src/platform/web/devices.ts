@@ -1,4 +1,4 @@
-import type { Dialer, Logger, Share } from '../types';
+import type { Clipboard, Dialer, Logger, Share } from '../types';
 
 export function createWebDialer(): Dialer {
   return {
@@ -28,6 +28,37 @@ export function createWebShare(): Share {
       }
     },
   };
+}
+
+/** The asynchronous clipboard where the page may use it, else a selected text field copied the old way. */
+export function createWebClipboard(): Clipboard {
+  return {
+    async copy(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return copyBySelection(text);
+      }
+    },
+  };
+}
+
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
 }
 
 export function createConsoleLogger(): Logger {

@@ -6,7 +6,7 @@ import { createWebStore } from './store';
 import { createWebNetwork } from './network';
 import { createWebFeedback } from './feedback';
 import { createWebMedia } from './media';
-import { createConsoleLogger, createWebDialer, createWebShare } from './devices';
+import { createConsoleLogger, createWebClipboard, createWebDialer, createWebShare } from './devices';
 import { createWebLocation } from './location';
 import { createHashHistory } from './history';
 import { topPainted } from './idle';
@@ -62,6 +62,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     dialer: createWebDialer(),
     location: createWebLocation(services.mapTiles),
     share: createWebShare(),
+    clipboard: createWebClipboard(),
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),
