@@ -52,3 +52,7 @@ export const onShow = (callback: () => void) => listen('show', callback);
 export const onHide = (callback: () => void) => listen('hide', callback);
 export const onUnload = (callback: () => void) => listen('unload', callback);
 export const onReachBottom = (callback: () => void) => listen('reachBottom', callback);
+/** A check before the user's own back (arrow or browser) closes the page: resolve false to keep it open. */
+export function onBeforeLeave(callback: () => boolean | Promise<boolean>): void {
+  register(inject(PAGE_EVENTS, null)?.beforeLeave, callback);
+}

@@ -23,6 +23,11 @@ export interface ScreenHost {
   push(url: string): Promise<void>;
   /** Closes `delta` pages (default 1); never closes the bottom page. */
   back(delta?: number): void;
+  /**
+   * The user's own back (a back arrow; the browser's back button goes the same way): closes the top page
+   * unless one of its leave checks (`onBeforeLeave`) keeps it. Resolves when decided.
+   */
+  leave(): Promise<void>;
   /** Replaces the top page. */
   replace(url: string): Promise<void>;
   /** Closes every non-tab page and shows the tab root. */

@@ -7,6 +7,7 @@ import type { OptionRow } from '@/common/records';
 import type { DriverPost } from '@/common/records/driver';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 /** The refusal text that means the user cannot pay for the post. */
 export const GOLD_SHORTAGE = '金币不足';
@@ -32,6 +33,7 @@ export function useRecruit() {
 
   const place = useProvinceCityPanel({ record: from, provinceField: 'province_id', cityField: 'city_id', label: '', resetText: '请选择' });
   const reminder = usePublishReminder();
+  const edits = useEditGuard(() => from);
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editDriverInfo(id);
@@ -40,6 +42,7 @@ export function useRecruit() {
     Object.assign(from, record);
     place.label = `${record.province ?? ''}${record.city ?? ''}`;
     if (record.work_type) workTypeText.value = record.work_type;
+    edits.keep();
   }
 
   async function loadWorkTypes(): Promise<void> {
@@ -63,6 +66,7 @@ export function useRecruit() {
       from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
       void loadRecord(query.id);
     }
+    edits.keep();
     void loadWorkTypes();
     void loadGold();
     void loadCost();

@@ -8,6 +8,7 @@ import type { OptionRow, VehicleKind, VehiclePost, VehicleReleaseResult } from '
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 export const MAX_VEHICLE_PICTURES = 9;
 
@@ -75,6 +76,7 @@ export function useRelease() {
     },
   });
   const reminder = usePublishReminder();
+  const edits = useEditGuard(() => from);
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editReleaseInfo(id);
@@ -88,6 +90,7 @@ export function useRelease() {
     if (record.brand) brandText.value = record.brand;
     if (record.registration_time) dateText.value = record.registration_time;
     upload.show(paths);
+    edits.keep();
   }
 
   async function loadCarTypes(): Promise<void> {
@@ -108,6 +111,7 @@ export function useRelease() {
       from.id = asId(query.id);
       void loadRecord(query.id);
     }
+    edits.keep();
     void loadCarTypes();
     void loadBrands();
     void reminder.load();

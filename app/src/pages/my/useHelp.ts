@@ -5,6 +5,7 @@ import { useSendThenBack } from '@/common/useSendThenBack';
 import type { FeedbackRecord } from '@/common/records';
 import { usePagedList } from '@/components/list/usePagedList';
 import { usePictureUpload } from '@/components/upload/usePictureUpload';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 export const FEEDBACK_MAX_LENGTH = 200;
 
@@ -19,6 +20,7 @@ export function useHelp() {
   const content = ref('');
   const images = ref<string[]>([]);
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (images.value = paths) });
+  useEditGuard(() => [content.value, images.value]);
   const records = usePagedList<FeedbackRecord>({ fetch: (page) => feedback.list(page), onFailure: 'retry' });
 
   /** The records are read afresh from page 1 every time their tab is chosen. */

@@ -8,6 +8,14 @@ export class PageEvents {
   readonly hide: Array<() => void> = [];
   readonly unload: Array<() => void> = [];
   readonly reachBottom: Array<() => void> = [];
+  /** Asked before the user's own back closes the page; false keeps it open. */
+  readonly beforeLeave: Array<() => boolean | Promise<boolean>> = [];
+
+  /** Whether every leave check lets the page close. */
+  async mayLeave(): Promise<boolean> {
+    for (const check of [...this.beforeLeave]) if (!(await check())) return false;
+    return true;
+  }
 
   emit(name: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
     for (const listener of [...this[name]]) listener();
