@@ -66,4 +66,26 @@ describe('publishing', () => {
     const ledger = await j.api<{ data: { type: string; num: number }[] }>('user/goldLog', { page: 1 }, token);
     expect(ledger.data.data.some((row) => row.type === 'sub' && Number(row.num) === 20)).toBe(true);
   });
+
+  it('asks 放弃本次编辑？ when the browser goes back from an edited form, and stays on 取消', async () => {
+    await j.loginAs(demoUsers.plain);
+    await j.open('/pages/my/set');
+    await j.page.evaluate(() => (location.hash = '#/pages/community/oil'));
+    await expect.poll(() => j.route()).toBe('/pages/community/oil');
+    await j.page.locator('textarea').first().fill('柴油直供，量大从优');
+
+    await j.page.goBack();
+    const question = j.page.getByText('放弃本次编辑？', { exact: true });
+    await question.waitFor();
+    await j.shot('publish-leave-question');
+    await j.page.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await j.route()).toBe('/pages/community/oil');
+    expect(await j.page.locator('textarea').first().inputValue()).toBe('柴油直供，量大从优');
+
+    await j.page.goBack();
+    await question.waitFor();
+    await j.page.getByRole('button', { name: '放弃' }).tap();
+    await expect.poll(() => j.route()).toBe('/pages/my/set');
+  });
 });
