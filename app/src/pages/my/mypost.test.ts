@@ -247,6 +247,18 @@ describe('my posts: promotion', () => {
     expect(platform.network.lastBody('release/topRelease')).toEqual({ id: 2, top_id: 12, type: 'release' });
   });
 
+  it('should close the pop-up by its labelled close mark without sending', async () => {
+    const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply(1, (id) => vehicleRow(id))));
+    const app = await open();
+    await app.click('置顶');
+    const mark = app.find('[data-testid="promotion-popup"] > [data-testid="promotion-close"]');
+    expect([mark.classes('promotion__close'), mark.attributes('aria-label')]).toEqual([true, '关闭']);
+    await mark.trigger('click');
+    await transitionsDone();
+    expect(shown(app, 'promotion-popup')).toBe(false);
+    expect(platform.network.sent('release/topRelease')).toEqual([]);
+  });
+
   it('should turn "金币不足" into the shortage prompt with the gold read on load', async () => {
     const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply(1, (id) => vehicleRow(id))));
     platform.network.reply('release/topRelease', { code: 0, msg: '金币不足' });

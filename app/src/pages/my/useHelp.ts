@@ -1,10 +1,11 @@
 import { ref } from 'vue';
 import { onReachBottom } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import type { FeedbackRecord } from '@/common/records';
 import { usePagedList } from '@/components/list/usePagedList';
 import { usePictureUpload } from '@/components/upload/usePictureUpload';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 export const FEEDBACK_MAX_LENGTH = 200;
 
@@ -13,12 +14,13 @@ export type HelpTab = 'form' | 'records';
 /** State and handlers of the help page: the feedback form and the records of earlier feedback. */
 export function useHelp() {
   const { feedback } = useEndpoints();
-  const { showTips } = useHelper();
+  const { sending, sendThenBack } = useSendThenBack();
 
   const tab = ref<HelpTab>('form');
   const content = ref('');
   const images = ref<string[]>([]);
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (images.value = paths) });
+  useEditGuard(() => [content.value, images.value]);
   const records = usePagedList<FeedbackRecord>({ fetch: (page) => feedback.list(page), onFailure: 'retry' });
 
   /** The records are read afresh from page 1 every time their tab is chosen. */
@@ -27,20 +29,19 @@ export function useHelp() {
     if (next === 'records') void records.restart();
   }
 
-  async function submit(): Promise<void> {
-    const reply = await feedback.feedback(images.value, content.value);
-    if (!reply) return;
-    if (reply.code !== 1) return showTips(reply.msg || '操作失败');
-    showTips(reply.msg ?? '', () => {
-      content.value = '';
-      upload.clear();
-      images.value = [];
+  const submit = () =>
+    sendThenBack(() => feedback.feedback(images.value, content.value), {
+      refusalText: (reply) => reply.msg || '操作失败',
+      done: () => {
+        content.value = '';
+        upload.clear();
+        images.value = [];
+      },
     });
-  }
 
   onReachBottom(() => {
     if (tab.value === 'records') void records.next();
   });
 
-  return { tab, content, images, upload, records, choose, submit };
+  return { tab, content, images, upload, records, choose, sending, submit };
 }

@@ -6,6 +6,7 @@ import type { OptionRow } from '@/common/records';
 import { Bear, Discuss, Settlement, type FreightEditRecord, type FreightPost } from '@/common/records/freight';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { onLoad, type Query } from '@/platform';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 const UNSET = '请选择';
 
@@ -34,7 +35,7 @@ function blankPost(): FreightPost {
 /** The freight publishing form: new posts and edits of the user's own. The server judges every field. */
 export function useDeliver() {
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
 
   /** The form state, sent whole; in edit mode it also carries back every field the edit record gave. */
@@ -48,6 +49,7 @@ export function useDeliver() {
     useProvinceCityPanel({ record: from, provinceField, cityField, label: '', resetText: UNSET });
   const origin = panelOf('start_province_id', 'start_city_id');
   const destination = panelOf('end_province_id', 'end_city_id');
+  const edits = useEditGuard(() => from);
 
   /** The "商议" box: ticking empties the charge; the input stays editable either way. */
   const isDiscuss = computed({
@@ -69,6 +71,7 @@ export function useDeliver() {
     destination.label = `${record.end_province ?? ''}${record.end_city ?? ''}`;
     // The form shows the demand the record will send back, not a blank that hides it.
     if (record.demand) demandText.value = record.demand;
+    edits.keep();
   }
 
   async function loadDemands(): Promise<void> {
@@ -82,6 +85,7 @@ export function useDeliver() {
       from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
       void loadRecord(query.id);
     }
+    edits.keep();
     void loadDemands();
     void origin.loadProvinces();
     void destination.loadProvinces();
@@ -98,5 +102,5 @@ export function useDeliver() {
 
   const publish = () => sendThenBack(() => release.transport(from));
 
-  return { from, demands, demandText, isDemandOpen, isDateOpen, isDiscuss, origin, destination, chooseDemand, chooseDate, publish };
+  return { from, demands, demandText, isDemandOpen, isDateOpen, isDiscuss, origin, destination, chooseDemand, chooseDate, sending, publish };
 }
