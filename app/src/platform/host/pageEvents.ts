@@ -8,6 +8,8 @@ export class PageEvents {
   readonly hide: Array<() => void> = [];
   readonly unload: Array<() => void> = [];
   readonly reachBottom: Array<() => void> = [];
+  /** Set by the page's frame: scrolls the page to its top. */
+  scrollToTop: () => void = () => undefined;
   /** Asked before the user's own back closes the page; false keeps it open. */
   readonly beforeLeave: Array<() => boolean | Promise<boolean>> = [];
 
