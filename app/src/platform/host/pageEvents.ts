@@ -8,8 +8,17 @@ export class PageEvents {
   readonly hide: Array<() => void> = [];
   readonly unload: Array<() => void> = [];
   readonly reachBottom: Array<() => void> = [];
-  /** Set by the page's frame: scrolls the page to its top. */
-  scrollToTop: () => void = () => undefined;
+  private scroller: () => void = () => undefined;
+
+  /** The page's frame says how the page scrolls to its top. */
+  setScroller(scroller: () => void): void {
+    this.scroller = scroller;
+  }
+
+  scrollToTop(): void {
+    this.scroller();
+  }
+
   /** Asked before the user's own back closes the page; false keeps it open. */
   readonly beforeLeave: Array<() => boolean | Promise<boolean>> = [];
 
