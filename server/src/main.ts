@@ -66,7 +66,8 @@ async function main() {
   const hosts = wildcard
     ? Object.values(networkInterfaces()).flat().flatMap((n) => (n && n.family === 'IPv4' ? [n.address] : []))
     : [settings.host];
-  for (const host of hosts) app.log.info(`marketplace ready: open http://${host}:${port}/`);
+  // Plain lines of their own, not log records: the address is what the person who started it opens.
+  for (const host of hosts) process.stdout.write(`marketplace ready: open http://${host}:${port}/\n`);
 }
 
 main().catch((error: unknown) => {
