@@ -303,7 +303,8 @@ describe('vehicle detail favourite', () => {
     await app.advance(999);
     expect(platform.network.sent('release/releaseInfo')).toHaveLength(1);
     await app.advance(1);
-    expect(platform.network.sent('release/releaseInfo')).toHaveLength(2);
+    // The same opening reads it again: no second view.
+    expect(platform.network.sent('release/releaseInfo').map((r) => r.body)).toEqual([{ id: '3' }, { id: '3', reread: 1 }]);
     expect(app.find('[data-testid="collect-star"]').text()).toBe('收藏');
   });
 });

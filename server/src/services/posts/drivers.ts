@@ -137,9 +137,9 @@ export function createDrivers(deps: MarketDeps) {
 
     byIds,
 
-    async detail(viewerId: number | null, id: number): Promise<DriverDetail> {
-      const post = await posts.view(viewerId, id);
-      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
+    async detail(viewerId: number | null, id: number, counted = true): Promise<DriverDetail> {
+      const post = await posts.view(viewerId, id, counted);
+      const [row] = await listRows(db, [post]);
       const [briefs, free, tips] = await Promise.all([
         userBriefs(db, [post.user_id]),
         freeContacts(deps, db, viewerId, [post]),

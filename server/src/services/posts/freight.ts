@@ -209,9 +209,9 @@ export function createFreight(deps: MarketDeps) {
 
     byIds,
 
-    async detail(viewerId: number | null, id: number): Promise<FreightDetail> {
-      const post = await posts.view(viewerId, id);
-      const [{ mobile: _mobile, ...row }] = await listRows(db, viewerId, [{ ...post, see_num: post.see_num + 1 }]);
+    async detail(viewerId: number | null, id: number, counted = true): Promise<FreightDetail> {
+      const post = await posts.view(viewerId, id, counted);
+      const [{ mobile: _mobile, ...row }] = await listRows(db, viewerId, [post]);
       const demand = await demandNames(db, [post.demand_id]);
       return {
         ...row,

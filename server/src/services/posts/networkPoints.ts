@@ -141,7 +141,7 @@ export function createNetworkPoints(deps: MarketDeps) {
 
     async detail(viewerId: number | null, id: number): Promise<NetworkDetail> {
       const post = await posts.view(viewerId, id);
-      return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num + 1 };
+      return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num };
     },
 
     async editRecord(userId: number, id: number): Promise<NetworkEditRecord> {

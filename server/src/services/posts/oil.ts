@@ -90,9 +90,9 @@ export function createOil(deps: MarketDeps) {
 
     byIds,
 
-    async detail(viewerId: number | null, id: number): Promise<OilDetail> {
-      const post = await posts.view(viewerId, id);
-      const [row] = await listRows(db, [{ ...post, see_num: post.see_num + 1 }]);
+    async detail(viewerId: number | null, id: number, counted = true): Promise<OilDetail> {
+      const post = await posts.view(viewerId, id, counted);
+      const [row] = await listRows(db, [post]);
       const briefs = await userBriefs(db, [post.user_id]);
       // The platform's own posts have no account behind them: they are called on its contact number.
       const mobile =

@@ -80,11 +80,15 @@ export function createPostStore<T extends PostTableName>(deps: MarketDeps, table
     visible: async (trx: Executor, viewerId: number | null, id: number): Promise<PostRow<T>> =>
       assertVisible(await find(trx, id), viewerId),
 
-    /** Opens a post for its detail and counts the view; the post is returned as it was before. */
-    async view(viewerId: number | null, id: number): Promise<PostRow<T>> {
+    /**
+     * Opens a post for its detail and, unless `counted` is false (the same opening reading it again),
+     * counts the view; the post comes back with its count as it stands after.
+     */
+    async view(viewerId: number | null, id: number, counted = true): Promise<PostRow<T>> {
       const post = assertVisible(await find(db, id), viewerId);
+      if (!counted) return post;
       await db.updateTable(shared).set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
-      return post;
+      return { ...post, see_num: post.see_num + 1 };
     },
 
     async takeDown(userId: number, id: number): Promise<void> {

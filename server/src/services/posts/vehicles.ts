@@ -261,8 +261,8 @@ export function createVehicles(deps: MarketDeps) {
     byIds,
 
     /** The detail; counts a view. Posts not on offer are shown to their owner only. */
-    async detail(viewerId: number | null, id: number): Promise<VehicleDetail> {
-      const post = await posts.view(viewerId, id);
+    async detail(viewerId: number | null, id: number, counted = true): Promise<VehicleDetail> {
+      const post = await posts.view(viewerId, id, counted);
       const [[row], brands] = await Promise.all([byIds(db, [id]), optionNames(db, 'brand', [post.brand_id])]);
       const briefs = await userBriefs(db, [post.user_id]);
       return {
