@@ -129,6 +129,9 @@ describe('accounts', () => {
       expect((await fetch(new URL(`uploads/${name}`, j.baseUrl))).status).toBe(404);
     }
     await expect.poll(() => j.page.getByText('上传中...').isVisible()).toBe(false);
+    // A page that fits the phone has nothing to scroll: the first card stays below the title bar.
+    const room = await j.page.locator('.page-frame:visible .page-frame__body').evaluate((body) => body.scrollHeight - body.clientHeight);
+    expect(room).toBe(0);
     await j.shot('accounts-realname');
     const submitted = j.waitForReply('user/realName');
     await shown(j, '提交').tap();
