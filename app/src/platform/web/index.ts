@@ -11,6 +11,7 @@ import { createWebLocation } from './location';
 import { createHashHistory } from './history';
 import { topPainted } from './idle';
 import { unavailablePayment, unavailablePhoneAuth } from './unavailable';
+import { createWebOffline } from './offline';
 
 /** What a web service built on top of the basic ones (the sandbox sheets) gets to work with. */
 export type WebBase = Pick<Platform, 'network' | 'feedback' | 'store' | 'logger' | 'origin'>;
@@ -63,6 +64,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     location: createWebLocation(services.mapTiles),
     share: createWebShare(),
     clipboard: createWebClipboard(),
+    offline: createWebOffline(),
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),
