@@ -3,6 +3,9 @@ import type { AppPlatform } from '@/platform';
 import { Config } from './config';
 import { StoreKeys } from './storeKeys';
 import type { ApiResponse } from './records';
+import type { Kept } from './kept';
+import { OFFLINE_WRITE, type OfflineNotices } from './offlineNotice';
+import { callKey, isFirstShown, isReadingCall } from './readingCalls';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -26,8 +29,17 @@ export const EARLY_REPLY_MS = 10_000;
 
 type ErrorToast = (text?: string) => void;
 
-export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
-  const { feedback, host, network, store } = platform;
+export interface ApiOffline {
+  kept: Kept;
+  notices: OfflineNotices;
+}
+
+/**
+ * Without network a reading call gives its kept reply (the page shows the bar with its time), or waits
+ * for the page's "重试" when nothing is kept; any other call is refused at once with a toast.
+ */
+export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept, notices }: ApiOffline): Api {
+  const { feedback, host, network, offline, store } = platform;
   // One indicator for the whole app: it stays while any call is in flight.
   let inFlight = 0;
 
@@ -41,6 +53,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
   };
 
   function loginExpired() {
+    void kept.forgetAccount();
     store.clear();
     const bottom = host.pages()[0];
     const bottomUrl = bottom ? `/${bottom.route}${queryText(bottom.query)}` : '';
@@ -50,7 +63,29 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
   const early = new Map<string, { reply: Promise<ApiResponse<unknown> | null>; settledAt?: number }>();
   const keyOf = (path: string, fields: object) => `${path} ${JSON.stringify(fields)}`;
 
+  /**
+   * The kept reply of a reading call that got none. With nothing kept, a call of what the page first shows
+   * waits for "重试" when the device says it has no network; otherwise it gets no reply, as any failed call.
+   */
+  async function fromKept<T>(path: string, fields: object, page: number | undefined): Promise<ApiResponse<T> | null> {
+    if (page === undefined) return null;
+    const entry = await kept.get<ApiResponse<T>>(callKey(path, fields));
+    if (entry) {
+      notices.showsKept(page, callKey(path, fields), entry.savedAt);
+      return entry.value;
+    }
+    if (offline.isOnline() || !isFirstShown(fields)) return null;
+    return new Promise((resolve) => notices.waitForRetry(page, () => resolve(send<T>(path, fields))));
+  }
+
   async function send<T>(path: string, fields: object): Promise<ApiResponse<T> | null> {
+    const reading = isReadingCall(path, fields);
+    const page = host.pages().at(-1)?.key;
+    if (!offline.isOnline()) {
+      if (reading) return fromKept<T>(path, fields, page);
+      errorToShow(OFFLINE_WRITE);
+      return null;
+    }
     begin();
     let body: unknown;
     try {
@@ -58,7 +93,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
       body = reply.body;
     } catch {
       end();
-      return null;
+      return reading ? fromKept<T>(path, fields, page) : null;
     }
     end();
     const envelope = (isRecord(body) ? body : { data: body }) as unknown as ApiResponse<T>;
@@ -68,6 +103,10 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
     }
     if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
     if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
+    if (reading && envelope.code === 1) {
+      void kept.put(callKey(path, fields), envelope);
+      if (page !== undefined) notices.fresh(page, callKey(path, fields));
+    }
     return envelope;
   }
 
