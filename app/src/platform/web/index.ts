@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../index';
 import type { ScreenCatalog } from '../host/catalog';
 import { createScreenHost } from '../host/screenHost';
-import type { Payment, PhoneAuth, Platform, Query } from '../types';
+import type { Feedback, Payment, PhoneAuth, Platform, Query } from '../types';
 import { createWebStore } from './store';
 import { createWebNetwork } from './network';
 import { createWebFeedback } from './feedback';
@@ -37,6 +37,24 @@ export function webOrigin(): string {
   return `${window.location.origin}/`;
 }
 
+/**
+ * A screen whose code cannot come for lack of network says so: a tap on a row or a tab is never
+ * answered by nothing.
+ */
+function sayingWhenOffline(catalog: ScreenCatalog, feedback: Feedback): ScreenCatalog {
+  const screens = Object.fromEntries(
+    Object.entries(catalog.screens).map(([route, load]) => [
+      route,
+      () =>
+        load().catch((error: unknown) => {
+          if (!navigator.onLine) feedback.toast('网络不可用');
+          throw error;
+        }),
+    ]),
+  );
+  return { ...catalog, screens };
+}
+
 export function createWebPlatform(catalog: ScreenCatalog, services: WebServices = {}): AppPlatform {
   const logger = createConsoleLogger();
   const network = createWebNetwork();
@@ -58,7 +76,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   };
   return {
     ...base,
-    host: createScreenHost(catalog, logger, createHashHistory(), () => topPainted(network.settled)),
+    host: createScreenHost(sayingWhenOffline(catalog, feedback), logger, createHashHistory(), () => topPainted(network.settled)),
     media: createWebMedia(),
     dialer: createWebDialer(),
     location: createWebLocation(services.mapTiles),
