@@ -1,4 +1,5 @@
 import type { Media, PickedFile } from '../types';
+import { shrinkPicture } from './shrinkPicture';
 
 function pickFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
@@ -21,7 +22,7 @@ function pickFiles(count: number): Promise<File[]> {
 export function createWebMedia(): Media {
   return {
     async chooseImages(count) {
-      const files = await pickFiles(count);
+      const files = await Promise.all((await pickFiles(count)).map(shrinkPicture));
       return files.map((file): PickedFile => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
     },
     prefetch(url) {
