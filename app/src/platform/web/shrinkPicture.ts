@@ -29,6 +29,7 @@ export async function shrinkPicture(file: File): Promise<File> {
     // JPEG has no transparency: what was see-through becomes white, not black.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, canvas.width, canvas.height);
+    context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     if (!blob || blob.size >= file.size) return file;
