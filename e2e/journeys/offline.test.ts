@@ -16,13 +16,6 @@ async function vehicles(j: Journey): Promise<Row[]> {
   return (await j.api<{ data: Row[] }>('release/releaseList', listFields)).data.data;
 }
 
-/** The lines the app writes to its log (the web build logs to the console). */
-function logLines(j: Journey): string[] {
-  const lines: string[] = [];
-  j.page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 /**
  * A photo as a phone camera takes it: 4000 × 3000, about 4 MB of JPEG, with shapes at the scale of a
  * scene and sensor grain over them.
