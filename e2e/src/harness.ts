@@ -51,7 +51,7 @@
  *                                 e2e/artifacts/screens/<name>.png, once the page is idle: every journey keeps
  *                                 one of each screen it reaches
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
- * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
+ * journeys and stops it after them (`serverEnv` adds to its environment); `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
@@ -105,6 +105,8 @@ function fileNameOf(testName: string): string {
 export interface JourneyOptions {
   /** Run this file's journeys on a server of their own instead of the run's shared one. */
   ownServer?: boolean;
+  /** Extra environment of that server (APP_DIST: the client it serves). */
+  serverEnv?: Record<string, string>;
 }
 
 export function useJourney(options: JourneyOptions = {}): Journey {
@@ -126,7 +128,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
 
   beforeAll(async () => {
     if (options.ownServer) {
-      server = await startServer();
+      server = await startServer({ env: options.serverEnv });
       baseUrl = server.url;
       dbFile = databaseOf(server.dataDir);
     }

@@ -45,6 +45,8 @@ export function createOfflineNotices() {
       const times = Object.values(pages.get(page)?.kept ?? {});
       return times.length ? Math.min(...times) : null;
     },
+    /** Whether the page has had anything to show of the network's absence. */
+    has: (page: number): boolean => pages.has(page),
     isWaiting: (page: number): boolean => Boolean(pages.get(page)?.waiting.length),
     retry(page: number): void {
       const notice = pages.get(page);

@@ -124,3 +124,19 @@ describe('a revealed number without network', () => {
     expect(platform.feedback.toasts.at(-1)).toBe('网络不可用，请稍后再试');
   });
 });
+
+describe('a new version of the app', () => {
+  it('should say 发现新版本 and switch to it only on 刷新', async () => {
+    const platform = online();
+    const app = await openApp('/pages/index/index', { platform });
+    const bar = () => document.querySelector<HTMLElement>('.new-version');
+    expect(bar()).toBeNull();
+
+    platform.offline.announceNewVersion();
+    await app.settle();
+    expect(bar()?.textContent).toBe('发现新版本刷新');
+    expect(platform.offline.refreshed).toBe(0);
+    bar()?.querySelector<HTMLElement>('button')?.click();
+    expect(platform.offline.refreshed).toBe(1);
+  });
+});

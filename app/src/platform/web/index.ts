@@ -67,6 +67,8 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     void painted.then(work, work);
   };
   whenPainted(() => void feedback.preload().catch(() => undefined));
+  const offline = createWebOffline();
+  whenPainted(() => offline.start());
   const base: WebBase = {
     network,
     feedback,
@@ -82,7 +84,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     location: createWebLocation(services.mapTiles),
     share: createWebShare(),
     clipboard: createWebClipboard(),
-    offline: createWebOffline(),
+    offline,
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),

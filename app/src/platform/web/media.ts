@@ -1,5 +1,4 @@
 import type { Media, PickedFile } from '../types';
-import { shrinkPicture } from './shrinkPicture';
 
 function pickFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
@@ -22,7 +21,10 @@ function pickFiles(count: number): Promise<File[]> {
 export function createWebMedia(): Media {
   return {
     async chooseImages(count) {
-      const files = await Promise.all((await pickFiles(count)).map(shrinkPicture));
+      const picked = await pickFiles(count);
+      // The scaling code comes with the first pick: most sessions never upload.
+      const { shrinkPicture } = await import('./shrinkPicture');
+      const files = await Promise.all(picked.map(shrinkPicture));
       return files.map((file): PickedFile => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
     },
     prefetch(url) {

@@ -1,13 +1,11 @@
 import type { KeptStore, Offline } from '../../types';
 
-type Loaded = Promise<KeptStore>;
-
 /**
  * The store's code (IndexedDB) comes on its first use, not with the entry: a first visit paints without it.
  * Each call waits for it and then goes through.
  */
 function lazyKeptStore(): KeptStore {
-  let loaded: Loaded | null = null;
+  let loaded: Promise<KeptStore> | null = null;
   const store = () => (loaded ??= import('./keptStore').then(({ createKeptStore }) => createKeptStore()));
   return {
     get: async (account, key) => (await store()).get(account, key),
@@ -17,11 +15,29 @@ function lazyKeptStore(): KeptStore {
   };
 }
 
-export function createWebOffline(): Offline {
+export interface WebOffline extends Offline {
+  /** Registers the service worker (the dev server has none to register); call once the first screen has painted. */
+  start(): void;
+}
+
+export function createWebOffline(): WebOffline {
   const listeners: Array<(refresh: () => void) => void> = [];
+  let ready: (() => void) | null = null;
   return {
     isOnline: () => navigator.onLine,
     kept: lazyKeptStore(),
-    onNewVersion: (listener) => void listeners.push(listener),
+    onNewVersion(listener) {
+      listeners.push(listener);
+      if (ready) listener(ready);
+    },
+    start() {
+      if (!('serviceWorker' in navigator)) return;
+      void import('./worker').then(({ registerWorker }) =>
+        registerWorker((refresh) => {
+          ready = refresh;
+          listeners.forEach((listener) => listener(refresh));
+        }),
+      );
+    },
   };
 }
