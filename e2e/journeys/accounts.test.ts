@@ -53,12 +53,18 @@ describe('accounts', () => {
     await j.shot('accounts-register');
     await shown(j, '立即注册').tap();
     expect(j.sent('user/register')).toEqual([]);
-    await shown(j, '登录&注册即代表您同意').tap();
+    // A tap in the middle of the agreement row ticks it and opens no document.
+    await j.page.getByTestId('agreement-row').filter({ visible: true }).tap();
+    await expectRoute(j, '/pages/login/register');
+    expect(await j.page.getByTestId('agreement-mark').filter({ visible: true }).getAttribute('aria-checked')).toBe('true');
     const reply = j.waitForReply('user/register');
     await shown(j, '立即注册').tap();
     expect(await reply).toMatchObject({ code: 1, msg: '注册成功' });
     expect(j.sent('user/register')).toEqual([{ mobile: registered, code, password: 'first-pass1', confirm_password: 'first-pass1' }]);
     await expectRoute(j, '/pages/login/login');
+    // Back on the login form, the number just registered is typed in already.
+    await expect.poll(() => field(j, '手机号码').inputValue()).toBe(registered);
+    await j.shot('accounts-login-after-register');
 
     expect(await loginOnPage(j, registered, 'first-pass1')).toMatchObject({ code: 1 });
     await expectRoute(j, '/pages/index/index');

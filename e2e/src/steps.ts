@@ -56,13 +56,29 @@ export async function fill(j: Journey, label: string, value: string): Promise<vo
   await j.page.locator('.van-field', { hasText: label }).locator('input, textarea').fill(value);
 }
 
-/** Taps "立即发布" twice: the first opens the reminder, which is read, the second sends. */
-export async function publish<T>(j: Journey, path: string) {
+/** Two taps on the middle of `target`, `apartMs` apart (0: one right after the other), as a hurried finger. */
+export async function doubleTap(j: Journey, target: Locator, apartMs = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await j.page.touchscreen.tap(x, y);
+  if (apartMs) await j.page.waitForTimeout(apartMs);
+  await j.page.touchscreen.tap(x, y);
+}
+
+/**
+ * Taps "立即发布" twice: the first opens the reminder, which is read, the second sends; `twice` sends with
+ * a double tap instead.
+ */
+export async function publish<T>(j: Journey, path: string, twice = false) {
   await j.page.getByRole('button', { name: '立即发布' }).tap();
   await expect.poll(() => j.page.locator('.publish-reminder__title').isVisible()).toBe(true);
   await j.page.getByRole('button', { name: '我已知晓' }).tap();
+  await expect.poll(() => j.page.locator('.publish-reminder').isVisible()).toBe(false);
   const reply = j.waitForReply<T>(path);
-  await j.page.getByRole('button', { name: '立即发布' }).tap();
+  const send = j.page.getByRole('button', { name: '立即发布' });
+  if (twice) await doubleTap(j, send);
+  else await send.tap();
   return reply;
 }
 

@@ -162,4 +162,19 @@ describe('a button that sends', () => {
       expect(app.pages().map((page) => page.route)).toEqual(after ?? closed);
     });
   });
+
+  it('should be free again back from the login page a send with an expired login opened', async () => {
+    const platform = formPlatform();
+    platform.network.reply('release/transport', { code: 401, msg: '请登录' });
+    const app = await openApp('/pages/transport/deliver', { platform, from: UNDER });
+    await app.click('.publish-form__foot .van-button');
+    expect(app.route()).toBe('pages/login/login');
+
+    platform.host.back();
+    await app.settle();
+    expect(busy(app.find('.publish-form__foot .van-button').element)).toBe(false);
+    platform.network.reply('release/transport', { code: 0, msg: '请完善发布信息' });
+    await app.click('.publish-form__foot .van-button');
+    expect(platform.network.sent('release/transport')).toHaveLength(2);
+  });
 });

@@ -8,25 +8,10 @@ export class PageEvents {
   readonly hide: Array<() => void> = [];
   readonly unload: Array<() => void> = [];
   readonly reachBottom: Array<() => void> = [];
-  private scroller: () => void = () => undefined;
-
-  /** The page's frame says how the page scrolls to its top. */
-  setScroller(scroller: () => void): void {
-    this.scroller = scroller;
-  }
-
-  scrollToTop(): void {
-    this.scroller();
-  }
-
   /** Asked before the user's own back closes the page; false keeps it open. */
   readonly beforeLeave: Array<() => boolean | Promise<boolean>> = [];
-
-  /** Whether every leave check lets the page close. */
-  async mayLeave(): Promise<boolean> {
-    for (const check of [...this.beforeLeave]) if (!(await check())) return false;
-    return true;
-  }
+  /** Scrolls the page to its top; its frame sets it. */
+  scrollToTop = (): void => undefined;
 
   emit(name: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
     for (const listener of [...this[name]]) listener();

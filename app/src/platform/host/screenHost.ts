@@ -180,10 +180,16 @@ export function createScreenHost(
     else void serial(async () => backNow(delta, fromBrowser));
   }
 
+  /** Whether every leave check of the page lets it close. */
+  async function mayLeave(page: LivePage): Promise<boolean> {
+    for (const check of [...page.events.beforeLeave]) if (!(await check())) return false;
+    return true;
+  }
+
   /** The browser went back: a page that keeps itself open gets its history entry again. */
   async function browserBack(delta: number): Promise<void> {
     const page = top.value;
-    if (page && page.events.beforeLeave.length && !(await page.events.mayLeave())) {
+    if (page?.events.beforeLeave.length && !(await mayLeave(page))) {
       if (top.value === page) history?.push(formatUrl(page.route, page.query));
       return;
     }
@@ -207,7 +213,7 @@ export function createScreenHost(
     async leave() {
       const page = top.value;
       if (!page || stack.value.length < 2) return;
-      if (page.events.beforeLeave.length && !(await page.events.mayLeave())) return;
+      if (!(await mayLeave(page))) return;
       if (top.value === page) back(1, false);
     },
     pages: () => stack.value.map(({ key, route, query }) => ({ key, route, query: { ...query } })),

@@ -30,7 +30,10 @@ export function createWebShare(): Share {
   };
 }
 
-/** The asynchronous clipboard where the page may use it, else a selected text field copied the old way. */
+/**
+ * The asynchronous clipboard where the page may use it, else a selected text field copied the old way;
+ * both within the tap that asked, as browsers require.
+ */
 export function createWebClipboard(): Clipboard {
   return {
     async copy(text) {
@@ -38,27 +41,15 @@ export function createWebClipboard(): Clipboard {
         await navigator.clipboard.writeText(text);
         return true;
       } catch {
-        return copyBySelection(text);
+        const field = document.body.appendChild(document.createElement('textarea'));
+        field.value = text;
+        field.select();
+        const copied = document.execCommand('copy');
+        field.remove();
+        return copied;
       }
     },
   };
-}
-
-function copyBySelection(text: string): boolean {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.appendChild(field);
-  field.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    field.remove();
-  }
 }
 
 export function createConsoleLogger(): Logger {

@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../index';
 import type { ScreenCatalog } from '../host/catalog';
 import { createScreenHost } from '../host/screenHost';
-import type { Feedback, Payment, PhoneAuth, Platform, Query } from '../types';
+import type { Feedback, Network, Payment, PhoneAuth, Platform, Query } from '../types';
 import { createWebStore } from './store';
 import { createWebNetwork } from './network';
 import { createWebFeedback } from './feedback';
@@ -95,5 +95,20 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   };
 }
 
-export { createWebPayment } from './payment';
-export { createWebPhoneAuth } from './phoneAuth';
+// The sandbox sheets' services load with their first use: most sessions never pay or log in by number.
+
+/** The sandbox cashier (`payment.ts`) over `serverUrl`. */
+export function createWebPayment(network: Network, serverUrl: string): Payment {
+  let service: Promise<Payment> | undefined;
+  return {
+    pay: async (provider, orderInfo) => (await (service ??= import('./payment').then((m) => m.createWebPayment(network, serverUrl)))).pay(provider, orderInfo),
+  };
+}
+
+/** The sandbox phone-number sheet (`phoneAuth.ts`) over `serverUrl`. */
+export function createWebPhoneAuth(network: Network, serverUrl: string): PhoneAuth {
+  let service: Promise<PhoneAuth> | undefined;
+  return {
+    requestCode: async () => (await (service ??= import('./phoneAuth').then((m) => m.createWebPhoneAuth(network, serverUrl)))).requestCode(),
+  };
+}
