@@ -25,9 +25,12 @@ const lazy = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].fi
 );
 const css = [...new Set(Object.values(manifest).flatMap((chunk) => (chunk.file.endsWith('.css') ? [chunk.file] : chunk.css ?? [])))];
 
+// The entry carries what must work without network from the first screen on: the request layer's
+// hand-over to kept replies, the per-page offline notices and the worker's registration (about 1.7 kB;
+// the rules, the store, the worker and the notices' views load later).
 export default [
-  { name: 'entry JS', path: [...entry].map(dist), limit: '55 kB', gzip: true },
-  { name: 'JS the home screen loads', path: [...home].map(dist), limit: '55 kB', gzip: true },
+  { name: 'entry JS', path: [...entry].map(dist), limit: '57 kB', gzip: true },
+  { name: 'JS the home screen loads', path: [...home].map(dist), limit: '57 kB', gzip: true },
   ...lazy.map((file) => ({ name: `lazy chunk ${file.replace(/^assets\//, '')}`, path: dist(file), limit: '20 kB', gzip: true })),
   ...(mapLibrary ? [{ name: 'map library of the place chooser', path: dist(mapLibrary), limit: '45 kB', gzip: true }] : []),
   { name: 'all CSS', path: css.map(dist), limit: '45 kB', gzip: true },

@@ -4,8 +4,8 @@ import { Config } from './config';
 import { StoreKeys } from './storeKeys';
 import type { ApiResponse } from './records';
 import type { Kept } from './kept';
-import { OFFLINE_WRITE, type OfflineNotices } from './offlineNotice';
-import { callKey, isFirstShown, isReadingCall } from './readingCalls';
+import type { OfflineNotices } from './offlineNotice';
+import type { OfflineReplies } from './offlineReplies';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -63,29 +63,17 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept
   const early = new Map<string, { reply: Promise<ApiResponse<unknown> | null>; settledAt?: number }>();
   const keyOf = (path: string, fields: object) => `${path} ${JSON.stringify(fields)}`;
 
-  /**
-   * The kept reply of a reading call that got none. With nothing kept, a call of what the page first shows
-   * waits for "重试" when the device says it has no network; otherwise it gets no reply, as any failed call.
-   */
-  async function fromKept<T>(path: string, fields: object, page: number | undefined): Promise<ApiResponse<T> | null> {
-    if (page === undefined) return null;
-    const entry = await kept.get<ApiResponse<T>>(callKey(path, fields));
-    if (entry) {
-      notices.showsKept(page, callKey(path, fields), entry.savedAt);
-      return entry.value;
-    }
-    if (offline.isOnline() || !isFirstShown(fields)) return null;
-    return new Promise((resolve) => notices.waitForRetry(page, () => resolve(send<T>(path, fields))));
-  }
+  // The rules for the network's absence load once the first screen has painted (or with the first reply),
+  // before the network is likely to go.
+  let offlineReplies: Promise<OfflineReplies> | null = null;
+  const replies = () =>
+    (offlineReplies ??= import('./offlineReplies').then(({ createOfflineReplies }) => createOfflineReplies({ offline, kept, notices, errorToShow })));
+  platform.whenIdle(() => void replies());
 
   async function send<T>(path: string, fields: object): Promise<ApiResponse<T> | null> {
-    const reading = isReadingCall(path, fields);
     const page = host.pages().at(-1)?.key;
-    if (!offline.isOnline()) {
-      if (reading) return fromKept<T>(path, fields, page);
-      errorToShow(OFFLINE_WRITE);
-      return null;
-    }
+    const again = () => send<T>(path, fields);
+    if (!offline.isOnline()) return (await replies()).withoutNetwork(path, fields, page, again) as Promise<ApiResponse<T> | null>;
     begin();
     let body: unknown;
     try {
@@ -93,7 +81,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept
       body = reply.body;
     } catch {
       end();
-      return reading ? fromKept<T>(path, fields, page) : null;
+      return (await replies()).failed(path, fields, page, again) as Promise<ApiResponse<T> | null>;
     }
     end();
     const envelope = (isRecord(body) ? body : { data: body }) as unknown as ApiResponse<T>;
@@ -103,10 +91,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept
     }
     if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
     if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
-    if (reading && envelope.code === 1) {
-      void kept.put(callKey(path, fields), envelope);
-      if (page !== undefined) notices.fresh(page, callKey(path, fields));
-    }
+    void replies().then((rules) => rules.replied(path, fields, page, envelope));
     return envelope;
   }
 

@@ -2,7 +2,7 @@ import type { Platform, PickedFile } from '@/platform';
 import { Config } from './config';
 import { StoreKeys } from './storeKeys';
 import type { ApiResponse, UploadedFile } from './records';
-import { OFFLINE_WRITE } from './offlineNotice';
+import { OFFLINE_WRITE } from './offlineTexts';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 /** The largest picture the server stores. */

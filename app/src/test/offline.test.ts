@@ -112,12 +112,14 @@ describe('a revealed number without network', () => {
     goOffline(platform);
 
     await app.platform.host.push('/pages/index/cardetail?id=3&type=1');
+    await app.settle();
     await app.click('[data-testid="call"]');
     expect(platform.dialer.calls).toEqual(['13800001111', '13800001111']);
     expect(platform.network.sent('release/seeReleaseMobile')).toHaveLength(1);
 
     platform.offline.online = true;
     await app.platform.host.replace('/pages/index/cardetail?id=4&type=1');
+    await app.settle();
     goOffline(platform);
     await app.click('[data-testid="call"]');
     expect(platform.dialer.calls).toHaveLength(2);

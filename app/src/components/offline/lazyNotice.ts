@@ -5,3 +5,6 @@ import { lazyPart } from '@/components/kit/lazy';
  * so it is there when the network goes.
  */
 export const LazyOfflineNotice = lazyPart(() => import('./OfflineNotice.vue'));
+
+/** The bar of a new version: most sessions never see one. */
+export const LazyNewVersionBar = lazyPart(() => import('./NewVersionBar.vue'));
