@@ -23,7 +23,7 @@ async function installed(j: Journey): Promise<void> {
 }
 
 describe('the installed app', () => {
-  const j = useJourney();
+  const j = useJourney({ withWorker: true });
 
   it('has a manifest with its icons and a controlling worker after the first visit', async () => {
     await installed(j);
@@ -59,7 +59,7 @@ describe('a new version of the installed app', () => {
   // A copy of the built client of its own, so the journey can put the next version in its place.
   const client = mkdtempSync(join(tmpdir(), 'hazmat-client-'));
   cpSync(join(appDir, 'dist'), client, { recursive: true });
-  const j = useJourney({ ownServer: true, serverEnv: { APP_DIST: client } });
+  const j = useJourney({ ownServer: true, serverEnv: { APP_DIST: client }, withWorker: true });
 
   it('says 发现新版本 when a new version is ready and takes it only on 刷新', async () => {
     await installed(j);

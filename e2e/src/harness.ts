@@ -53,6 +53,7 @@
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
  * journeys and stops it after them (`serverEnv` adds to its environment); `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
+ * `useJourney({ withWorker: true })` lets the app's service worker install (it is blocked otherwise).
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -107,6 +108,11 @@ export interface JourneyOptions {
   ownServer?: boolean;
   /** Extra environment of that server (APP_DIST: the client it serves). */
   serverEnv?: Record<string, string>;
+  /**
+   * Let the app's service worker install. Other journeys run without it, so its first install (which
+   * fetches every screen) never races their steps; the offline ones then show the request layer alone.
+   */
+  withWorker?: boolean;
 }
 
 export function useJourney(options: JourneyOptions = {}): Journey {
@@ -145,7 +151,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     pageErrors = [];
     consoleLines = [];
     policyViolations = [];
-    context = await newPhoneContext(current(browser, 'browser'), baseUrl);
+    context = await newPhoneContext(current(browser, 'browser'), baseUrl, options.withWorker);
     page = await context.newPage();
     page.on('request', (request) => {
       const path = apiPathOf(request.url());

@@ -104,6 +104,11 @@ export interface Feedback {
 export interface Media {
   /** Resolves with the picked pictures, or [] when the user cancels or refuses the permission. */
   chooseImages(count: number): Promise<PickedFile[]>;
+  /**
+   * The picture as it is to be uploaded: one larger than the server keeps is decoded and scaled on the
+   * device (1600 px on its longest side, JPEG); any other, or one the device cannot decode, as it is.
+   */
+  shrink(file: PickedFile): Promise<PickedFile>;
   preview(urls: string[], current: number): void;
   /** Starts loading a picture a screen about to open paints first, so it comes from the cache there. */
   prefetch(url: string): void;
