@@ -7,6 +7,7 @@ import { Bear, Discuss, Settlement, type FreightEditRecord, type FreightPost } f
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { onLoad, type Query } from '@/platform';
 import { useEditGuard } from '@/components/edit/useEditGuard';
+import { useDraft } from '@/components/edit/useDraft';
 
 const UNSET = '请选择';
 
@@ -50,6 +51,13 @@ export function useDeliver() {
   const origin = panelOf('start_province_id', 'start_city_id');
   const destination = panelOf('end_province_id', 'end_city_id');
   const edits = useEditGuard(() => from);
+  const draft = useDraft(() => 'transport/deliver', {
+    read: () => ({ from: { ...from }, labels: [demandText.value, origin.label, destination.label] }),
+    restore: (kept) => {
+      Object.assign(from, kept.from);
+      [demandText.value, origin.label, destination.label] = kept.labels;
+    },
+  });
 
   /** The "商议" box: ticking empties the charge; the input stays editable either way. */
   const isDiscuss = computed({
@@ -86,6 +94,7 @@ export function useDeliver() {
       void loadRecord(query.id);
     }
     edits.keep();
+    if (!query.id) void draft.offer();
     void loadDemands();
     void origin.loadProvinces();
     void destination.loadProvinces();
