@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [vantPerComponent()], dts: false, dirs: [] }),
     iconFontAsFile(),
     regionTreeModule(),
-    linkedScreenHints(appDir, linkedScreens),
+    linkedScreenHints(appDir),
     precompress(),
   ],
   resolve: {
