@@ -6,7 +6,8 @@ import { peakRss, startChild, withWriter } from './marketProcesses.js';
 /**
  * npm run bench:market -w server: release/releaseList beside a floor route started in the same run
  * (bench/floor.ts: hand-written over the same rows, counts kept by triggers, a process of its own),
- * each target for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50): on SQLite, then on
+ * each target for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50), the floor and the
+ * project's pages in BENCH_ROUNDS alternating rounds (default 3, medians compared): on SQLite, then on
  * PostgreSQL (the server TEST_DATABASE_URL names; the npm script starts a throw-away one).
  * At 100,000 vehicle posts: page 1 and page 200 beside the floor's, the other lists of the home
  * screen, page 1 and page 200 again while a writer process makes 1,000 visible changes a second, and
@@ -20,6 +21,11 @@ const FULL_SCALE = 100_000;
 const scales = [10_000, FULL_SCALE, ...(process.env.BENCH_MILLION === '1' ? [1_000_000] : [])];
 /** Searches timed one at a time, each after a write, more than a second apart: every one counts its matches again. */
 const SEARCH_SAMPLES = Number(process.env.BENCH_SEARCH_SAMPLES ?? 15);
+/** Rounds of the floor beside the project's page 1 and page 200. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** The round of median throughput. */
+const medianOf = (runs: Measurement[]) => [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(runs.length / 2)];
 
 /** What the home screen sends. */
 const homeFilter = (fields: Record<string, unknown>) => ({
@@ -92,7 +98,17 @@ async function compareWithFloor(
   // One unreported second per target first, so no target pays for warming up its process.
   for (const target of all) await measure(target, 1, connections);
   const rows: Measurement[] = [];
-  for (const target of all) rows.push(await measure(target, seconds, connections));
+  // The floor and the project in alternating rounds, each order as often, so a change of the
+  // machine's load during the run falls on both: the medians are compared.
+  for (const { floor, project } of pairs) {
+    const rounds: Measurement[][] = [[], []];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [1, 0] : [0, 1];
+      for (const i of order) rounds[i].push(await measure([floor, project][i], seconds, connections));
+    }
+    rows.push(...rounds.map(medianOf));
+  }
+  for (const target of others) rows.push(await measure(target, seconds, connections));
   console.log(`${seconds} s per target, ${connections} connections; page 1 reply ${Buffer.byteLength(sizes[1])} bytes (floor ${Buffer.byteLength(sizes[0])})`);
   report(rows, rows[0]);
   const byName = new Map(rows.map((r) => [r.name, r]));
