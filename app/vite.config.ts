@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [vantPerComponent()], dts: false, dirs: [] }),
     iconFontAsFile(),
     regionTreeModule(),
-    linkedScreenHints(appDir, linkedScreens),
+    linkedScreenHints(appDir),
     appIcons(accent),
     installableApp(accent),
     precompress(),

@@ -1,16 +1,18 @@
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
 /**
- * When the address names one of `screens` (files relative to the app, e.g. a shared link to a vehicle
- * detail), index.html asks for that screen's scripts at once, beside the entry script, instead of after
- * the entry has run. A small inline script reads the address and adds the preload links; the server
- * allows it by its hash. The style sheets are left to the screen's loader: they are small, and the
- * screen paints only once its detail request, sent by the entry, has come back, so asking for them
- * early would only take bandwidth from the entry script.
+ * When the address names a screen (a shared link, a reload above a tab), index.html asks for that
+ * screen's scripts at once, beside the entry script, instead of after the entry has run. Every screen
+ * of the catalog has its entry here: the page files under `src/pages/` are the routes that open
+ * (`src/screens.ts`), so the map is read from the build's chunks of those files; the entry's own
+ * screen needs nothing more. A small inline script reads the address and adds the preload links;
+ * the server allows it by its hash. The style sheets are left to the screen's loader: they are
+ * small, and asking for them early would only take bandwidth from the entry script.
  */
-export function linkedScreenHints(appDir: string, screens: string[]): Plugin {
+export function linkedScreenHints(appDir: string): Plugin {
+  const pages = resolve(appDir, 'src/pages');
   return {
     name: 'linked-screen-hints',
     apply: 'build',
@@ -18,21 +20,25 @@ export function linkedScreenHints(appDir: string, screens: string[]): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const files: Record<string, string[]> = {};
-        for (const file of screens) {
-          const chunk = chunkOf(bundle, resolve(appDir, file));
-          if (!chunk) throw new Error(`linked screen ${file} is in no chunk of the build`);
-          files[file.replace(/^src\/|\.vue$/g, '')] = filesOf(bundle, chunk).map((name) => `./${name}`);
+        const files: string[] = [];
+        const place = (name: string) => (files.includes(name) ? files.indexOf(name) : files.push(name) - 1);
+        const screens: Record<string, number[]> = {};
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const id of chunk.moduleIds) {
+            if (!id.startsWith(`${pages}/`) || !id.endsWith('.vue')) continue;
+            const needed = filesOf(bundle, chunk);
+            if (!needed.length) continue;
+            const route = relative(resolve(appDir, 'src'), id).replace(/\.vue$/, '');
+            screens[route] = needed.map(place);
+          }
         }
-        const script = `<script>${hintScript(files)}</script>`;
+        if (!Object.keys(screens).length) throw new Error('no screen of src/pages is in a chunk of its own');
+        const script = `<script>${hintScript(files, screens)}</script>`;
         return html.replace(/<script type="module"/, `${script}\n    $&`);
       },
     },
   };
-}
-
-function chunkOf(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
-  return Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.includes(moduleId));
 }
 
 /** The chunk's file and the files it imports that the entry does not hold. */
@@ -50,7 +56,10 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
   return [...found];
 }
 
-/** Plain ES5, run while the page is parsed: it must not wait for, or need, the entry script. */
-function hintScript(files: Record<string, string[]>): string {
-  return `(function(f){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(f.hasOwnProperty(r)?f[r]:[]).forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})(${JSON.stringify(files)})`;
+/**
+ * Plain ES5, run while the page is parsed: it must not wait for, or need, the entry script. `files`
+ * names each script once; a screen lists its scripts by their place in it.
+ */
+function hintScript(files: string[], screens: Record<string, number[]>): string {
+  return `(function(f,s){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
 }

@@ -1,4 +1,4 @@
-/** Screens that shared links open: each comes whole, and index.html asks for it beside the entry. */
+/** Screens that shared links open most: each comes whole (one script beside the kit's shared helpers). */
 export const linkedScreens = ['src/pages/index/cardetail.vue'];
 
 /** The tab roots' screens but the entry's (which the entry script holds): the route table's tabs. */

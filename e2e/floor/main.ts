@@ -1,11 +1,15 @@
 /**
- * The floor of bench:client: a bare Vue + Vant page that shows the first ten vehicle rows of the
- * same server, with their pictures. Nothing else: no screens, no services, no state.
+ * The floor of bench:client: a bare Vue + Vant page with what the home's first screen draws — a
+ * search bar, ten vehicle cards with their pictures from the same server and a tab bar — and
+ * nothing else: no screens, no services, no state. The search bar and the tab bar paint at once;
+ * the cards when the rows come.
  */
 import { createApp, defineComponent, h, onMounted, ref } from 'vue';
-import { Cell, Image as VanImage } from 'vant';
-import 'vant/es/cell/style/index';
-import 'vant/es/image/style/index';
+import { Card, Search, Tabbar, TabbarItem } from 'vant';
+import 'vant/es/card/style/index';
+import 'vant/es/search/style/index';
+import 'vant/es/tabbar/style/index';
+import 'vant/es/tabbar-item/style/index';
 
 interface Row {
   id: number;
@@ -19,6 +23,7 @@ const api = new URL('../api/', window.location.href);
 
 const Floor = defineComponent(() => {
   const rows = ref<Row[]>([]);
+  const tab = ref(0);
   onMounted(async () => {
     const reply = await fetch(new URL('release/releaseList', api), {
       method: 'POST',
@@ -29,14 +34,21 @@ const Floor = defineComponent(() => {
     rows.value = (body.data?.data ?? []).slice(0, 10);
   });
   return () =>
-    h(
-      'div',
-      rows.value.map((row) =>
-        h(Cell, { key: row.id, title: `${row.province}${row.car_type}`, label: `￥${row.money}万元` }, {
-          icon: () => h(VanImage, { src: new URL(row.image, window.location.origin).href, width: 120, height: 90, fit: 'cover' }),
+    h('div', { style: 'padding-bottom: 50px' }, [
+      h(Search, { placeholder: '搜索车辆', shape: 'round' }),
+      ...rows.value.map((row) =>
+        h(Card, {
+          key: row.id,
+          thumb: new URL(row.image, window.location.origin).href,
+          title: `${row.province}${row.car_type}`,
+          price: `${row.money}万`,
+          currency: '￥',
         }),
       ),
-    );
+      h(Tabbar, { modelValue: tab.value, 'onUpdate:modelValue': (v: number) => (tab.value = v) }, () =>
+        ['首页', '危化社区', '我的'].map((text, i) => h(TabbarItem, { key: text, icon: ['home-o', 'chat-o', 'user-o'][i] }, () => text)),
+      ),
+    ]);
 });
 
 createApp(Floor).mount('#app');

@@ -1,11 +1,15 @@
 /**
  * Client benchmark: Lighthouse (mobile: emulated phone, simulated slow 4G and a 4× slower CPU)
  * against the production build served by the real server with the demo data and pictures,
- * beside a floor measured in the same run: a bare Vue + Vant page, built here, that shows ten
- * listing rows with their pictures from the same server. The screens are measured in turn,
+ * beside a floor measured in the same run: a bare Vue + Vant page, built here like the app, that
+ * shows a search bar, ten listing rows with their pictures from the same server and a tab bar (the
+ * run fails when it logs an error or asks another origin). The eight screens a user opens first
+ * (home, vehicle, driver, freight and oil details, the community and 我的 tabs, the freight list;
+ * each by its address, as a link opens it) are measured in turn,
  * BENCH_RUNS rounds (default 3), so load from elsewhere on the machine falls on all of them
  * alike; the medians and their ratios to the floor are printed, the median runs' HTML reports
- * kept in e2e/artifacts/, and the exit code is 1 when a goal is missed. A second server whose
+ * kept in e2e/artifacts/, and the exit code is 1 when a goal is missed: each screen's largest paint
+ * at most the floor's and 1.8 s in every run, its score at least 95. A second server whose
  * vehicles show phone-sized photos (DEMO_PHONE_PHOTOS, made at seed time) has the floor and the
  * home measured in the same rounds, against the same goals.
  */
@@ -14,17 +18,16 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { addressOf } from './address';
 import { callApi } from './api';
-import { launchChromium } from './browser';
+import type { Browser } from 'playwright-core';
+import { launchChromium, newPhoneContext } from './browser';
 import { siteWithFloor } from './floor';
 import { artifactsDir, ensureAppBuilt, freePort, startServer } from './server';
 
 const goals = {
-  /** The home screen's score and its largest paint against the floor's. */
-  homeScore: 95,
-  homeToFloor: 1.0,
-  /** The vehicle detail's largest paint, in ms and against the floor's. */
-  detailLcpMs: 1800,
-  detailToFloor: 1.15,
+  /** Every first screen's score, its largest paint in ms and against the floor's. */
+  score: 95,
+  lcpMs: 1800,
+  toFloor: 1.0,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 
@@ -72,13 +75,55 @@ function median(measures: Measure[]): Measure & { medianScore: number } {
   return { ...byLcp[Math.floor(byLcp.length / 2)], medianScore: scores[Math.floor(scores.length / 2)] };
 }
 
-async function firstVehicleId(baseUrl: string): Promise<number> {
-  const reply = await callApi<{ data: { id: number }[] }>(baseUrl, 'release/releaseList', {
-    name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1,
-  });
+/** The id of the first row a list call answers. */
+async function firstId(baseUrl: string, path: string, body: Record<string, unknown>): Promise<number> {
+  const reply = await callApi<{ data: { id: number }[] }>(baseUrl, path, { page: 1, ...body });
   const id = reply.data?.data?.[0]?.id;
-  if (reply.code !== 1 || id === undefined) throw new Error(`release/releaseList gave no vehicle: ${reply.msg}`);
+  if (reply.code !== 1 || id === undefined) throw new Error(`${path} gave no row: ${reply.msg}`);
   return id;
+}
+
+/** The screens a user opens first, by link or by tab, on the server at `base`. */
+async function firstScreens(base: string) {
+  const vehicle = await firstId(base, 'release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', last_page: 1 });
+  const driver = await firstId(base, 'release/driverList', { work_type_id: '', province_id: '', city_id: '' });
+  const freight = await firstId(base, 'release/transportList', {
+    demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', name: '',
+  });
+  const oil = await firstId(base, 'release/oilSourceList', { type: '4' });
+  return [
+    { name: 'home', route: '/pages/index/index' },
+    { name: 'cardetail', route: `/pages/index/cardetail?id=${vehicle}&type=1` },
+    { name: 'driverdetails', route: `/pages/index/driverdetails?id=${driver}` },
+    { name: 'community', route: '/pages/community/community' },
+    { name: 'transport', route: '/pages/transport/transport' },
+    { name: 'freightdetail', route: `/pages/transport/detail?id=${freight}` },
+    { name: 'oildetail', route: `/pages/community/oildetail?id=${oil}` },
+    { name: 'my', route: '/pages/my/my' },
+  ].map((s) => ({ name: s.name, url: addressOf(base, s.route) }));
+}
+
+/**
+ * Loads the floor once in a phone window and fails on anything a bare page should not do: a console
+ * error, an uncaught exception, a request to another origin or a request that fails.
+ */
+async function checkFloor(browser: Browser, url: string): Promise<void> {
+  const context = await newPhoneContext(browser, url);
+  const page = await context.newPage();
+  const faults: string[] = [];
+  const origin = new URL(url).origin;
+  page.on('console', (m) => m.type() === 'error' && faults.push(`console error: ${m.text()}`));
+  page.on('pageerror', (e) => faults.push(`exception: ${e.message}`));
+  page.on('request', (r) => !r.url().startsWith('data:') && new URL(r.url()).origin !== origin && faults.push(`foreign request: ${r.url()}`));
+  page.on('response', (r) => r.status() >= 400 && faults.push(`${r.status()} ${r.url()}`));
+  try {
+    await page.goto(url);
+    await page.locator('.van-card').nth(9).waitFor();
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+  if (faults.length) throw new Error(`the floor page is not a bare page:\n${faults.join('\n')}`);
 }
 
 async function main(): Promise<number> {
@@ -91,10 +136,12 @@ async function main(): Promise<number> {
   const port = await freePort();
   const browser = await launchChromium([`--remote-debugging-port=${port}`]);
   try {
+    const floorUrl = `${server.url}floor/index.html`;
+    await Promise.all([checkFloor(browser, floorUrl), checkFloor(browser, `${photos.url}floor/index.html`)]);
+    const first = await firstScreens(server.url);
     const screens = [
-      { name: 'floor', url: `${server.url}floor/index.html` },
-      { name: 'home', url: addressOf(server.url, '/pages/index/index') },
-      { name: 'cardetail', url: addressOf(server.url, `/pages/index/cardetail?id=${await firstVehicleId(server.url)}&type=1`) },
+      { name: 'floor', url: floorUrl },
+      ...first,
       { name: 'floor-photos', url: `${photos.url}floor/index.html` },
       { name: 'home-photos', url: addressOf(photos.url, '/pages/index/index') },
     ];
@@ -109,22 +156,21 @@ async function main(): Promise<number> {
       const report = join(artifactsDir, `lighthouse-${name}.html`);
       await writeFile(report, mid.html);
       console.log(
-        `${name.padEnd(12)} LCP ${(mid.lcpMs / 1000).toFixed(2)} s (runs ${all.map((x) => (x.lcpMs / 1000).toFixed(2)).join('/')})` +
+        `${name.padEnd(14)} LCP ${(mid.lcpMs / 1000).toFixed(2)} s (runs ${all.map((x) => (x.lcpMs / 1000).toFixed(2)).join('/')})` +
           `  score ${mid.medianScore} (runs ${all.map((x) => x.score).join('/')})  FCP ${(mid.fcpMs / 1000).toFixed(2)} s` +
           `  TBT ${Math.round(mid.tbtMs)} ms  CLS ${mid.cls.toFixed(3)}  report ${report}`,
       );
     }
-    const homeRatio = m.home.lcpMs / m.floor.lcpMs;
-    const detailRatio = m.cardetail.lcpMs / m.floor.lcpMs;
-    const photosRatio = m['home-photos'].lcpMs / m['floor-photos'].lcpMs;
-    const checks = [
-      [`home largest paint ${homeRatio.toFixed(3)}× the floor's (goal ≤ ${goals.homeToFloor}×)`, homeRatio <= goals.homeToFloor],
-      [`home score ${m.home.medianScore} (goal ≥ ${goals.homeScore})`, m.home.medianScore >= goals.homeScore],
-      [`vehicle detail largest paint ${(m.cardetail.lcpMs / 1000).toFixed(2)} s (goal ≤ ${goals.detailLcpMs / 1000} s)`, m.cardetail.lcpMs <= goals.detailLcpMs],
-      [`vehicle detail largest paint ${detailRatio.toFixed(3)}× the floor's (goal ≤ ${goals.detailToFloor}×)`, detailRatio <= goals.detailToFloor],
-      [`home with phone photos: largest paint ${photosRatio.toFixed(3)}× its floor's (goal ≤ ${goals.homeToFloor}×)`, photosRatio <= goals.homeToFloor],
-      [`home with phone photos: score ${m['home-photos'].medianScore} (goal ≥ ${goals.homeScore})`, m['home-photos'].medianScore >= goals.homeScore],
-    ] as const;
+    const checksOf = (name: string, floor: string) => {
+      const ratio = m[name].lcpMs / m[floor].lcpMs;
+      return [
+        [`${name}: largest paint ${ratio.toFixed(3)}× the floor's (goal ≤ ${goals.toFloor}×)`, ratio <= goals.toFloor],
+        [`${name}: largest paint ≤ ${goals.lcpMs / 1000} s in every run (slowest ${(Math.max(...measures.get(name)!.map((x) => x.lcpMs)) / 1000).toFixed(2)} s)`,
+          measures.get(name)!.every((x) => x.lcpMs <= goals.lcpMs)],
+        [`${name}: score ${m[name].medianScore} (goal ≥ ${goals.score})`, m[name].medianScore >= goals.score],
+      ] as const;
+    };
+    const checks = [...first.flatMap((s) => checksOf(s.name, 'floor')), ...checksOf('home-photos', 'floor-photos')];
     for (const [text, ok] of checks) console.log(`${ok ? 'meets ' : 'MISSES'} ${text}`);
     return checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {

@@ -1,122 +1,147 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import path from 'node:path';
-import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { measure, report, type Measurement } from './measure.js';
+import { goalTable, type Goal } from './marketGoals.js';
+import { peakRss, startChild, withWriter } from './marketProcesses.js';
 
 /**
- * npm run bench:market -w server: release/releaseList over 100,000 vehicle posts (page 1 and
- * page 200, with and without filters) beside a bare Fastify route that reads 20 rows from an
- * indexed SQLite table, each for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50):
- * once on SQLite, then once on PostgreSQL (the server TEST_DATABASE_URL names; the npm script
- * starts a throw-away one), in the same run and with the same settings. On each, page 1 and
- * page 200 again while a writer in a process of its own changes visible posts 100 and 1,000 times
- * a second, beside their read-only figures. Exits with 1 when a list under writes keeps less than
- * its goal of the read-only throughput.
+ * npm run bench:market -w server: release/releaseList beside a floor route started in the same run
+ * (bench/floor.ts: hand-written over the same rows, counts kept by triggers, a process of its own),
+ * each target for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50), the floor and the
+ * project's pages in BENCH_ROUNDS alternating rounds (default 3, medians compared): on SQLite, then on
+ * PostgreSQL (the server TEST_DATABASE_URL names; the npm script starts a throw-away one).
+ * At 100,000 vehicle posts: page 1 and page 200 beside the floor's, the other lists of the home
+ * screen, page 1 and page 200 again while a writer process makes 1,000 visible changes a second, and
+ * the peak memory of both processes. At every scale (10,000 and 100,000 posts; 1,000,000 with
+ * BENCH_MILLION=1): a search of a vehicle type right after a write. Prints the goals with the
+ * floor, the project and their ratio side by side, and exits with 1 when one is missed.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const FULL_SCALE = 100_000;
+const scales = [10_000, FULL_SCALE, ...(process.env.BENCH_MILLION === '1' ? [1_000_000] : [])];
+/** Searches timed one at a time, each after a write, more than a second apart: every one counts its matches again. */
+const SEARCH_SAMPLES = Number(process.env.BENCH_SEARCH_SAMPLES ?? 15);
+/** Rounds of the floor beside the project's page 1 and page 200. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
-/** Share of the read-only throughput a list keeps under each write rate. */
-const underWrites = [
-  { rate: 100, keeps: 0.7 },
-  { rate: 1000, keeps: 0.4 },
-];
-/** Set when a list under writes keeps less than its goal, on either database. */
-let missed = false;
-
-/**
- * Runs the writer on `database` (an SQLite file or a PostgreSQL address) at `rate` writes a second
- * while `during` runs; answers the writes it made a second.
- */
-async function withWriter<T>(database: string, rate: number, during: () => Promise<T>): Promise<{ result: T; perSecond: number }> {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'writer.ts'), database, String(rate)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: writer.stdout! });
-  await once(lines, 'line');
-  const result = await during();
-  writer.kill('SIGTERM');
-  const [line] = (await once(lines, 'line')) as [string];
-  return { result, perSecond: (JSON.parse(line) as { perSecond: number }).perSecond };
-}
+/** The round of median throughput. */
+const medianOf = (runs: Measurement[]) => [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(runs.length / 2)];
 
 /** What the home screen sends. */
 const homeFilter = (fields: Record<string, unknown>) => ({
   name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1, ...fields,
 });
 
-async function run(database: string, env: Record<string, string>) {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'marketServers.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  const [line] = (await once(readline.createInterface({ input: child.stdout! }), 'line')) as [string];
-  const { api, bare, address, carType, filledMs } = JSON.parse(line) as {
-    api: string; bare: string; address: string; carType: number; filledMs: number;
-  };
-  const filtered = { province_id: 37, car_type_id: carType };
-  const list = (name: string, fields: Record<string, unknown>) => ({
-    name: `releaseList ${name}`,
-    url: `${api}/api/release/releaseList`,
-    body: homeFilter(fields),
-  });
-  try {
-    const targets = [
-      { name: 'bare route (20 indexed rows)', url: `${bare}/bare` },
-      list('page 1', {}),
-      list('page 200', { page: 200 }),
-      list('filtered page 1', filtered),
-      list('filtered page 200', { ...filtered, page: 200 }),
-      list('search a type, page 1', { name: '压力罐车' }),
-      list('search a province, page 200', { name: '山东', page: 200 }),
-      // Pages past the ten a filter keeps, and a title of its own per request: the queries run every time.
-      { ...list('a new page each time (uncached)', {}), bodies: (n: number) => homeFilter({ page: 11 + (n % 1990) }) },
-      { ...list('search a new title each time (uncached)', {}), bodies: (n: number) => homeFilter({ name: `罐车${(n * 7919) % 100_000}` }) },
-    ];
-    // One unreported second per target first, so no target pays for warming up the process.
-    for (const target of targets) await measure(target, 1, connections);
-    const rows: Measurement[] = [];
-    for (const target of targets) rows.push(await measure(target, seconds, connections));
-    console.log(`\n${database}: 100,000 vehicle posts filled in ${filledMs} ms; ${seconds} s per target, ${connections} connections`);
-    console.log('filtered: type 1 (sale), province 37, one vehicle type; searches: type 1 with the search text');
-    report(rows, rows[0]);
+const post = async (url: string, body: unknown) => {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return res.text();
+};
 
-    const readOnly = { 'page 1': rows[1], 'page 200': rows[2] };
-    const written: Measurement[] = [];
-    const lines: string[] = [];
-    for (const { rate, keeps } of underWrites) {
-      for (const [page, fields] of [['page 1', {}], ['page 200', { page: 200 }]] as const) {
-        const target = list(page, fields);
-        const { result, perSecond } = await withWriter(address, rate, () => measure(target, seconds, connections));
-        const name = `${target.name} under ${perSecond} writes/s`;
-        written.push({ ...result, name });
-        const share = result.requestsPerSecond / readOnly[page].requestsPerSecond;
-        missed ||= share < keeps;
-        lines.push(
-          `${name}: ${result.requestsPerSecond} req/s, ${(share * 100).toFixed(1)}% of read-only ${readOnly[page].requestsPerSecond}` +
-            ` (goal ≥ ${keeps * 100}% at ${rate} writes/s) ${share >= keeps ? 'meets' : 'MISSES'}`,
-        );
-      }
-    }
-    console.log(`\n${database} under writes (a writer process takes visible posts off offer and back):`);
-    report(written, rows[0]);
-    for (const text of lines) console.log(text);
+/** Median time (ms) of a search of the vehicle type `typed`, each right after one write. */
+async function searchAfterWrites(api: string, floor: string, typed: string): Promise<{ p50: number; hits: number }> {
+  const times: number[] = [];
+  let hits = 0;
+  for (let n = 0; n < SEARCH_SAMPLES; n++) {
+    await post(`${floor}/write`, {});
+    const started = performance.now();
+    const reply = JSON.parse(await post(`${api}/api/release/releaseList`, homeFilter({ name: typed }))) as { data: { total: number } };
+    times.push(performance.now() - started);
+    hits = reply.data.total;
+    await sleep(1100);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: Math.round(times[Math.floor(times.length / 2)] * 10) / 10, hits };
+}
+
+async function runAt(database: string, env: Record<string, string>, vehicles: number, goals: Goal[]) {
+  const market = await startChild('marketServers.ts', [], { ...env, BENCH_VEHICLES: String(vehicles) });
+  const { api, address, carType, carTypeName, filledMs } = market.info as {
+    api: string; address: string; carType: number; carTypeName: string; filledMs: number;
+  };
+  const floor = await startChild('floor.ts', [address], {});
+  const floorUrl = (floor.info as { url: string }).url;
+  const scale = vehicles.toLocaleString('en');
+  try {
+    console.log(`\n${database}, ${scale} vehicle posts (filled in ${filledMs} ms)`);
+    if (vehicles === FULL_SCALE) await compareWithFloor(database, api, floorUrl, address, carType, carTypeName, [market.pid, floor.pid], goals);
+    const search = await searchAfterWrites(api, floorUrl, carTypeName);
+    console.log(`search "${carTypeName}" right after a write: p50 ${search.p50} ms over ${search.hits} hits (${SEARCH_SAMPLES} searches)`);
+    if (vehicles === 1_000_000) goals.push({ case: `${database}: type search after a write, 1M, p50 ms`, project: search.p50, goal: '≤ 50', met: search.p50 <= 50 });
+    else goals.push({ case: `${database}: type search after a write, ${scale}, p50 ms`, project: search.p50, goal: 'shown', met: true });
   } finally {
-    child.kill('SIGTERM');
-    await once(child, 'exit');
+    await Promise.all([floor.stop(), market.stop()]);
   }
 }
 
+async function compareWithFloor(
+  database: string, api: string, floorUrl: string, address: string, carType: number, carTypeName: string, pids: [number, number], goals: Goal[],
+) {
+  const list = (name: string, fields: Record<string, unknown>) => ({ name: `releaseList ${name}`, url: `${api}/api/release/releaseList`, body: homeFilter(fields) });
+  const floorPage = (page: number) => ({ name: `floor page ${page}`, url: `${floorUrl}/floor`, body: { type: 1, page } });
+  const filtered = { province_id: 37, car_type_id: carType };
+  const pairs = [
+    { floor: floorPage(1), project: list('page 1', {}) },
+    { floor: floorPage(200), project: list('page 200', { page: 200 }) },
+  ];
+  const others = [
+    list('filtered page 1', filtered),
+    list('filtered page 200', { ...filtered, page: 200 }),
+    list(`search a type "${carTypeName}", page 1`, { name: carTypeName }),
+    list('search a province, page 200', { name: '山东', page: 200 }),
+    // Pages past the ten a filter keeps, and a title of its own per request: the queries run every time.
+    { ...list('a new page each time (uncached)', {}), bodies: (n: number) => homeFilter({ page: 11 + (n % 1990) }) },
+    { ...list('search a new title each time (uncached)', {}), bodies: (n: number) => homeFilter({ name: `罐车${(n * 7919) % 100_000}` }) },
+  ];
+  const sizes = await Promise.all([post(pairs[0].floor.url, pairs[0].floor.body), post(pairs[0].project.url, pairs[0].project.body)]);
+  const rss = peakRss(pids);
+  const all = [...pairs.flatMap((p) => [p.floor, p.project]), ...others];
+  // One unreported second per target first, so no target pays for warming up its process.
+  for (const target of all) await measure(target, 1, connections);
+  const rows: Measurement[] = [];
+  // The floor and the project in alternating rounds, each order as often, so a change of the
+  // machine's load during the run falls on both: the medians are compared.
+  for (const { floor, project } of pairs) {
+    const rounds: Measurement[][] = [[], []];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [1, 0] : [0, 1];
+      for (const i of order) rounds[i].push(await measure([floor, project][i], seconds, connections));
+    }
+    rows.push(...rounds.map(medianOf));
+  }
+  for (const target of others) rows.push(await measure(target, seconds, connections));
+  console.log(`${seconds} s per target, ${connections} connections; page 1 reply ${Buffer.byteLength(sizes[1])} bytes (floor ${Buffer.byteLength(sizes[0])})`);
+  report(rows, rows[0]);
+  const byName = new Map(rows.map((r) => [r.name, r]));
+  for (const { floor, project } of pairs) {
+    const f = byName.get(floor.name)!.requestsPerSecond;
+    const p = byName.get(project.name)!.requestsPerSecond;
+    goals.push({ case: `${database}: ${project.name}, req/s`, floor: f, project: p, goal: '≥ 1.0×', met: p >= f });
+  }
+
+  for (const { project } of pairs) {
+    const { result, perSecond } = await withWriter(address, 1000, () => measure(project, seconds, connections));
+    const readOnly = byName.get(project.name)!.requestsPerSecond;
+    const share = result.requestsPerSecond / readOnly;
+    goals.push({
+      case: `${database}: ${project.name} at ${perSecond} writes/s, % of read-only ${readOnly}`,
+      project: Math.round(share * 1000) / 10, goal: '≥ 80 %', met: share >= 0.8,
+    });
+  }
+  const [projectMb, floorMb] = rss.stop();
+  goals.push({ case: `${database}: peak RSS under load, MB`, floor: floorMb, project: projectMb, goal: '≤ 1.3×', met: projectMb <= 1.3 * floorMb });
+}
+
 async function main() {
-  await run('SQLite', {});
+  const goals: Goal[] = [];
   const postgres = process.env.TEST_DATABASE_URL;
-  if (postgres) await run('PostgreSQL', { BENCH_POSTGRES: postgres });
-  else console.log('\nPostgreSQL: skipped (no TEST_DATABASE_URL)');
-  process.exitCode = missed ? 1 : 0;
+  for (const vehicles of scales) {
+    await runAt('SQLite', {}, vehicles, goals);
+    if (postgres) await runAt('PostgreSQL', { BENCH_POSTGRES: postgres }, vehicles, goals);
+  }
+  if (!postgres) console.log('\nPostgreSQL: skipped (no TEST_DATABASE_URL)');
+  console.log('\nGoals (machine load moves every figure; the ratios within one run are what count):');
+  console.log(goalTable(goals));
+  process.exitCode = goals.every((g) => g.met) ? 0 : 1;
 }
 
 void main();

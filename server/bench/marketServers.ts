@@ -1,7 +1,5 @@
 import SQLite from 'better-sqlite3';
-import Fastify from 'fastify';
 import { CompiledQuery, sql } from 'kysely';
-import path from 'node:path';
 import { nowSeconds, systemClock } from '../src/clock.js';
 import type { Db } from '../src/db/index.js';
 import { registerSearchFunctions } from '../src/db/search.js';
@@ -71,33 +69,18 @@ async function fillPostgres(db: Db, count: number, carTypes: number[], brands: n
   await sql`analyze`.execute(db);
 }
 
-/** The bare baseline: 20 rows read from an indexed table through a prepared statement. */
-function bareServer(dir: string) {
-  const sqlite = new SQLite(path.join(dir, 'bare.db'));
-  sqlite.exec('create table rows (id integer primary key, grp integer not null, name text not null, value integer not null)');
-  sqlite.exec('create index rows_grp on rows (grp, id)');
-  const fill = sqlite.prepare('insert into rows (grp, name, value) values (?, ?, ?)');
-  sqlite.transaction(() => {
-    for (let n = 0; n < 100_000; n++) fill.run(n % 10, `row ${n}`, n);
-  })();
-  const read = sqlite.prepare('select id, name, value from rows where grp = ? order by id desc limit 20');
-  const bare = Fastify();
-  bare.post('/bare', async () => ({ code: 1, msg: '操作成功', data: read.all(3) }));
-  return bare;
-}
-
 /** The market on SQLite, or on PostgreSQL when BENCH_POSTGRES names a server. */
 async function main() {
-  const { api, dir, address, beside, filled } = await serveMarket(async (db, file) => {
-    const options = await db.selectFrom('options').select(['id', 'list']).execute();
+  const { api, address, filled } = await serveMarket(async (db, file) => {
+    const options = await db.selectFrom('options').select(['id', 'list', 'name']).execute();
     const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
     const started = Date.now();
     if (file) fillSqlite(file, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
     else await fillPostgres(db, VEHICLE_POSTS, idsOf('car_type'), idsOf('brand'));
-    return { carType: idsOf('car_type')[0], filledMs: Date.now() - started };
+    const carType = options.find((o) => o.list === 'car_type')!;
+    return { carType: carType.id, carTypeName: carType.name, filledMs: Date.now() - started };
   }, process.env.BENCH_POSTGRES || undefined);
-  const bare = await beside(bareServer(dir));
-  process.stdout.write(`${JSON.stringify({ api, bare, address, ...filled })}\n`);
+  process.stdout.write(`${JSON.stringify({ api, address, ...filled })}\n`);
 }
 
 void main();

@@ -62,7 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   installEnvelope(app);
   installJsonBodies(app);
   const handlers = trackHandlers(app);
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     appDist: deps.appDist,
     imageHost: deps.imageHost,
     mapTileHost: deps.mapTileHost,

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -58,25 +57,53 @@ export function appPolicy(options: Omit<SecurityHeaderOptions, 'uploadPrefix'>) 
   };
 }
 
+/** `default-src 'self';img-src …`: the policy's directives as one header value. */
+export function policyText(policy: Record<string, string[] | null>): string {
+  return Object.entries(policy)
+    .filter((entry): entry is [string, string[]] => entry[1] !== null)
+    .map(([name, sources]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...sources].join(' '))
+    .join(';');
+}
+
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** Uploaded files are never a page: a picture that also parses as markup can run nothing. */
 const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
-export async function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions) {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'same-origin' },
-    hsts: false,
-  });
-  app.addHook('onSend', async (request, reply) => {
+/** What every reply carries besides its content policy: the usual hardening set, fixed for the process. */
+const COMMON_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+/**
+ * The headers are fixed strings, built once at boot (the app's policy reads index.html's inline hashes
+ * then): a request only picks the set for its path.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const appHeaders = {
+    ...COMMON_HEADERS,
+    'content-security-policy': policyText(appPolicy(options)),
+    'cross-origin-resource-policy': 'same-origin',
+  };
+  const uploadHeaders = {
+    ...COMMON_HEADERS,
+    'content-security-policy': UPLOAD_POLICY,
+    // Pictures are public and may be shown by a client served from another origin (the phone host).
+    'cross-origin-resource-policy': 'cross-origin',
+  };
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(options.uploadPrefix) ? uploadHeaders : appHeaders);
     // Only a reply that came over HTTPS (here, or at a proxy TRUST_PROXY believes) may pin HTTPS:
     // over plain HTTP the header means nothing and misleads.
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-    if (!request.url.startsWith(options.uploadPrefix)) return;
-    reply.header('content-security-policy', UPLOAD_POLICY);
-    // Pictures are public and may be shown by a client served from another origin (the phone host).
-    reply.header('cross-origin-resource-policy', 'cross-origin');
+    done();
   });
 }

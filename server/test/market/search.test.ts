@@ -78,6 +78,19 @@ describe('searching the vehicle list', () => {
     expect([first.data.data.length, second.data.data.length, first.data.last_page]).toEqual([6, 0, 1]);
     expect((await t.call<Page>('release/releaseList', homeFilter('罐车', 2))).data).toMatchObject({ last_page: 2, data: { length: 2 } });
   });
+  it('should put the promoted matches first and leave out promoted posts that do not match', async () => {
+    const t = await makeMarketApp();
+    const owner = await t.createUser({ gold: 100 });
+    const plain = await t.listedVehicle({ car_type_id: t.ids.pressure, content: '车况一般' }, owner);
+    const promotedMatch = await t.listedVehicle({ car_type_id: t.ids.pressure, content: '急售' }, owner);
+    const promotedOther = await t.listedVehicle({ car_type_id: t.ids.tanker, content: '可过户' }, owner);
+    const newest = await t.listedVehicle({ car_type_id: t.ids.pressure, content: '九成新' }, owner);
+    for (const { id } of [promotedMatch, promotedOther]) {
+      expect(await t.call('release/topRelease', { id, top_id: t.ids.dayOffer, type: 'release' }, owner.token)).toMatchObject({ code: 1 });
+    }
+    expect(await found(t, 'release/releaseList', homeFilter('压力罐车'))).toEqual([promotedMatch.id, newest.id, plain.id]);
+    expect(await found(t, 'release/releaseList', homeFilter('常压'))).toEqual([promotedOther.id]);
+  });
 });
 
 describe('searching the freight list', () => {

@@ -8,7 +8,7 @@ import type { MarketDeps } from './context.js';
 import { createListingCache, type ListingCache } from './listing/cache.js';
 import { listingOf, listingVersion, type Listing } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
-import { showing } from './search.js';
+import { showing, type SearchForm } from './search.js';
 import { onOffer } from './states.js';
 import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './vehicles.js';
 
@@ -18,8 +18,8 @@ export type VehicleCache = ListingCache<VehicleListRow>;
 export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache =>
   createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock);
 
-function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null) {
-  const search = showing(db, 'vehicle', f.name);
+function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, form: SearchForm) {
+  const search = showing(db, 'vehicle', f.name, form);
   return db
     .selectFrom('vehicle_posts')
     .where(onOffer)
@@ -36,7 +36,7 @@ function listing(db: Executor, f: VehicleFilter, now: number): Listing {
   const age = f.year === null ? null : ageRange(f.year, now);
   // The day is part of the key: the rows show each vehicle's age.
   const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]);
-  return listingOf(db, key, () => listed(db, f, age), { table: 'vehicle_posts', now });
+  return listingOf(db, key, (form) => listed(db, f, age, form), { table: 'vehicle_posts', now });
 }
 
 /** Stored rows with their vehicle type name, in one query. */

@@ -1,6 +1,7 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../../db/executor.js';
 import type { Database } from '../../../db/index.js';
+import type { SearchForm } from '../search.js';
 import type { PostTableName } from '../tables.js';
 
 /** The three queries a public list is answered from, each over the list's filters. */
@@ -22,22 +23,23 @@ export interface Listing {
 export type Listed = SelectQueryBuilder<Database, PostTableName, object>;
 
 /**
- * A list's queries over `listed`. Kinds that can be promoted name their table and the time, and
+ * A list's queries over `listed`, which builds the matching posts with a search in the form asked
+ * for (`each` for the promoted posts, so the promotion index drives that query). Kinds that can be promoted name their table and the time, and
  * their posts under promotion come first.
  */
 export function listingOf(
   db: Executor,
   key: string,
-  listed: () => Listed,
+  listed: (form: SearchForm) => Listed,
   promotion?: { table: 'vehicle_posts' | 'driver_posts'; now: number },
 ): Listing {
   return {
     key,
-    count: async () => Number((await listed().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    count: async () => Number((await listed('all').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
     // Driven by the promotion index: few posts are promoted at a time.
     promoted: async () =>
       promotion
-        ? listed()
+        ? listed('each')
             .where('id', 'in', db.selectFrom(promotion.table).select('id').where('top_end_time', '>', promotion.now))
             .select(['id', 'top_end_time'])
             .orderBy('id', 'desc')
@@ -45,7 +47,7 @@ export function listingOf(
         : [],
     ids: async (exclude, offset, limit, before) =>
       (
-        await listed()
+        await listed('all')
           .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
           .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
           .select('id')
