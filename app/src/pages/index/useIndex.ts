@@ -1,7 +1,7 @@
 import { reactive, ref, toRef } from 'vue';
 import { commonEndpoints } from '@/common/endpoints/common';
 import { useEndpointFamily } from '@/common/endpoints/family';
-import { releaseEndpoints } from '@/common/endpoints/release';
+import { vehicleEndpoints } from '@/common/endpoints/vehicles';
 import type { OptionRow } from '@/common/records';
 import { VehicleKind, type VehicleListFields, type VehicleRow } from '@/common/records/vehicle';
 import { usePagedList } from '@/components/list/usePagedList';
@@ -32,7 +32,7 @@ export const listKinds: readonly ListKind[] = [
 /** State and handlers of the home screen: the vehicle list with its filters. */
 export function useIndex() {
   const common = useEndpointFamily(commonEndpoints);
-  const release = useEndpointFamily(releaseEndpoints);
+  const release = useEndpointFamily(vehicleEndpoints);
   const { host } = usePlatform();
 
   const from = reactive<VehicleListFields>({
