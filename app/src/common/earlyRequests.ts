@@ -1,6 +1,6 @@
 import type { Media, Query } from '@/platform';
 import type { Api } from './api';
-import { releaseEndpoints } from './endpoints/release';
+import { vehicleEndpoints } from './endpoints/vehicles';
 import { formatImgUrl } from './format';
 
 /**
@@ -10,7 +10,7 @@ import { formatImgUrl } from './format';
  * the screen paints first starts loading with the reply, while the screen's code may still be on its way.
  */
 export function earlyRequests(api: Api, media: Pick<Media, 'prefetch'>): Record<string, (query: Query) => void> {
-  const release = releaseEndpoints({ ...api, request: api.early });
+  const release = vehicleEndpoints({ ...api, request: api.early });
   return {
     'pages/index/cardetail': (query) =>
       void release.releaseInfo(query.id ?? '').then((reply) => {

@@ -1,10 +1,12 @@
 import type { RouteDef, TabDef } from '@/platform';
-import ta from '@/static/images/ta_07.png';
-import taa from '@/static/images/taa_07.png';
-import tc from '@/static/images/tc_07.png';
-import tca from '@/static/images/tca_07.png';
-import td from '@/static/images/td_07.png';
-import tda from '@/static/images/tda_07.png';
+// The tab icons are files, not data in the entry script: the bar shows three of the six, and the
+// script that carries them would be parsed before the first screen paints.
+import ta from '@/static/images/ta_07.png?no-inline';
+import taa from '@/static/images/taa_07.png?no-inline';
+import tc from '@/static/images/tc_07.png?no-inline';
+import tca from '@/static/images/tca_07.png?no-inline';
+import td from '@/static/images/td_07.png?no-inline';
+import tda from '@/static/images/tda_07.png?no-inline';
 
 const dark = { barBackground: '#2e2d30', barText: 'white' } as const;
 

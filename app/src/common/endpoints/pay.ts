@@ -1,5 +1,5 @@
 import type { Api } from '../api';
-import { OrderKind, type OrderPayFields } from '../records';
+import { OrderKind, type OrderPayFields } from '../records/wallet';
 
 /**
  * Typed calls of the `pay/` family. Each order-pay call answers with what the phone's payment service

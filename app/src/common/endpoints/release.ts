@@ -1,6 +1,5 @@
 import type { Api } from '../api';
 import type {
-  CityOption,
   CollectType,
   DriverDetail,
   DriverEditRecord,
@@ -10,32 +9,21 @@ import type {
   PageOf,
   PostKind,
   PromotedFamily,
-  VehicleDetail,
-  VehicleEditRecord,
-  VehicleListFields,
-  VehiclePost,
-  VehicleReleaseResult,
-  VehicleRow,
 } from '../records';
 import type { DriverListFields, DriverRow } from '../records/driver';
 import type { FreightDetail, FreightEditRecord, FreightListFields, FreightOptions, FreightPost, FreightRow } from '../records/freight';
 import type { NetworkDetail, NetworkListFields, NetworkPointPost, NetworkRow } from '../records/network';
 import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
 import { OIL_SOURCE_KIND } from '../records/oil';
+import { detailFields, vehicleEndpoints } from './vehicles';
 
-/** A detail's fields; `again`: the same opening reads it again (after a favourite), which is no new view. */
-const detailFields = (id: Id, again: boolean) => (again ? { id, reread: 1 } : { id });
-
-/** Typed calls of the `release/` family, by subject; each resolves with the whole envelope like `request`. */
+/**
+ * Typed calls of the `release/` family, by subject (vehicle posts and regions in `vehicles.ts`); each
+ * resolves with the whole envelope like `request`.
+ */
 export function releaseEndpoints(api: Api) {
   return {
-    // Vehicle posts
-    releaseList: (fields: VehicleListFields) => api.request<PageOf<VehicleRow>>('release/releaseList', fields),
-    releaseInfo: (id: Id, again = false) => api.request<VehicleDetail>('release/releaseInfo', detailFields(id, again)),
-    /** The poster's number of a vehicle or freight post (the id names the kind); costs gold unless free to see. */
-    seeReleaseMobile: (id: Id | undefined) => api.request<string>('release/seeReleaseMobile', { id }),
-    editReleaseInfo: (id: Id) => api.request<VehicleEditRecord>('release/editReleaseInfo', { id }),
-    release: (post: VehiclePost) => api.request<VehicleReleaseResult | null>('release/release', post),
+    ...vehicleEndpoints(api),
 
     // Driver recruitment posts
     driverList: (from: DriverListFields) => api.request<PageOf<DriverRow>>('release/driverList', { ...from }),
@@ -63,9 +51,6 @@ export function releaseEndpoints(api: Api) {
     oilSourceInfo: (id: Id, again = false) => api.request<OilDetail>('release/oilSourceInfo', detailFields(id, again)),
     oilSource: (post: OilSourcePost) => api.request<{ id: number }>('release/oilSource', { ...post }),
     editOilSource: (id: Id) => api.request<OilSourcePost>('release/editOilSource', { id }),
-
-    // Regions: `id` 0 lists the provinces, a province's id its cities
-    city: (id: number) => api.request<CityOption[]>('release/city', { id }),
 
     // Own posts and promotion
     meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),

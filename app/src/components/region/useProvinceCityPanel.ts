@@ -1,5 +1,6 @@
 import { reactive, ref, toValue, type MaybeRefOrGetter } from 'vue';
-import { useEndpoints } from '@/common/endpoints';
+import { useEndpointFamily } from '@/common/endpoints/family';
+import { vehicleEndpoints } from '@/common/endpoints/vehicles';
 import type { CityOption } from '@/common/records';
 import type { RegionId } from '@/common/records/vehicle';
 
@@ -23,7 +24,7 @@ export interface ProvinceCityPanelOptions<P extends string, C extends string> {
  * an origin and a destination holds two. Render it with `<ProvinceCityPanel :panel="..." />`.
  */
 export function useProvinceCityPanel<P extends string, C extends string>(options: ProvinceCityPanelOptions<P, C>) {
-  const { release } = useEndpoints();
+  const release = useEndpointFamily(vehicleEndpoints);
   const provinces = ref<CityOption[]>([]);
   const cities = ref<CityOption[]>([]);
   const provinceIndex = ref<number | null>(null);

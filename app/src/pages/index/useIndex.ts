@@ -1,5 +1,7 @@
 import { reactive, ref, toRef } from 'vue';
-import { useEndpoints } from '@/common/endpoints';
+import { commonEndpoints } from '@/common/endpoints/common';
+import { useEndpointFamily } from '@/common/endpoints/family';
+import { vehicleEndpoints } from '@/common/endpoints/vehicles';
 import type { OptionRow } from '@/common/records';
 import { VehicleKind, type VehicleListFields, type VehicleRow } from '@/common/records/vehicle';
 import { usePagedList } from '@/components/list/usePagedList';
@@ -29,7 +31,8 @@ export const listKinds: readonly ListKind[] = [
 
 /** State and handlers of the home screen: the vehicle list with its filters. */
 export function useIndex() {
-  const { common, release } = useEndpoints();
+  const common = useEndpointFamily(commonEndpoints);
+  const release = useEndpointFamily(vehicleEndpoints);
   const { host } = usePlatform();
 
   const from = reactive<VehicleListFields>({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskMobile } from '@/common/format';
+import { maskMobile } from '@/common/formatText';
 import { createFakePlatform, openApp } from '@/test/harness';
 
 const info = (mobile: string) => ({ code: 1, data: { id: 7, mobile } });

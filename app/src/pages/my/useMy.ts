@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { onShow, usePlatform } from '@/platform';
 import { LOGIN_ROUTE } from '@/common/api';
 import { useEndpoints } from '@/common/endpoints';
-import { formatDay } from '@/common/format';
+import { formatDay } from '@/common/formatText';
 import { useLoginGate } from '@/common/gates';
 import { useGo } from '@/common/go';
 import type { UserRecord } from '@/common/records';

@@ -1,7 +1,7 @@
 import { computed, markRaw, shallowRef, type Component } from 'vue';
 import type { Logger, PageEntry, Query, ScreenHost } from '../types';
 import type { RouteDef, ScreenCatalog } from './catalog';
-import { PageEvents } from './pageEvents';
+import { createPageEvents, type PageEvents } from './pageEvents';
 import { formatUrl, parseUrl } from './url';
 
 /** A page that lives in the host: on the stack, or a tab root kept alive behind another tab. */
@@ -93,7 +93,7 @@ export function createScreenHost(
     if (!loader) throw new NavigationError(`route has no screen: ${url}`);
     const loaded = await loader();
     const component = 'default' in loaded ? loaded.default : loaded;
-    return { key: nextKey++, route, query, def, component: markRaw(component), events: new PageEvents(), loaded: false };
+    return { key: nextKey++, route, query, def, component: markRaw(component), events: createPageEvents(), loaded: false };
   }
 
   function aliveTab(route: string): LivePage | undefined {

@@ -1,0 +1,20 @@
+/**
+ * The glyphs `InlineIcon` draws (24×24 box; outlines are stroked, solid shapes filled). Those of the
+ * lists' bars are in `listGlyphs.ts`: a module comes whole with the first script that needs it, so
+ * these stay out of the entry script.
+ */
+export interface Glyph {
+  readonly outline?: readonly string[];
+  readonly solid?: readonly string[];
+}
+
+const starPath = 'm12 2.5 2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5-4.8-4.6 6.6-.9z';
+
+export const phone: Glyph = {
+  outline: [
+    'M21 16.5v3a1.9 1.9 0 0 1-2.1 1.9A18.8 18.8 0 0 1 2.6 5.1 1.9 1.9 0 0 1 4.5 3h3a1.9 1.9 0 0 1 1.9 1.6c.1 1 .4 1.9.7 2.7a1.9 1.9 0 0 1-.4 2l-1.3 1.3a15 15 0 0 0 5.7 5.7l1.3-1.3a1.9 1.9 0 0 1 2-.4c.8.3 1.7.6 2.7.7a1.9 1.9 0 0 1 1.6 1.9z',
+  ],
+};
+export const locationPin: Glyph = { outline: ['M19 10c0 5.5-7 11-7 11s-7-5.5-7-11a7 7 0 0 1 14 0z', 'M14.5 10a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0z'] };
+export const star: Glyph = { solid: [starPath] };
+export const starOutline: Glyph = { outline: [starPath] };
