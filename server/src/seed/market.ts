@@ -69,7 +69,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
   const stamp = () => {
     age += 1;
     const t = now - age * 5 * 3600;
-    return { createtime: t, updatetime: t };
+    return { createtime: t, updatetime: t, refresh_time: t };
   };
 
   async function vehicle(n: number, type: 1 | 2, shape: Shape, extra: { is_end?: 1 | 2; top?: number } = {}) {
