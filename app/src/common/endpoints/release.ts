@@ -22,6 +22,7 @@ import type { FreightDetail, FreightEditRecord, FreightListFields, FreightOption
 import type { NetworkDetail, NetworkListFields, NetworkPointPost, NetworkRow } from '../records/network';
 import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
 import { OIL_SOURCE_KIND } from '../records/oil';
+import type { MyReportPage, ReportFields } from '../records/trust';
 
 /** Typed calls of the `release/` family, by subject; each resolves with the whole envelope like `request`. */
 export function releaseEndpoints(api: Api) {
@@ -65,6 +66,10 @@ export function releaseEndpoints(api: Api) {
     city: (id: number) => api.request<CityOption[]>('release/city', { id }),
 
     // Own posts and promotion
+    /** "刷新" of an own post: once a day; a post taken off for going stale goes back on offer. */
+    refresh: (id: Id) => api.request<null>('release/refresh', { id }),
+    report: (fields: ReportFields) => api.request<null>('release/report', { ...fields }),
+    reportList: (page: number) => api.request<MyReportPage>('release/reportList', { page }),
     meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
     endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
     offOilSource: (id: Id) => api.request<null>('release/offOilSource', { id }),

@@ -11,3 +11,4 @@ export * from './publish';
 export * from './feedback';
 export * from './collect';
 export * from './mine';
+export * from './trust';

@@ -25,6 +25,7 @@ describe('help page: feedback form', () => {
     expect(app.findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('aria-selected')])).toEqual([
       ['我的帮助反馈', 'true'],
       ['反馈记录', 'false'],
+      ['举报记录', 'false'],
     ]);
     expect(app.find('textarea').attributes('placeholder')).toBe('请输入内容');
     expect(app.text()).toContain('上传图片');

@@ -2,17 +2,17 @@ import { ref } from 'vue';
 import { onReachBottom } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
-import type { FeedbackRecord } from '@/common/records';
+import type { FeedbackRecord, MyReport } from '@/common/records';
 import { usePagedList } from '@/components/list/usePagedList';
 import { usePictureUpload } from '@/components/upload/usePictureUpload';
 
 export const FEEDBACK_MAX_LENGTH = 200;
 
-export type HelpTab = 'form' | 'records';
+export type HelpTab = 'form' | 'records' | 'reports';
 
 /** State and handlers of the help page: the feedback form and the records of earlier feedback. */
 export function useHelp() {
-  const { feedback } = useEndpoints();
+  const { feedback, release } = useEndpoints();
   const { showTips } = useHelper();
 
   const tab = ref<HelpTab>('form');
@@ -20,11 +20,13 @@ export function useHelp() {
   const images = ref<string[]>([]);
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (images.value = paths) });
   const records = usePagedList<FeedbackRecord>({ fetch: (page) => feedback.list(page), onFailure: 'retry' });
+  const reports = usePagedList<MyReport>({ fetch: (page) => release.reportList(page), onFailure: 'retry' });
 
   /** The records are read afresh from page 1 every time their tab is chosen. */
   function choose(next: HelpTab): void {
     tab.value = next;
     if (next === 'records') void records.restart();
+    if (next === 'reports') void reports.restart();
   }
 
   async function submit(): Promise<void> {
@@ -40,7 +42,8 @@ export function useHelp() {
 
   onReachBottom(() => {
     if (tab.value === 'records') void records.next();
+    if (tab.value === 'reports') void reports.next();
   });
 
-  return { tab, content, images, upload, records, choose, submit };
+  return { tab, content, images, upload, records, reports, choose, submit };
 }

@@ -57,6 +57,10 @@ export function useMypost() {
     if (call) reportAction(await release[call](row.id));
   }
 
+  async function refresh(row: OwnPostState): Promise<void> {
+    reportAction(await release.refresh(row.id));
+  }
+
   function promote(row: OwnPostState): void {
     promoted.value = row;
     isPromotionOpen.value = true;
@@ -84,6 +88,7 @@ export function useMypost() {
     edit: (row: OwnPostState) => go(tab.value.form(row)),
     end,
     takeDown,
+    refresh,
     offers,
     gold,
     chosen,
