@@ -33,8 +33,37 @@ const appLayer = (files, patterns, extra = {}) => ({
   },
 });
 
+// Console layers: pages → components → composables → api, each only downwards. Screens reach the server
+// through composables; composables call the typed endpoint functions of api/, and only api/client.ts
+// touches fetch.
+const consoleLayerAbove = (names) => ({
+  regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`,
+  message: `A console layer imports only the layers below it (pages → components → composables → api): not ${names.join(' or ')}.`,
+});
+const consoleApiFromScreens = {
+  regex: '^(@/|(\\.\\./)+)api/(?!types$)',
+  message: 'Screens reach the server through a composable (admin/src/composables/); only the records of api/types are imported.',
+};
+const consoleRawCall = {
+  name: '@/api/client',
+  importNames: ['post', 'upload'],
+  message: 'Call the typed endpoint function of admin/src/api/<family>.ts instead of a raw path.',
+};
+const consoleFetch = [
+  { name: 'fetch', message: 'Only admin/src/api/client.ts calls fetch: use the typed endpoint functions.' },
+  { name: 'XMLHttpRequest', message: 'Only admin/src/api/client.ts talks to the server.' },
+];
+const consoleLayer = (files, patterns, paths = []) => ({
+  files,
+  ignores: ['admin/src/**/*.test.ts', 'admin/src/test/**'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns, paths }],
+    'no-restricted-globals': ['error', ...consoleFetch],
+  },
+});
+
 export default tseslint.config(
-  { ignores: ['app/src/test/lint-fixtures/**', '**/dist/**', '**/node_modules/**', '**/coverage/**', 'e2e/artifacts/**', '**/.cache/**'] },
+  { ignores: ['app/src/test/lint-fixtures/**', 'admin/src/test/lint-fixtures/**', '**/dist/**', '**/node_modules/**', '**/coverage/**', 'e2e/artifacts/**', '**/.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -56,11 +85,11 @@ export default tseslint.config(
     },
   })),
   {
-    files: ['app/**/*.{ts,vue}'],
+    files: ['app/**/*.{ts,vue}', 'admin/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/vite.config.ts', 'app/build/**/*.ts', 'app/.size-limit.js', '*.js', '.ci/**/*.{js,ts}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/vite.config.ts', 'app/build/**/*.ts', 'app/.size-limit.js', 'admin/vite.config.ts', 'admin/.size-limit.js', '*.js', '.ci/**/*.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   // Server layers (server/test/lint/layers.test.ts shows each rule on a fixture): routes call services
@@ -117,5 +146,14 @@ export default tseslint.config(
     // The web start-up composes the web platform itself.
     files: ['app/src/main.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ ...platformInside, regex: '^(@/platform/(?!web$)|(\\.\\./)+platform/)' }] }] },
+  },
+  // Console layers (admin/src/test/layers.test.ts shows each rule failing on a fixture).
+  consoleLayer(['admin/src/pages/**/*.{ts,vue}'], [consoleApiFromScreens]),
+  consoleLayer(['admin/src/components/**/*.{ts,vue}'], [consoleApiFromScreens, consoleLayerAbove(['pages'])]),
+  consoleLayer(['admin/src/composables/**/*.{ts,vue}'], [consoleLayerAbove(['pages', 'components'])], [consoleRawCall]),
+  consoleLayer(['admin/src/api/**/*.ts', 'admin/src/common/**/*.ts'], [consoleLayerAbove(['pages', 'components', 'composables'])]),
+  {
+    files: ['admin/src/api/client.ts'],
+    rules: { 'no-restricted-globals': 'off' },
   },
 );

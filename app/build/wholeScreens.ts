@@ -64,6 +64,8 @@ export function wholeScreens(appDir: string, screens: string[], tabScreens: stri
   return {
     // The group holds exactly the screen's own modules: what it imports from the entry stays there.
     includeDependenciesRecursively: false,
+    // The name is a function of the module, so the bundler's timing report needs a label of its own.
+    debugName: 'whole-screens',
     name: (id: string, graph: Graph): string | null => (member ??= members(graph)).get(id) ?? null,
   };
 }

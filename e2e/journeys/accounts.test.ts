@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { demoUsers, useJourney, type Envelope, type Journey } from '../src/harness';
-import { expectRoute, picture, reopen, shown } from '../src/steps';
+import { expectRoute, picture, reopen, shown, submitRealName } from '../src/steps';
 
 const field = (j: Journey, placeholder: string) => j.page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
@@ -53,12 +53,18 @@ describe('accounts', () => {
     await j.shot('accounts-register');
     await shown(j, '立即注册').tap();
     expect(j.sent('user/register')).toEqual([]);
-    await shown(j, '登录&注册即代表您同意').tap();
+    // A tap in the middle of the agreement row ticks it and opens no document.
+    await j.page.getByTestId('agreement-row').filter({ visible: true }).tap();
+    await expectRoute(j, '/pages/login/register');
+    expect(await j.page.getByTestId('agreement-mark').filter({ visible: true }).getAttribute('aria-checked')).toBe('true');
     const reply = j.waitForReply('user/register');
     await shown(j, '立即注册').tap();
     expect(await reply).toMatchObject({ code: 1, msg: '注册成功' });
     expect(j.sent('user/register')).toEqual([{ mobile: registered, code, password: 'first-pass1', confirm_password: 'first-pass1' }]);
     await expectRoute(j, '/pages/login/login');
+    // Back on the login form, the number just registered is typed in already.
+    await expect.poll(() => field(j, '手机号码').inputValue()).toBe(registered);
+    await j.shot('accounts-login-after-register');
 
     expect(await loginOnPage(j, registered, 'first-pass1')).toMatchObject({ code: 1 });
     await expectRoute(j, '/pages/index/index');
@@ -111,28 +117,13 @@ describe('accounts', () => {
     await j.loginAs(demoUsers.vip);
     await j.open('/pages/my/set');
     await j.shot('accounts-settings');
-    await shown(j, '实名认证').tap();
-    await expectRoute(j, '/pages/my/realname');
-    await field(j, '请输入姓名').fill('王五');
-    await field(j, '请输入证件号').fill('11010519491231002X');
-    for (const [side, colour] of [['just_image', [200, 60, 60]], ['back_image', [60, 60, 200]]] as const) {
-      const chooser = j.page.waitForEvent('filechooser');
-      await j.page.locator(`[data-testid="${side}"]`).tap();
-      const upload = j.waitForReply<{ url: string }>('common/upload');
-      await (await chooser).setFiles([picture(`${side}.png`, [...colour])]);
-      const { url } = (await upload).data;
+    const urls = await submitRealName(j, '王五', '11010519491231002X');
+    for (const url of urls) {
       expect(url).toMatch(/^\/identity\//);
       // Shown to its owner, but never under the public uploads address.
-      await expect.poll(() => j.page.locator(`[data-testid="${side}"] img`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
       const name = url.split('?')[0]!.split('/').pop();
       expect((await fetch(new URL(`uploads/${name}`, j.baseUrl))).status).toBe(404);
     }
-    await expect.poll(() => j.page.getByText('上传中...').isVisible()).toBe(false);
-    await j.shot('accounts-realname');
-    const submitted = j.waitForReply('user/realName');
-    await shown(j, '提交').tap();
-    expect(await submitted).toMatchObject({ code: 1, msg: '提交成功，请等待审核' });
-    await expectRoute(j, '/pages/my/set');
 
     const listed = await j.reviewRealNames('list');
     const line = listed.split('\n').find((row) => row.includes('王五'))!;

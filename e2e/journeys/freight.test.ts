@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { demoUsers, login, useJourney, type Journey } from '../src/harness';
+import { doubleTap } from '../src/steps';
 
 interface FreightRow {
   id: number;
@@ -142,7 +143,8 @@ describe('freight publishing', () => {
     await j.shot('freight-form');
 
     const reply = j.waitForReply<{ id: number }>('release/transport');
-    await j.page.getByRole('button', { name: '立即发布' }).tap();
+    // A hurried double tap, 150 ms apart, sends once and goes back once.
+    await doubleTap(j, j.page.getByRole('button', { name: '立即发布' }), 150);
     const envelope = await reply;
     expect(envelope).toMatchObject({ code: 1, msg: '发布成功，请等待审核' });
     expect(j.sent('release/transport')[0]).toMatchObject({
@@ -158,6 +160,9 @@ describe('freight publishing', () => {
       mobile: '13900000007',
     });
     await expect.poll(() => j.route(), { timeout: 5_000 }).toBe('/pages/transport/transport');
+    await j.page.waitForTimeout(1500);
+    expect(await j.route()).toBe('/pages/transport/transport');
+    expect(j.sent('release/transport')).toHaveLength(1);
 
     // Awaiting review, the post is not listed yet.
     expect(await freightList(j, { name: goods })).toEqual([]);

@@ -277,9 +277,26 @@ describe('home screen', () => {
     expect(j.sent('release/releaseList')).toHaveLength(1);
   });
 
-  it('the floating button opens the recharge screen', async () => {
+  it('the floating button covers no text of the rows on the first screen, and opens the recharge screen', async () => {
     await j.loginAs(demoUsers.plain);
     await openHome(j);
+    // The first screen as it opens; the end of the list scrolls clear of it (above).
+    {
+      const covered = await j.page.evaluate(() => {
+        const fab = document.querySelector('.index-fab')!.getBoundingClientRect();
+        const texts = [...document.querySelectorAll('.vehicle-row *')].filter((el) =>
+          [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+        );
+        return texts
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.right > fab.left && box.left < fab.right && box.bottom > fab.top && box.top < fab.bottom;
+          })
+          .map((el) => el.textContent!.trim());
+      });
+      expect(covered).toEqual([]);
+    }
+    await j.shot('home-fab');
     await j.page.locator('.index-fab').tap();
     await expect.poll(() => j.route()).toBe('/pages/my/recharge');
   });

@@ -54,6 +54,18 @@ describe('one look across screens', () => {
     await j.shot('look-wallet-gold');
   });
 
+  it.each([
+    ['/pages/my/service', 'look-service'],
+    ['/pages/fabu/release?type=1', 'look-vehicle-form-bar'],
+  ])('draws the back arrow of the own bar of %s black', async (url, shot) => {
+    await j.loginAs(demoUsers.plain);
+    await j.open(url);
+    const arrow = j.page.locator('.van-nav-bar__arrow').first();
+    await arrow.waitFor();
+    expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)');
+    await j.shot(shot);
+  });
+
   it('draws the VIP page in the same accent', async () => {
     await j.loginAs(demoUsers.plain);
     await j.open('/pages/my/vip');

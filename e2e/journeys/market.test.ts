@@ -88,6 +88,23 @@ describe('vehicle detail contact reveal', () => {
     expect(j.sent('release/seeReleaseMobile')).toEqual([{ id: String(post.id) }]);
     await expect.poll(() => lines).toContain(`拨打电话成功 ${envelope.data}`);
     await expect.poll(() => shown(j, '每次拨打需要：10金币').count()).toBe(0);
+
+    // A browser without a dialer still shows what was paid for, with "复制".
+    const revealed = j.page.getByTestId('revealed-number').filter({ visible: true });
+    await expect.poll(() => revealed.innerText()).toMatch(new RegExp(`^${envelope.data}\\s*复制$`));
+    await j.shot('market-revealed-number');
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.baseUrl });
+    // After a tel: address has been handed on, touch taps in headless Chromium never complete: from here on
+    // the taps are clicks dispatched on the element.
+    await j.page.getByTestId('copy-number').filter({ visible: true }).dispatchEvent('click');
+    await shown(j, '已复制').waitFor();
+    expect(await j.page.evaluate(() => navigator.clipboard.readText())).toBe(envelope.data);
+
+    // The next tap dials the number shown: no prompt, no second reveal, no second charge.
+    await j.page.locator('.call-button').filter({ visible: true }).dispatchEvent('click');
+    await expect.poll(() => lines.filter((line) => line === `拨打电话成功 ${envelope.data}`).length).toBe(2);
+    expect(await shown(j, '每次拨打需要：10金币').count()).toBe(0);
+    expect(j.sent('release/seeReleaseMobile')).toHaveLength(1);
   });
 
   it('opens the gold-shortage prompt when a user without gold is refused', async () => {

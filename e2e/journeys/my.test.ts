@@ -91,6 +91,10 @@ describe('my area', () => {
     expect(j.sent('release/topRelease')).toEqual([]);
     await popup.getByText(`置顶${offer.day}天`).tap();
     await j.shot('promotion-popup');
+    // The close mark sits in the pop-up's top right corner, as every other close mark does.
+    const [box, mark] = await Promise.all([popup.boundingBox(), popup.getByTestId('promotion-close').boundingBox()]);
+    expect(mark!.x + mark!.width).toBeGreaterThan(box!.x + box!.width - 40);
+    expect(mark!.y).toBeLessThan(box!.y + 40);
     const promoted = j.waitForReply('release/topRelease');
     await popup.getByText('确定', { exact: true }).tap();
     expect((await promoted).code).toBe(1);

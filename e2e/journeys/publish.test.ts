@@ -5,9 +5,13 @@ import { choose, fill, fillVehicleForm, mine, publish } from '../src/steps';
 describe('publishing', () => {
   const j = useJourney();
 
-  it('publishes a vehicle for sale with three pictures and finds it stored awaiting review', async () => {
+  it('publishes a vehicle for sale with three pictures from a double tap, once, and finds it stored awaiting review', async () => {
     await j.loginAs(demoUsers.plain);
-    await j.open('/pages/fabu/release?type=1');
+    await j.open('/pages/my/set');
+    await expect.poll(() => j.route()).toBe('/pages/my/set');
+    // An address pasted into the open tab opens its page above the one on show.
+    await j.page.evaluate(() => (location.hash = '#/pages/fabu/release?type=1'));
+    await expect.poll(() => j.route()).toBe('/pages/fabu/release?type=1');
     const token = await j.store('token');
     const before = (await mine(j, 1, token)).map((row) => row.id);
 
@@ -16,14 +20,18 @@ describe('publishing', () => {
     expect(await j.store('quanxianma')).toBe('quanxianma');
     expect(await j.page.locator('.van-uploader__preview').count()).toBe(3);
 
-    const reply = await publish<{ order_id?: number } | null>(j, 'release/release');
+    const reply = await publish<{ order_id?: number } | null>(j, 'release/release', true);
     expect(reply.code).toBe(1);
+    expect(j.sent('release/release')).toHaveLength(1);
     const body = j.sent('release/release')[0] as Record<string, unknown>;
     expect(body).toMatchObject({ id: '', type: 1, see_province_id: province.id, see_city_id: city.id, name: '', medium_id: 0 });
     expect(body.images).toHaveLength(3);
     for (const path of body.images as string[]) expect(path).not.toMatch(/^https?:/);
-    // No fee in the demo: the form goes back to where it was opened from.
-    await expect.poll(() => j.route(), { timeout: 5_000 }).not.toContain('pages/fabu/release');
+    // No fee in the demo: the form goes back, once, to where it was opened from.
+    await expect.poll(() => j.route(), { timeout: 5_000 }).toBe('/pages/my/set');
+    await j.page.waitForTimeout(1500);
+    expect(await j.route()).toBe('/pages/my/set');
+    expect(j.sent('release/release')).toHaveLength(1);
 
     const added = (await mine(j, 1, token)).filter((row) => !before.includes(row.id));
     expect(added.map((row) => row.status)).toEqual([1]);
@@ -58,5 +66,27 @@ describe('publishing', () => {
     expect(added.map((row) => row.status)).toEqual([1]);
     const ledger = await j.api<{ data: { type: string; num: number }[] }>('user/goldLog', { page: 1 }, token);
     expect(ledger.data.data.some((row) => row.type === 'sub' && Number(row.num) === 20)).toBe(true);
+  });
+
+  it('asks 放弃本次编辑？ when the browser goes back from an edited form, and stays on 取消', async () => {
+    await j.loginAs(demoUsers.plain);
+    await j.open('/pages/my/set');
+    await j.page.evaluate(() => (location.hash = '#/pages/community/oil'));
+    await expect.poll(() => j.route()).toBe('/pages/community/oil');
+    await j.page.locator('textarea').first().fill('柴油直供，量大从优');
+
+    await j.page.goBack();
+    const question = j.page.getByText('放弃本次编辑？', { exact: true });
+    await question.waitFor();
+    await j.shot('publish-leave-question');
+    await j.page.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await j.route()).toBe('/pages/community/oil');
+    expect(await j.page.locator('textarea').first().inputValue()).toBe('柴油直供，量大从优');
+
+    await j.page.goBack();
+    await question.waitFor();
+    await j.page.getByRole('button', { name: '放弃' }).tap();
+    await expect.poll(() => j.route()).toBe('/pages/my/set');
   });
 });

@@ -51,3 +51,26 @@ export async function login(baseUrl: string, mobile: string, password = demoPass
   }
   return { token: reply.data.token, user: reply.data };
 }
+
+/** The demo operators of the console (password: `demoPassword`). */
+export const demoOperators = {
+  admin: 'admin',
+  reviewer: 'reviewer',
+} as const;
+
+/** Calls an operator call of the console: POST JSON to `admin/api/<path>` with the `X-Admin-Token` header. */
+export async function callConsoleApi<T>(baseUrl: string, path: string, fields: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
+  const reply = await fetch(new URL(`admin/api/${path}`, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-admin-token': token } : {}) },
+    body: JSON.stringify(fields),
+  });
+  return (await reply.json()) as Envelope<T>;
+}
+
+/** Logs an operator in through `admin/api/auth/login` and gives the token. */
+export async function operatorLogin(baseUrl: string, name: string, password = demoPassword): Promise<string> {
+  const reply = await callConsoleApi<{ token: string }>(baseUrl, 'auth/login', { name, password });
+  if (reply.code !== 1) throw new Error(`admin/api/auth/login refused ${name}: ${reply.msg}`);
+  return reply.data.token;
+}

@@ -68,3 +68,13 @@ export function newPhoneContext(browser: Browser, baseURL: string): Promise<Brow
     userAgent: `Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
   });
 }
+
+/** A desktop window as the operator console is meant for: 1280×800, mouse, Chinese locale. */
+export function newDesktopContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}

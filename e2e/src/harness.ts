@@ -57,6 +57,12 @@
  *                                 one of each screen it reaches. Each screen kept is checked with axe-core
  *                                 (WCAG 2.1 A and AA): a critical or serious violation fails the test at its
  *                                 end, listing every one met (also kept in the failure log)
+ *   console(operator, path?)      opens the operator console at /admin/<path> in a desktop window of its own
+ *                                 (1280×800, mouse, zh-CN), logged in as a demo operator (`demoOperators`),
+ *                                 or not logged in with `null` (token "");
+ *                                 gives { page, token, sent(path), open(path) }: `sent` holds the JSON bodies
+ *                                 the console sent to admin/api/<path>. Its page errors and policy refusals
+ *                                 fail the test like the phone page's; `shot(name, tab.page)` keeps its screens
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
  * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
@@ -69,14 +75,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { accessibilityFaults } from './accessibility';
 import { addressOf } from './address';
-import { callApi, login, type Envelope } from './api';
+import { callApi, login, operatorLogin, type Envelope } from './api';
 import { reviewPosts, reviewRealNames } from './review';
-import { launchChromium, newPhoneContext } from './browser';
+import { launchChromium, newDesktopContext, newPhoneContext } from './browser';
 import { artifactsDir, databaseOf, demoPassword, startServer, type RunningServer } from './server';
 
 export { addressOf } from './address';
-export { callApi, demoUsers, login, type Envelope, type Session } from './api';
-export { chromiumPath, launchChromium, newPhoneContext } from './browser';
+export { callApi, callConsoleApi, demoOperators, demoUsers, login, operatorLogin, type Envelope, type Session } from './api';
+export { chromiumPath, launchChromium, newDesktopContext, newPhoneContext } from './browser';
 export { demoPassword, startServer, type RunningServer } from './server';
 
 export interface Journey {
@@ -102,6 +108,26 @@ export interface Journey {
   review(decision: 'approve' | 'reject', ...ids: number[]): Promise<string>;
   reviewRealNames(command: 'list' | 'approve' | 'reject', ...ids: number[]): Promise<string>;
   shot(name: string, tab?: Page): Promise<void>;
+  console(operator: string | null, path?: string): Promise<ConsoleTab>;
+}
+
+/** The operator console in a desktop window of its own. */
+export interface ConsoleTab {
+  readonly page: Page;
+  /** The operator's token (for direct calls with `callConsoleApi`). */
+  readonly token: string;
+  /** The JSON bodies the console has sent to admin/api/<path>, in order. */
+  sent(path: string): unknown[];
+  /** Opens /admin/<path>. */
+  open(path: string): Promise<void>;
+}
+
+/** The key the console keeps its operator token under (admin/src/composables/session.ts). */
+const consoleTokenKey = 'hazmat_admin_token';
+
+function consolePathOf(requestUrl: string): string | null {
+  const { pathname } = new URL(requestUrl);
+  return pathname.startsWith('/admin/api/') ? pathname.slice('/admin/api/'.length) : null;
 }
 
 function apiPathOf(requestUrl: string): string | null {
@@ -132,6 +158,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   let consoleLines: string[] = [];
   let policyViolations: string[] = [];
   let accessibility: string[] = [];
+  let desktops: BrowserContext[] = [];
 
   const current = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`No ${what}: use the journey inside a test of the describe that called useJourney()`);
@@ -171,12 +198,17 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       }
       sent.push({ path, body });
     });
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    page.on('console', (message) => {
-      consoleLines.push(`[${message.type()}] ${message.text()}`);
-      if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
-    });
+    watch(page, '');
   });
+
+  /** Page errors, console lines and policy refusals of a page, marked with the window they came from. */
+  const watch = (tab: Page, mark: string) => {
+    tab.on('pageerror', (error) => pageErrors.push(`${mark}${error.message}`));
+    tab.on('console', (message) => {
+      consoleLines.push(`${mark}[${message.type()}] ${message.text()}`);
+      if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${mark}${message.text()}`);
+    });
+  };
 
   afterEach(async ({ task }) => {
     const failed = task.result?.state === 'fail';
@@ -194,6 +226,8 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       ];
       writeFileSync(`${base}.log`, `${log.join('\n')}\n`);
     }
+    await Promise.all(desktops.map((desktop) => desktop.close()));
+    desktops = [];
     await context?.close();
     context = undefined;
     page = undefined;
@@ -350,6 +384,44 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       await tab.screenshot({ path: join(folder, `${fileNameOf(name)}.png`) });
       // Every screen kept is also one a screen-reader or zoom user reaches: it must pass axe-core.
       accessibility.push(...(await accessibilityFaults(tab)).map((fault) => `${name}: ${fault}`));
+    },
+
+    async console(operator, path = '') {
+      const token = operator === null ? '' : await operatorLogin(baseUrl, operator);
+      const desktop = await newDesktopContext(current(browser, 'browser'), baseUrl);
+      desktops.push(desktop);
+      if (token) await desktop.addInitScript(
+        ({ key, token }) => {
+          if (location.protocol === 'about:' || sessionStorage.getItem('e2e-console-login')) return;
+          localStorage.setItem(key, token);
+          sessionStorage.setItem('e2e-console-login', '1');
+        },
+        { key: consoleTokenKey, token },
+      );
+      const tab = await desktop.newPage();
+      const calls: { path: string; body: unknown }[] = [];
+      tab.on('request', (request) => {
+        const called = consolePathOf(request.url());
+        if (called === null || request.method() !== 'POST') return;
+        let body: unknown = request.postData();
+        try {
+          body = request.postDataJSON();
+        } catch {
+          // multipart uploads stay as raw text
+        }
+        calls.push({ path: called, body });
+      });
+      watch(tab, `console(${operator ?? 'logged out'}) `);
+      const open = async (to: string) => {
+        await tab.goto(new URL(`admin/${to.replace(/^\//, '')}`, baseUrl).href);
+      };
+      await open(path);
+      return {
+        page: tab,
+        token,
+        sent: (called: string) => calls.filter((call) => call.path === called).map((call) => call.body),
+        open,
+      };
     },
   };
   return journey;

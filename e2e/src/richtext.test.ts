@@ -37,6 +37,7 @@ const hostile = [
   { case: 'a foreign picture', markup: '<img src="https://tracker.example/pixel.gif">' },
   { case: 'a protocol-relative picture', markup: '<img src="//tracker.example/p.gif"><img src="/\\tracker.example/q.gif">' },
   { case: 'a picture pointing at another path of this server', markup: '<img src="/api/user/cancellation"><img src="http://app.test/sandbox/pay/confirm">' },
+  { case: 'a picture climbing out of the uploads', markup: '<img src="/uploads/../api/user/cancellation"><img src="/uploads/%2e%2e/sandbox/pay/confirm"><img src="/uploads/.%2E/api/x">' },
   { case: 'a picture set', markup: '<img src="/uploads/a.png" srcset="https://tracker.example/big.png 2x">' },
   { case: 'a background picture', markup: '<p style="background:url(https://tracker.example/bg.png);color:red">背景</p>' },
   { case: 'an event handler', markup: '<img src="/uploads/missing.png" onerror="window.__ran=1"><p onclick="window.__ran=1">点</p>' },

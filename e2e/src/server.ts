@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 const appDir = join(repoRoot, 'app');
+const consoleDir = join(repoRoot, 'admin');
 const serverDir = join(repoRoot, 'server');
 
 /** Demo password the journeys log in with; handed to the server so both sides agree. */
@@ -43,12 +44,15 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** True when app/dist is missing or older than any source of the app. */
-export function appBuildIsStale(): boolean {
-  const built = join(appDir, 'dist', 'index.html');
+/** True when <dir>/dist is missing or older than any source of that workspace. */
+function buildIsStale(dir: string): boolean {
+  const built = join(dir, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  return newestMtime(appDir) > statSync(built).mtimeMs;
+  return newestMtime(dir) > statSync(built).mtimeMs;
 }
+
+/** True when app/dist is missing or older than any source of the app. */
+export const appBuildIsStale = (): boolean => buildIsStale(appDir);
 
 function run(command: string, args: string[], cwd: string, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -70,6 +74,13 @@ export async function ensureAppBuilt(): Promise<void> {
   if (!appBuildIsStale()) return;
   await mkdir(artifactsDir, { recursive: true });
   await run('npm', ['run', 'build', '-w', 'app'], repoRoot, join(artifactsDir, 'app-build.log'));
+}
+
+/** The same for the operator console (admin/dist, served at /admin/). */
+export async function ensureConsoleBuilt(): Promise<void> {
+  if (!buildIsStale(consoleDir)) return;
+  await mkdir(artifactsDir, { recursive: true });
+  await run('npm', ['run', 'build', '-w', 'admin'], repoRoot, join(artifactsDir, 'admin-build.log'));
 }
 
 export function freePort(): Promise<number> {

@@ -1,7 +1,7 @@
 /**
  * Steps several journeys take: gold bought for an account, what the top page shows, the sandbox
- * cashier, the user's own posts as the server lists them, and filling and sending a
- * publishing form.
+ * cashier, the user's own posts as the server lists them, filling and sending a publishing form,
+ * and a real-name submission.
  */
 import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -56,13 +56,29 @@ export async function fill(j: Journey, label: string, value: string): Promise<vo
   await j.page.locator('.van-field', { hasText: label }).locator('input, textarea').fill(value);
 }
 
-/** Taps "立即发布" twice: the first opens the reminder, which is read, the second sends. */
-export async function publish<T>(j: Journey, path: string) {
+/** Two taps on the middle of `target`, `apartMs` apart (0: one right after the other), as a hurried finger. */
+export async function doubleTap(j: Journey, target: Locator, apartMs = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await j.page.touchscreen.tap(x, y);
+  if (apartMs) await j.page.waitForTimeout(apartMs);
+  await j.page.touchscreen.tap(x, y);
+}
+
+/**
+ * Taps "立即发布" twice: the first opens the reminder, which is read, the second sends; `twice` sends with
+ * a double tap instead.
+ */
+export async function publish<T>(j: Journey, path: string, twice = false) {
   await j.page.getByRole('button', { name: '立即发布' }).tap();
   await expect.poll(() => j.page.locator('.publish-reminder__title').isVisible()).toBe(true);
   await j.page.getByRole('button', { name: '我已知晓' }).tap();
+  await expect.poll(() => j.page.locator('.publish-reminder').isVisible()).toBe(false);
   const reply = j.waitForReply<T>(path);
-  await j.page.getByRole('button', { name: '立即发布' }).tap();
+  const send = j.page.getByRole('button', { name: '立即发布' });
+  if (twice) await doubleTap(j, send);
+  else await send.tap();
   return reply;
 }
 
@@ -125,4 +141,35 @@ export async function rechargeGold(j: Journey, token: string, index = 0): Promis
   });
   expect(((await paid.json()) as Envelope<{ status: string }>).data.status).toBe('paid');
   return pack.num;
+}
+
+/**
+ * Submits a real-name verification on the app's screen as a person does (name, ID number, both ID
+ * pictures), starting from the settings page; gives the uploaded pictures' addresses.
+ */
+export async function submitRealName(j: Journey, name: string, idNumber: string): Promise<string[]> {
+  const field = (placeholder: string) => j.page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  await shown(j, '实名认证').tap();
+  await expectRoute(j, '/pages/my/realname');
+  await field('请输入姓名').fill(name);
+  await field('请输入证件号').fill(idNumber);
+  const urls: string[] = [];
+  for (const [side, colour] of [['just_image', [200, 60, 60]], ['back_image', [60, 60, 200]]] as const) {
+    const chooser = j.page.waitForEvent('filechooser');
+    await j.page.locator(`[data-testid="${side}"]`).tap();
+    const uploaded = j.waitForReply<{ url: string }>('common/upload');
+    await (await chooser).setFiles([picture(`${side}.png`, [...colour])]);
+    urls.push((await uploaded).data.url);
+    await expect.poll(() => j.page.locator(`[data-testid="${side}"] img`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+  }
+  await expect.poll(() => j.page.getByText('上传中...').isVisible()).toBe(false);
+  // A page that fits the phone has nothing to scroll: the first card stays below the title bar.
+  const room = await j.page.locator('.page-frame:visible .page-frame__body').evaluate((body) => body.scrollHeight - body.clientHeight);
+  expect(room).toBe(0);
+  await j.shot('accounts-realname');
+  const submitted = j.waitForReply('user/realName');
+  await shown(j, '提交').tap();
+  expect(await submitted).toMatchObject({ code: 1, msg: '提交成功，请等待审核' });
+  await expectRoute(j, '/pages/my/set');
+  return urls;
 }

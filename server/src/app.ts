@@ -3,9 +3,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createApi } from './http/api.js';
-import { apiNotFound, installEnvelope } from './http/envelope.js';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connections.js';
+import { apiNotFound, installEnvelope, isCall } from './http/envelope.js';
+import { installJsonBodies, JSON_BODY_LIMIT } from './http/jsonBodies.js';
 import { requestLogOptions } from './http/requestLog.js';
 import { installConsolePage } from './http/consolePage.js';
+import { trackHandlers, type Handlers } from './http/shutdown.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { adminFamilies, operatorIdentityRoute } from './routes/admin/index.js';
 import { commonRoutes } from './routes/common.js';
@@ -33,19 +36,32 @@ const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 export interface BuiltApp {
   app: FastifyInstance;
   services: Services;
+  /** The requests being handled, which stopping the server waits for (see `stopServing`). */
+  handlers: Handlers;
 }
 
 /** A hop count trusts that many proxies nearest the server. */
 const proxyTrust = (trust: Deps['trustProxy']) => (typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : (trust ?? false));
 
-export async function buildApp(deps: Deps): Promise<BuiltApp> {
+/** What the server is built from: the services' dependencies and the HTTP server's limits. */
+export interface AppDeps extends Deps {
+  /** Timeouts and connections per address; the defaults when not given. */
+  connectionLimits?: ConnectionLimits;
+}
+
+export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
+  const limits = deps.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const app = Fastify({
     logger: requestLogOptions(deps.logger),
     logController: new LogController({ disableRequestLogging: !deps.logRequests }),
     trustProxy: proxyTrust(deps.trustProxy),
-    bodyLimit: 256 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
+    ...timeoutOptions(limits),
   });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   installEnvelope(app);
+  installJsonBodies(app);
+  const handlers = trackHandlers(app);
   await installSecurityHeaders(app, {
     appDist: deps.appDist,
     imageHost: deps.imageHost,
@@ -98,10 +114,8 @@ export async function buildApp(deps: Deps): Promise<BuiltApp> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
-      return reply.status(200).send(apiNotFound());
-    }
+    if (isCall(request.url)) return reply.status(200).send(apiNotFound());
     return reply.status(404).type('text/plain').send('Not Found');
   });
-  return { app, services };
+  return { app, services, handlers };
 }

@@ -3,6 +3,7 @@ import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { stopServing } from './http/shutdown.js';
 import { seedDemo } from './seed/index.js';
 import { createLiveProviders } from './services/providers/live.js';
 import { createSandboxPayment } from './services/providers/sandboxPayment.js';
@@ -11,13 +12,16 @@ import { sharedKey } from './services/keys.js';
 import { databaseOf, loadSettings, SettingsError } from './settings.js';
 import { createWallet } from './services/wallet/wallet.js';
 
+/** How long a stopping server waits for requests in flight. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function main() {
   const settings = loadSettings();
   const db = openDatabase(databaseOf(settings), { poolSize: settings.dbPoolSize });
   await migrateToLatest(db);
 
   const live = createLiveProviders(settings.providers, systemClock);
-  const { app } = await buildApp({
+  const { app, handlers } = await buildApp({
     db,
     clock: systemClock,
     sms: live.sms ?? 'console',
@@ -39,6 +43,8 @@ async function main() {
     trustProxy: settings.trustProxy,
     uploadLimits: settings.uploadLimits,
     uploadGraceHours: settings.uploadGraceHours,
+    decodeLimits: settings.decodeLimits,
+    connectionLimits: settings.connectionLimits,
     logger: { level: 'info' },
     logRequests: settings.requestLog,
   });
@@ -60,8 +66,9 @@ async function main() {
     app.log.warn('payments without a live provider go to the sandbox cashier (PAY_MODE=sandbox): nothing is charged, not for production');
   }
 
+  // Requests in flight are answered and their handlers finish before the database closes.
   const close = async () => {
-    await app.close();
+    await stopServing(app, handlers, SHUTDOWN_GRACE_MS);
     await db.destroy();
     process.exit(0);
   };
@@ -76,7 +83,8 @@ async function main() {
   const hosts = wildcard
     ? Object.values(networkInterfaces()).flat().flatMap((n) => (n && n.family === 'IPv4' ? [n.address] : []))
     : [settings.host];
-  for (const host of hosts) app.log.info(`marketplace ready: open http://${host}:${port}/`);
+  // Plain lines of their own, not log records: the address is what the person who started it opens.
+  for (const host of hosts) process.stdout.write(`marketplace ready: open http://${host}:${port}/\n`);
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/index.js';
 import { loadProviderSettings, type ProviderSettings } from './providerSettings.js';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/accounts/loginAttempts.js';
+import { DEFAULT_DECODE_LIMITS, type DecodeLimits } from './services/uploads/decodeGate.js';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads/uploads.js';
 
 /** The server folder; relative paths in settings resolve against it. */
@@ -44,6 +46,8 @@ export interface Settings {
   loginLimits: LoginLimits;
   uploadLimits: UploadLimits;
   uploadGraceHours: number;
+  decodeLimits: DecodeLimits;
+  connectionLimits: ConnectionLimits;
   /** Which reverse proxies' X-Forwarded-For is believed: false, true (every hop), a hop count or addresses. */
   trustProxy: boolean | number | string[];
 }
@@ -154,6 +158,16 @@ export function loadSettings(env: Env = process.env): Settings {
       dailyBytes: int('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_LIMITS.dailyBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
     },
     uploadGraceHours: int('UPLOAD_GRACE_HOURS', 24, 1, 8760),
+    decodeLimits: {
+      inFlight: int('PICTURE_DECODES', DEFAULT_DECODE_LIMITS.inFlight, 1, 64),
+      queued: int('PICTURE_QUEUE', DEFAULT_DECODE_LIMITS.queued, 0, 1000),
+    },
+    connectionLimits: {
+      requestSeconds: int('REQUEST_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.requestSeconds, 1, 3600),
+      headersSeconds: int('HEADERS_TIMEOUT_SECONDS', DEFAULT_CONNECTION_LIMITS.headersSeconds, 1, 3600),
+      keepAliveSeconds: int('KEEP_ALIVE_SECONDS', DEFAULT_CONNECTION_LIMITS.keepAliveSeconds, 1, 3600),
+      perAddress: int('CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.perAddress, 0, 100_000),
+    },
     loginLimits: {
       accountTries: int('LOGIN_ACCOUNT_TRIES', DEFAULT_LOGIN_LIMITS.accountTries, 1, 1000),
       addressTries: int('LOGIN_ADDRESS_TRIES', DEFAULT_LOGIN_LIMITS.addressTries, 1, 100_000),

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { crc32 } from 'node:zlib';
 import { runReview } from '../src/review.js';
 import { IDENTITY_VIEW_SECONDS } from '../src/services/uploads/identityPictures.js';
 import { makeTestApp, type TestApp } from './helpers.js';
@@ -77,6 +79,74 @@ describe('identity pictures', () => {
       .toEqual([404, 404, 404, 404]);
     t.clock.advance(IDENTITY_VIEW_SECONDS * 1000);
     expect(await get(`${address}?v=${view}`)).toBe(404);
+  });
+
+  it('should be encoded again without metadata, and refused when they do not decode', async () => {
+    const t = await makeTestApp();
+    const u = await t.createUser();
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#8a6' } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Camera 9' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 0/1' } })
+      .toBuffer();
+    expect(photo.includes(Buffer.from('PhoneMaker'))).toBe(true);
+    const { data } = await t.upload<{ url: string }>(u.token, photo, { type: 'identity' });
+    const stored = fs.readFileSync(path.join(t.identityDir, path.basename(data.url.split('?')[0])));
+    expect([stored.includes(Buffer.from('Exif\0\0', 'latin1')), stored.includes(Buffer.from('PhoneMaker'))]).toEqual([false, false]);
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 64, 48, undefined]);
+
+    // A PNG whose header declares 50000 × 50000 (its checksum right), over the pixels of a small one.
+    const huge = png();
+    huge.writeUInt32BE(50_000, 16);
+    huge.writeUInt32BE(50_000, 20);
+    huge.writeUInt32BE(crc32(huge.subarray(12, 29)), 29);
+    const refused = [
+      Buffer.concat([photo.subarray(0, 20), Buffer.from('<html><script>alert(1)</script></html>')]),
+      huge,
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]),
+    ];
+    for (const content of refused) {
+      expect((await t.upload(u.token, content, { type: 'identity' })).msg).toBe('只能上传图片（png、jpg、gif、webp）');
+    }
+    expect(fs.readdirSync(t.identityDir)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a logout', async (t: TestApp, token: string) => t.call('user/logout', {}, token)],
+    ['a password change from another login', async (t: TestApp, _token: string, other: string, mobile: string) => {
+      await t.call('common/sendSms', { mobile, event: 'changepwd' });
+      return t.call('user/changePassword', { code: t.sms.lastCode(mobile), password: 'changed1', newpassword: 'changed1' }, other);
+    }],
+    ['closing the account', async (t: TestApp, token: string) => t.call('user/cancellation', {}, token)],
+  ])('should stop showing a picture through its view address after %s', async (_case, end) => {
+    const t = await makeTestApp();
+    const [phone, tablet] = await loginTwice(t);
+    const { data } = await t.upload<{ url: string }>(phone, png(), { type: 'identity' });
+    const get = async () => (await t.app.inject({ method: 'GET', url: data.url })).statusCode;
+    expect(await get()).toBe(200);
+    expect((await end(t, phone, tablet, '13912340000')).code).toBe(1);
+    expect(await get()).toBe(404);
+  });
+
+  it('should take plainly uploaded pictures of the caller in user/realName, and stop serving them publicly', async () => {
+    const t = await makeTestApp();
+    const u = await t.createUser();
+    const other = await t.createUser();
+    const plain = async (token: string) => (await t.upload<{ url: string }>(token, png())).data.url;
+    const [front, back, foreign] = [await plain(u.token), await plain(u.token), await plain(other.token)];
+    const body = { name: '张三', card_id: '11010519491231002X', just_image: foreign, back_image: back };
+    expect(await t.call('user/realName', body, u.token)).toMatchObject({ code: 0, msg: '请上传证件人像面' });
+    expect(await t.call('user/realName', { ...body, just_image: `https://img.example.com${front}` }, u.token)).toMatchObject({ code: 1 });
+
+    const status = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode;
+    expect([await status(front), await status(back), await status(foreign)]).toEqual([404, 404, 200]);
+    expect(fs.readdirSync(t.identityDir).sort()).toEqual([path.basename(front), path.basename(back)].sort());
+    const row = await t.db.selectFrom('real_names').select(['just_image', 'back_image']).executeTakeFirstOrThrow();
+    expect(row).toEqual({ just_image: `/identity/${path.basename(front)}`, back_image: `/identity/${path.basename(back)}` });
+    // Still counted, never the cleanup's.
+    t.clock.advance(25 * 3600_000);
+    expect(await t.services.uploadCleanup.run()).toEqual([path.basename(foreign)]);
+    expect(fs.readdirSync(t.identityDir)).toHaveLength(2);
   });
 
   it('should leave ordinary uploads public', async () => {

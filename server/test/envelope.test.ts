@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 
 const BAD = '请求参数不正确';
@@ -70,12 +70,28 @@ describe('the envelope', () => {
     ['a JSON list', 'application/json', '[1,2]', BAD],
     ['a JSON text', 'application/json', '"13800000001"', BAD],
     ['a form body', 'application/x-www-form-urlencoded', 'mobile=1', '请求格式不正确'],
-    ['a body above the limit', 'application/json', JSON.stringify({ mobile: 'x'.repeat(300_000) }), '请求内容过大'],
+    ['a body above the limit', 'application/json', JSON.stringify({ mobile: 'x'.repeat(33 * 1024) }), '请求内容过大'],
+    ['a body nesting 17 deep', 'application/json', `{"mobile":${'['.repeat(16)}${']'.repeat(16)}}`, '请求格式不正确'],
+    ['a prototype key', 'application/json', '{"mobile":"13800000001","__proto__":{"admin":1}}', '请求格式不正确'],
   ])('should refuse %s with HTTP 200 and a message', async (_name, type, payload, msg) => {
     const t = await makeTestApp();
     const res = await t.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('should refuse a deep body before parsing it, and take the largest body a call allows', async () => {
+    const t = await makeTestApp();
+    const parse = vi.spyOn(JSON, 'parse');
+    const deep = `{"name":${'['.repeat(15_000)}${']'.repeat(15_000)}}`;
+    const res = await t.app.inject({ method: 'POST', url: '/api/common/getConfig', headers: { 'content-type': 'application/json' }, payload: deep });
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null });
+    expect(parse.mock.calls.some(([text]) => text === deep)).toBe(false);
+    parse.mockRestore();
+
+    // Brackets inside texts are not nesting; 100 names of 100 characters are the most getConfig reads.
+    const names = Array.from({ length: 100 }, (_, i) => `${'[{'.repeat(45)}"\\${String(i).padStart(7, '0')}`);
+    expect((await t.call('common/getConfig', { name: names })).code).toBe(1);
   });
 
   it('should answer an unknown call and a GET of a call with the envelope', async () => {

@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppDeps } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { nowSeconds } from '../src/clock.js';
 import type { Envelope } from '../src/http/envelope.js';
-import type { Deps } from '../src/services/index.js';
 import { sharedKey } from '../src/services/keys.js';
 import { createSandboxPayment } from '../src/services/providers/sandboxPayment.js';
 import type { SmsSender } from '../src/services/providers/smsSender.js';
@@ -56,12 +55,12 @@ afterEach(async () => {
 export type TestApp = Awaited<ReturnType<typeof makeTestApp>>;
 
 type TestOptions = Partial<
-  Pick<Deps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'adminDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits'>
+  Pick<AppDeps, 'autoApprove' | 'tokenTtlDays' | 'logger' | 'logRequests' | 'appDist' | 'adminDist' | 'imageHost' | 'mapTileHost' | 'geocoderHost' | 'trustProxy' | 'uploadLimits' | 'connectionLimits'>
 > & {
   /** "console" prints the codes as `npm start` does, a sender sends them; else they are kept in `sms`. */
   sms?: 'console' | SmsSender;
   /** Live payment providers made with the test's clock; their scheduled reconciliation stays off. */
-  live?: (clock: FakeClock) => Deps['live'];
+  live?: (clock: FakeClock) => AppDeps['live'];
 };
 
 /** A fresh app on a fresh migrated database (see database.ts), with a fake clock, fake SMS and the sandbox provider. */
@@ -74,7 +73,7 @@ export async function makeTestApp(options: TestOptions = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-data-'));
   const uploadDir = path.join(dataDir, 'uploads');
   const identityDir = path.join(dataDir, 'identity');
-  const { app, services } = await buildApp({
+  const { app, services, handlers } = await buildApp({
     db,
     clock,
     sms: options.sms ?? sms,
@@ -95,6 +94,7 @@ export async function makeTestApp(options: TestOptions = {}) {
     geocoderHost: options.geocoderHost,
     trustProxy: options.trustProxy,
     uploadLimits: options.uploadLimits,
+    connectionLimits: options.connectionLimits,
   });
   closers.push(async () => {
     await app.close();
@@ -156,5 +156,5 @@ export async function makeTestApp(options: TestOptions = {}) {
     return { id, token };
   }
 
-  return { app, services, db, clock, sms, payment, uploadDir, identityDir, call, upload, createUser };
+  return { app, services, handlers, db, clock, sms, payment, uploadDir, identityDir, call, upload, createUser };
 }

@@ -70,3 +70,23 @@ describe('security headers', () => {
     expect(res.headers['content-security-policy']).toContain("connect-src 'self';");
   });
 });
+
+describe('HSTS', () => {
+  it.each([
+    { case: 'plain HTTP', trustProxy: false, proto: undefined, hsts: undefined },
+    { case: 'HTTPS at a proxy TRUST_PROXY names', trustProxy: ['10.0.0.1'], proto: 'https', hsts: 'max-age=31536000; includeSubDomains' },
+    { case: 'HTTPS claimed through a proxy not believed', trustProxy: ['10.9.9.9'], proto: 'https', hsts: undefined },
+    { case: 'HTTPS claimed with TRUST_PROXY off', trustProxy: false, proto: 'https', hsts: undefined },
+    { case: 'plain HTTP at a believed proxy', trustProxy: true, proto: 'http', hsts: undefined },
+  ])('is sent only over HTTPS: $case', async ({ trustProxy, proto, hsts }) => {
+    const t = await makeTestApp({ trustProxy });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/getConfig',
+      remoteAddress: '10.0.0.1',
+      headers: proto ? { 'x-forwarded-proto': proto } : {},
+      payload: {},
+    });
+    expect(res.headers['strict-transport-security']).toBe(hsts);
+  });
+});

@@ -30,6 +30,8 @@ describe('loadSettings', () => {
       trustProxy: false,
       uploadLimits: { perMinute: 20, dailyBytes: 200 * 1024 * 1024 },
       uploadGraceHours: 24,
+      decodeLimits: { inFlight: 1, queued: 20 },
+      connectionLimits: { requestSeconds: 60, headersSeconds: 10, keepAliveSeconds: 10, perAddress: 64 },
       loginLimits: { accountTries: 5, addressTries: 20, delaySeconds: 30, maxDelaySeconds: 900, windowMinutes: 60 },
     });
   });

@@ -77,7 +77,10 @@ describe('pictures encoded again', () => {
     ['markup behind a PNG signature', Buffer.concat([png().subarray(0, 16), Buffer.from('<html><script>alert(1)</script></html>')])],
     ['a PNG cut short', png(40).subarray(0, 60)],
     ['a JPEG header alone', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])],
-  ])('refuses %s and stores nothing', async (_case, content) => {
+    // 7072 × 7072 is just over 50 megapixels, in 0.7 MB of flat colour.
+    ['a picture of more pixels than a phone camera takes', () => sharp({ create: { width: 7072, height: 7072, channels: 3, background: '#468' }, limitInputPixels: false }).png().toBuffer()],
+  ])('refuses %s and stores nothing', async (_case, fixture) => {
+    const content = typeof fixture === 'function' ? await fixture() : fixture;
     const t = await makeTestApp();
     const u = await t.createUser();
     expect(await upload(t, u.token, content)).toBe('只能上传图片（png、jpg、gif、webp）');

@@ -37,6 +37,20 @@ describe('chooseImage', () => {
     expect(feedback.toasts).toEqual(['图片太大']);
   });
 
+  it('should refuse a picture over 5 MB on the device without sending it, and upload one of exactly 5 MB', async () => {
+    const app = await open();
+    const { network, media, feedback } = app.platform;
+    media.willPick({ name: 'big.png', bytes: 20 * 1024 * 1024 }, { name: 'edge.png', bytes: 5 * 1024 * 1024 });
+    network.reply('common/upload', { code: 1, data: { url: '/uploads/edge.png' } });
+    const received: string[] = [];
+    void app.services.common.chooseImage({}, (url) => received.push(url));
+    await app.settle();
+
+    expect(network.sent('common/upload').map((r) => r.file?.name)).toEqual(['edge.png']);
+    expect(received).toEqual(['/uploads/edge.png']);
+    expect(feedback.toasts).toEqual(['图片不能超过5MB']);
+  });
+
   it.each([
     ['a reply that is not an envelope', 'not json', 200, []],
     ['a failure that carries a server response', '<html>500</html>', 500, ['上传错误']],

@@ -65,7 +65,7 @@ describe('login gates', () => {
 describe('$go', () => {
   it('should log the route and push it with its query', async () => {
     const app = await open(['/pages/index/index']);
-    app.services.go('/pages/index/cardetail?id=3&type=1');
+    void app.services.go('/pages/index/cardetail?id=3&type=1');
     await app.settle();
     expect(app.platform.logger.lines).toContain('跳转到 /pages/index/cardetail?id=3&type=1');
     expect(app.pages().at(-1)).toMatchObject({ route: 'pages/index/cardetail', query: { id: '3', type: '1' } });
@@ -73,7 +73,7 @@ describe('$go', () => {
 
   it('should not report a failed navigation', async () => {
     const app = await open(['/pages/index/index']);
-    app.services.go('/pages/none/none');
+    void app.services.go('/pages/none/none');
     await app.settle();
     expect(routes(app)).toEqual(['pages/index/index']);
     expect(app.platform.feedback.toasts).toEqual([]);

@@ -2,13 +2,14 @@ import { inject, type InjectionKey } from 'vue';
 import { required } from './api';
 import type { AppPlatform } from '@/platform';
 
-export type Go = (url: string) => void;
+/** Resolves when the page is on the stack, or when the navigation failed. */
+export type Go = (url: string) => Promise<void>;
 
 /** Plain navigation: logs "跳转到" with the route and pushes it; a failed navigation is not reported. */
 export function createGo(platform: AppPlatform): Go {
   return (url) => {
     platform.logger.log('跳转到', url);
-    void platform.host.push(url).catch(() => undefined);
+    return platform.host.push(url).catch(() => undefined);
   };
 }
 

@@ -4,6 +4,9 @@ import { StoreKeys } from './storeKeys';
 import type { ApiResponse, UploadedFile } from './records';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
+/** The largest picture the server stores. */
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+export const TOO_LARGE = '图片不能超过5MB';
 
 /** The `common/upload` envelope as far as the reply holds it. */
 export type UploadEnvelope = Partial<ApiResponse<Partial<UploadedFile> | null | undefined>>;
@@ -17,12 +20,14 @@ export interface UploadReply {
 /**
  * Uploads one picture to `common/upload` as the logged-in user (multipart part "file", `fields` beside it)
  * and reads the reply; rejects when no reply comes. Whether the reply counts as stored is the caller's rule.
+ * A picture over the server's limit is refused here, as the server would refuse it, without sending it.
  */
 export async function uploadPicture(
   { network, store }: Pick<Platform, 'network' | 'store'>,
   file: PickedFile,
   fields: Record<string, string>,
 ): Promise<UploadReply> {
+  if (file.blob.size > UPLOAD_LIMIT_BYTES) return { status: 200, envelope: { code: 0, msg: TOO_LARGE } };
   const reply = await network.upload(Config.baseUrl + 'common/upload', file, 'file', fields, { token: store.get(StoreKeys.token) }, UPLOAD_TIMEOUT_MS);
   return { status: reply.status, envelope: readEnvelope(reply.body) };
 }

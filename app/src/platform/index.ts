@@ -52,3 +52,17 @@ export const onShow = (callback: PageListener) => listen('show', callback);
 export const onHide = (callback: PageListener) => listen('hide', callback);
 export const onUnload = (callback: PageListener) => listen('unload', callback);
 export const onReachBottom = (callback: PageListener) => listen('reachBottom', callback);
+/**
+ * Scrolls the calling page to its top, as a page shows content that replaces what was on show. The
+ * reach-bottom event waits for the user to scroll away from the end first: content that shrinks under
+ * the old offset is no reach of the bottom.
+ */
+export function usePageScroll(): { toTop: () => void } {
+  const events = inject(PAGE_EVENTS, null);
+  return { toTop: () => events?.scrollToTop() };
+}
+
+/** A check before the user's own back (arrow or browser) closes the page: resolve false to keep it open. */
+export function onBeforeLeave(callback: () => boolean | Promise<boolean>): void {
+  register(inject(PAGE_EVENTS, null)?.beforeLeave, callback);
+}

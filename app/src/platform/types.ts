@@ -23,6 +23,11 @@ export interface ScreenHost {
   push(url: string): Promise<void>;
   /** Closes `delta` pages (default 1); never closes the bottom page. */
   back(delta?: number): void;
+  /**
+   * The user's own back (a back arrow; the browser's back button goes the same way): closes the top page
+   * unless one of its leave checks (`onBeforeLeave`) keeps it. Resolves when decided.
+   */
+  leave(): Promise<void>;
   /** Replaces the top page. */
   replace(url: string): Promise<void>;
   /** Closes every non-tab page and shows the tab root. */
@@ -152,6 +157,11 @@ export interface Share {
   share(options: { title: string; url: string }): Promise<'shared' | 'copied' | 'failed'>;
 }
 
+export interface Clipboard {
+  /** Puts `text` on the system clipboard; resolves false when the device refused it. */
+  copy(text: string): Promise<boolean>;
+}
+
 /** Plain diagnostic log lines ("跳转到", "拨打电话成功"). */
 export interface Logger {
   log(...parts: unknown[]): void;
@@ -168,6 +178,7 @@ export interface Platform {
   payment: Payment;
   phoneAuth: PhoneAuth;
   share: Share;
+  clipboard: Clipboard;
   logger: Logger;
   /** The query of the address that launched the app, read once at start-up. */
   launchQuery: Query;

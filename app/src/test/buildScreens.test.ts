@@ -3,6 +3,7 @@ import { earlyRequests } from '@/common/earlyRequests';
 import { entryRoute, routes } from '@/common/routes';
 import { createClient } from '@/boot';
 import { createFakePlatform } from '@/test/harness';
+import { chunkGroups } from '../../build/chunkGroups';
 import { linkedScreens, tabScreens } from '../../build/screens';
 
 describe('the screens the build splits by', () => {
@@ -16,5 +17,10 @@ describe('the screens the build splits by', () => {
     const platform = createFakePlatform();
     const early = earlyRequests(createClient(platform).services.api, platform.media);
     expect(Object.keys(early).map((route) => `src/${route}.vue`)).toEqual(linkedScreens);
+  });
+
+  it('should label every script group whose name is worked out per module, so the build warns of none', () => {
+    const groups: Array<{ name: unknown; debugName?: string }> = chunkGroups('/app', linkedScreens, tabScreens);
+    expect(groups.filter((group) => typeof group.name === 'function' && !group.debugName)).toEqual([]);
   });
 });

@@ -30,6 +30,7 @@
  *     Downloads (`kind` download) answer with the scripted status of their path (`reply(path, null, 404)`).
  *   - dialer.calls / dialer.result; location.position / location.place; payment.calls / payment.result;
  *     phoneAuth.code (null = refused) / phoneAuth.requests; share.shared / share.result;
+ *     clipboard.copied / clipboard.works (false = the copy is refused);
  *     logger.lines ("跳转到 /pages/..."); setAppVisible(bool).
  *   options: { store?, launchQuery?, linkedUrl? (the page the address names at start-up: openApp() with no url
  *   then opens it above the home tab, as a link does), origin? (default "http://app.test/"), catalog? }.

@@ -26,7 +26,14 @@ const cities: Record<number, CityOption[]> = {
 };
 export const REMIND = '<p>请如实填写车辆信息</p><img src="x" onerror="alert(1)">';
 
-/** A logged-in user who has accepted the permission notice, with every list of the forms scripted. */
+/** What the publishing calls answer unless a test says otherwise: a refusal, so the form stays for the next send. */
+export const REFUSAL = { code: 0, msg: '请完善发布信息' };
+const PUBLISH_CALLS = ['release/release', 'release/driver', 'release/transport', 'release/oilSource', 'release/network'];
+
+/**
+ * A logged-in user who has accepted the permission notice, with every list of the forms scripted and every
+ * publishing call refused.
+ */
 export function formPlatform(store: Record<string, string> = { token: 't', quanxianma: 'quanxianma' }): FakePlatform {
   const platform = createFakePlatform({ store });
   platform.network
@@ -43,6 +50,7 @@ export function formPlatform(store: Record<string, string> = { token: 't', quanx
       const id = Number((body as { id: number }).id);
       return { code: 1, data: id === 0 ? provinces : (cities[id] ?? []) };
     });
+  for (const path of PUBLISH_CALLS) platform.network.reply(path, REFUSAL);
   return platform;
 }
 

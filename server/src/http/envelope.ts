@@ -18,12 +18,21 @@ export const BAD_REQUEST = '请求格式不正确';
 
 const envelopeOf = (code: 0 | 401, msg: string): Envelope<null> => ({ code, msg, data: null });
 
+/** Whether a request is a call (answered with the envelope) rather than a file. */
+export const isCall = (url: string) => url.startsWith('/api/') || url.startsWith('/admin/api/') || url.startsWith('/sandbox/');
+
 /**
  * One error handler for the whole server: refusals and logins become envelopes, malformed
  * requests become a plain refusal, and anything unexpected is logged and hidden from the caller.
+ * A file request that fails (a path leaving its folder, a folder) is a plain 404, not a call.
  */
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!isCall(request.url)) {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) request.log.error({ err: error }, 'file request failed');
+      return reply.status(status >= 500 ? 500 : 404).type('text/plain').send(status >= 500 ? 'Internal Server Error' : 'Not Found');
+    }
     reply.status(200);
     if (error instanceof Refusal) {
       if (error.logged) request.log.warn({ cause: error.logged }, 'provider refused');

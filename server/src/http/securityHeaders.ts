@@ -55,6 +55,8 @@ export function appPolicy(options: Omit<SecurityHeaderOptions, 'uploadPrefix'>) 
   };
 }
 
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /** Uploaded files are never a page: a picture that also parses as markup can run nothing. */
 const UPLOAD_POLICY = "default-src 'none'; sandbox";
 
@@ -63,8 +65,12 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
+    hsts: false,
   });
   app.addHook('onSend', async (request, reply) => {
+    // Only a reply that came over HTTPS (here, or at a proxy TRUST_PROXY believes) may pin HTTPS:
+    // over plain HTTP the header means nothing and misleads.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     if (!request.url.startsWith(options.uploadPrefix)) return;
     reply.header('content-security-policy', UPLOAD_POLICY);
     // Pictures are public and may be shown by a client served from another origin (the phone host).

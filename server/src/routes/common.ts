@@ -51,11 +51,11 @@ export const commonRoutes: Family = (api, s) => {
     return ok(null, '验证码已发送');
   });
 
-  api.user('common/upload', async ({ request, userId }) => {
+  api.user('common/upload', async ({ request, userId, token }) => {
     if (!request.isMultipart()) throw refuse(NO_PICTURE);
     await s.uploads.assertAllowance(userId);
     const { content, identity } = await readPicture(request);
-    const url = identity ? await s.identity.save(userId, content) : await s.uploads.savePicture(userId, content);
+    const url = identity ? await s.identity.save(userId, content, token) : await s.uploads.savePicture(userId, content);
     return ok({ url }, '上传成功');
   });
 };

@@ -1,5 +1,5 @@
 import { ok } from '../http/envelope.js';
-import { int, oneOf, page, parseBody, type Field, type Parsed, type Shape } from '../http/fields.js';
+import { int, oneOf, optionalInt, page, parseBody, type Field, type Parsed, type Shape } from '../http/fields.js';
 import type { PostKind } from '../services/posts/mine.js';
 import { POST_MISSING } from '../services/posts/access.js';
 import type { CollectKind } from '../services/posts/viewer.js';
@@ -12,6 +12,11 @@ import {
 
 const byId = { id: int({ msg: POST_MISSING }) };
 const idOf = (body: unknown) => parseBody(body, byId).id;
+/** A detail call: `reread` 1 is the same opening reading the post again (after a favourite), not a view. */
+const viewOf = (body: unknown) => {
+  const { id, reread } = parseBody(body, { ...byId, reread: optionalInt({ min: 0, max: 1 }) });
+  return { id, counted: reread !== 1 };
+};
 
 /** What a kind that publishes through a form and is taken down by its owner offers the calls. */
 interface Publishing<F> {
@@ -48,7 +53,10 @@ export const releaseRoutes: Family = (api, services) => {
 
   // Vehicles
   api.open('release/releaseList', async ({ body }) => ok(await market.vehicles.list(parseBody(body, vehicleFilter))));
-  api.viewer('release/releaseInfo', async ({ body, userId }) => ok(await market.vehicles.detail(userId, idOf(body))));
+  api.viewer('release/releaseInfo', async ({ body, userId }) => {
+    const { id, counted } = viewOf(body);
+    return ok(await market.vehicles.detail(userId, id, counted));
+  });
   api.viewer('release/seeReleaseMobile', async ({ body, userId }) =>
     ok(await market.revealReleaseMobile(userId, idOf(body)), '获取成功'),
   );
@@ -65,7 +73,10 @@ export const releaseRoutes: Family = (api, services) => {
 
   // Driver recruitment
   api.open('release/driverList', async ({ body }) => ok(await market.drivers.list(parseBody(body, driverFilter))));
-  api.viewer('release/driverInfo', async ({ body, userId }) => ok(await market.drivers.detail(userId, idOf(body))));
+  api.viewer('release/driverInfo', async ({ body, userId }) => {
+    const { id, counted } = viewOf(body);
+    return ok(await market.drivers.detail(userId, id, counted));
+  });
   api.viewer('release/seeDriverMobile', async ({ body, userId }) =>
     ok(await market.drivers.reveal(userId, idOf(body)), '获取成功'),
   );
@@ -76,12 +87,18 @@ export const releaseRoutes: Family = (api, services) => {
   api.viewer('release/transportList', async ({ body, userId }) =>
     ok(await market.freight.list(userId, parseBody(body, freightFilter))),
   );
-  api.viewer('release/transportInfo', async ({ body, userId }) => ok(await market.freight.detail(userId, idOf(body))));
+  api.viewer('release/transportInfo', async ({ body, userId }) => {
+    const { id, counted } = viewOf(body);
+    return ok(await market.freight.detail(userId, id, counted));
+  });
   publishing({ save: 'release/transport', edit: 'release/editTransportInfo', off: 'release/offTransport' }, freightForm, market.freight);
 
   // Oil sources
   api.open('release/oilSourceList', async ({ body }) => ok(await market.oil.list(parseBody(body, oilFilter).page)));
-  api.viewer('release/oilSourceInfo', async ({ body, userId }) => ok(await market.oil.detail(userId, idOf(body))));
+  api.viewer('release/oilSourceInfo', async ({ body, userId }) => {
+    const { id, counted } = viewOf(body);
+    return ok(await market.oil.detail(userId, id, counted));
+  });
   publishing({ save: 'release/oilSource', edit: 'release/editOilSource', off: 'release/offOilSource' }, oilForm, market.oil);
 
   // Network points

@@ -23,6 +23,7 @@ import { createSms } from './accounts/sms.js';
 import type { SmsSender } from './providers/smsSender.js';
 import { createTokens } from './accounts/tokens.js';
 import { createCovers } from './uploads/covers.js';
+import { createDecodeGate, DEFAULT_DECODE_LIMITS, type DecodeLimits } from './uploads/decodeGate.js';
 import { createUploadCleanup } from './uploads/uploadCleanup.js';
 import { createUploads, DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './uploads/uploads.js';
 import { createWallet } from './wallet/wallet.js';
@@ -66,6 +67,8 @@ export interface Deps {
   trustProxy?: boolean | number | string[];
   /** Upload rate and daily budget per account; the defaults when not given. */
   uploadLimits?: UploadLimits;
+  /** Pictures decoded at once and waiting, across the server; the defaults when not given. */
+  decodeLimits?: DecodeLimits;
   /** Hours an uploaded picture may stay unreferenced before the cleanup removes it (default 24). */
   uploadGraceHours?: number;
   /** How often the live providers are asked about unpaid orders (default 60 s; 0: never, as in tests). */
@@ -87,8 +90,9 @@ export async function createServices(deps: Deps, sender: SmsSender) {
   const config = createConfig(db);
   const membership = createMembership(clock, wallet);
   membership.registerGrants(orders);
-  const uploads = createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS);
-  const identity = createIdentityPictures(db, clock, deps.identityDir, uploads);
+  const gate = createDecodeGate(deps.decodeLimits ?? DEFAULT_DECODE_LIMITS);
+  const uploads = createUploads(db, clock, pictures, deps.uploadLimits ?? DEFAULT_UPLOAD_LIMITS, gate);
+  const identity = createIdentityPictures({ db, clock, dir: deps.identityDir, uploads, pictures, tokens, gate });
   const loginAttempts = createLoginAttempts(db, clock, deps.loginLimits ?? DEFAULT_LOGIN_LIMITS);
   return {
     deps,

@@ -296,6 +296,25 @@ describe('details', () => {
     expect(reply.data.see_num).toBe(2);
   });
 
+  it.each([
+    ['release/releaseInfo', 'release/release', 'vehicleForm'],
+    ['release/driverInfo', 'release/driver', 'driverForm'],
+    ['release/transportInfo', 'release/transport', 'freightForm'],
+    ['release/oilSourceInfo', 'release/oilSource', 'oilForm'],
+  ] as const)('should not count %s read again by the same opening (reread 1), and show the count it stands at', async (detail, save, form) => {
+    const t = await makeMarketApp();
+    const user = await t.createUser({ gold: 100 });
+    const id = await t.publish(save, user.token, t[form]());
+    await t.approve(id);
+    const seen = async (fields: object) => (await t.call<{ see_num: number }>(detail, { id, ...fields })).data.see_num;
+
+    expect(await seen({})).toBe(1);
+    expect(await seen({ reread: 1 })).toBe(1);
+    expect(await seen({ reread: '1' })).toBe(1);
+    expect(await seen({ reread: 0 })).toBe(2);
+    expect(await t.call(detail, { id, reread: 5 })).toMatchObject({ code: 0 });
+  });
+
   it('should show a post awaiting review to its owner only', async () => {
     const t = await makeMarketApp();
     const owner = await t.createUser();

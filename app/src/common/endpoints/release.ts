@@ -24,12 +24,15 @@ import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
 import { OIL_SOURCE_KIND } from '../records/oil';
 import type { MyReportPage, ReportFields } from '../records/trust';
 
+/** A detail's fields; `again`: the same opening reads it again (after a favourite), which is no new view. */
+const detailFields = (id: Id, again: boolean) => (again ? { id, reread: 1 } : { id });
+
 /** Typed calls of the `release/` family, by subject; each resolves with the whole envelope like `request`. */
 export function releaseEndpoints(api: Api) {
   return {
     // Vehicle posts
     releaseList: (fields: VehicleListFields) => api.request<PageOf<VehicleRow>>('release/releaseList', fields),
-    releaseInfo: (id: Id) => api.request<VehicleDetail>('release/releaseInfo', { id }),
+    releaseInfo: (id: Id, again = false) => api.request<VehicleDetail>('release/releaseInfo', detailFields(id, again)),
     /** The poster's number of a vehicle or freight post (the id names the kind); costs gold unless free to see. */
     seeReleaseMobile: (id: Id | undefined) => api.request<string>('release/seeReleaseMobile', { id }),
     editReleaseInfo: (id: Id) => api.request<VehicleEditRecord>('release/editReleaseInfo', { id }),
@@ -37,7 +40,7 @@ export function releaseEndpoints(api: Api) {
 
     // Driver recruitment posts
     driverList: (from: DriverListFields) => api.request<PageOf<DriverRow>>('release/driverList', { ...from }),
-    driverInfo: (id: Id) => api.request<DriverDetail>('release/driverInfo', { id }),
+    driverInfo: (id: Id, again = false) => api.request<DriverDetail>('release/driverInfo', detailFields(id, again)),
     seeDriverMobile: (id: Id) => api.request<string>('release/seeDriverMobile', { id }),
     editDriverInfo: (id: Id) => api.request<DriverEditRecord>('release/editDriverInfo', { id }),
     driver: (post: DriverPost) => api.request<unknown>('release/driver', post),
@@ -45,7 +48,7 @@ export function releaseEndpoints(api: Api) {
     // Freight
     transportOption: () => api.request<FreightOptions>('release/transportOption', {}),
     transportList: (from: FreightListFields) => api.request<PageOf<FreightRow>>('release/transportList', { ...from }),
-    transportInfo: (id: Id) => api.request<FreightDetail>('release/transportInfo', { id }),
+    transportInfo: (id: Id, again = false) => api.request<FreightDetail>('release/transportInfo', detailFields(id, again)),
     transport: (post: FreightPost) => api.request<{ id: number }>('release/transport', { ...post }),
     editTransportInfo: (id: Id) => api.request<FreightEditRecord>('release/editTransportInfo', { id }),
     offTransport: (id: Id) => api.request<null>('release/offTransport', { id }),
@@ -58,7 +61,7 @@ export function releaseEndpoints(api: Api) {
 
     // Oil sources
     oilSourceList: (page: number) => api.request<PageOf<OilRow>>('release/oilSourceList', { type: OIL_SOURCE_KIND, page }),
-    oilSourceInfo: (id: Id) => api.request<OilDetail>('release/oilSourceInfo', { id }),
+    oilSourceInfo: (id: Id, again = false) => api.request<OilDetail>('release/oilSourceInfo', detailFields(id, again)),
     oilSource: (post: OilSourcePost) => api.request<{ id: number }>('release/oilSource', { ...post }),
     editOilSource: (id: Id) => api.request<OilSourcePost>('release/editOilSource', { id }),
 

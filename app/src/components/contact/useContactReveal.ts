@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import type { ApiResponse } from '@/common/records';
+import { useSendOnce } from '@/common/useSendOnce';
 import { useDialer } from './useDialer';
 
 export interface ContactRevealOptions {
@@ -9,27 +10,38 @@ export interface ContactRevealOptions {
   asksCost?: () => boolean;
 }
 
+const numberText = (data: unknown): string => (typeof data === 'string' || typeof data === 'number' ? String(data).trim() : '');
+
 /**
  * The paid contact reveal of the detail pages. The server decides whether a reveal is charged, free or
- * refused: code 1 carries the number, which goes to the dialer; any other reply opens the gold-shortage
- * prompt. The page only decides whether the cost prompt comes first.
+ * refused: code 1 carries the number, which is kept for the page to show and goes to the dialer; any other
+ * reply opens the gold-shortage prompt. The page only decides whether the cost prompt comes first. Once a
+ * number is known, a tap dials it without asking or revealing again.
  */
 export function useContactReveal(options: ContactRevealOptions) {
   const { dial } = useDialer();
+  const { sending, once } = useSendOnce();
   const isCostShown = ref(false);
   const isShortageShown = ref(false);
+  const number = ref('');
 
-  async function reveal(): Promise<void> {
-    const reply = await options.reveal();
-    if (!reply) return;
-    isCostShown.value = false;
-    // Only code 1 carries a number; any other reply is a refusal and never reaches the dialer.
-    if (reply.code === 1) await dial(reply.data);
-    else isShortageShown.value = true;
-  }
+  const reveal = () =>
+    once(async () => {
+      const reply = await options.reveal();
+      if (!reply) return;
+      isCostShown.value = false;
+      // Only code 1 carries a number; any other reply is a refusal and never reaches the dialer.
+      if (reply.code !== 1) {
+        isShortageShown.value = true;
+        return;
+      }
+      number.value = numberText(reply.data);
+      await dial(reply.data);
+    });
 
   /** The "一键拨打" tap. */
   function start(): Promise<void> {
+    if (number.value) return dial(number.value);
     if (options.asksCost?.()) {
       isCostShown.value = true;
       return Promise.resolve();
@@ -37,7 +49,7 @@ export function useContactReveal(options: ContactRevealOptions) {
     return reveal();
   }
 
-  return { isCostShown, isShortageShown, start, confirmCost: reveal };
+  return { isCostShown, isShortageShown, number, sending, start, confirmCost: reveal };
 }
 
 export type ContactRevealState = ReturnType<typeof useContactReveal>;

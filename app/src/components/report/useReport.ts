@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
 import { REPORT_NOTE_MAX, type ReportReason } from '@/common/records/trust';
+import { useSendOnce } from '@/common/useSendOnce';
 import { usePictureUpload } from '@/components/upload/usePictureUpload';
 
 /**
@@ -15,7 +16,7 @@ export function useReport(postId: () => number, done: () => void) {
   const reason = ref<ReportReason | ''>('');
   const note = ref('');
   const image = ref('');
-  const isSending = ref(false);
+  const { sending, once } = useSendOnce();
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (image.value = paths[0] ?? '') });
 
   function reset(): void {
@@ -25,22 +26,19 @@ export function useReport(postId: () => number, done: () => void) {
     upload.clear();
   }
 
-  async function submit(): Promise<void> {
-    if (isSending.value) return;
-    if (!reason.value) return showTips('请选择举报原因');
-    if (note.value.length > REPORT_NOTE_MAX) return showTips('补充说明不能超过200字');
-    isSending.value = true;
-    try {
-      const reply = await release.report({ id: postId(), reason: reason.value, note: note.value.trim(), image: image.value });
+  function submit(): Promise<void> {
+    const chosen = reason.value;
+    if (!chosen) return Promise.resolve(showTips('请选择举报原因'));
+    if (note.value.length > REPORT_NOTE_MAX) return Promise.resolve(showTips('补充说明不能超过200字'));
+    return once(async () => {
+      const reply = await release.report({ id: postId(), reason: chosen, note: note.value.trim(), image: image.value });
       if (!reply) return;
       if (reply.code !== 1) return showTips(reply.msg || '操作失败');
       done();
       reset();
       showTips(reply.msg || '举报已提交，我们会尽快核实');
-    } finally {
-      isSending.value = false;
-    }
+    });
   }
 
-  return { reason, note, upload, isSending, submit };
+  return { reason, note, upload, sending, submit };
 }

@@ -51,20 +51,23 @@ export function keptStyle(style: string): string {
   return kept.join('; ');
 }
 
-const ownPicture = /^\/?uploads\//;
+/** A stored picture's path: folders and a name of word characters, dots and dashes, never a ".." or an escape. */
+const ownPicture = /^\/uploads\/(?:[\w-][\w.-]*\/)*[\w-][\w.-]*$/;
 
 /**
- * A picture from this server's uploads or from the configured image host. Any other address — a
- * foreign host, a protocol-relative one, data:, or another path of this server — is dropped.
+ * A picture from this server's uploads or from the configured image host. The address is resolved
+ * as the browser will fetch it (against this server, dot segments and their encoded forms removed,
+ * backslashes read as slashes) before it is judged, so `/uploads/../api/x` is another path of this
+ * server and is dropped, as is any foreign host, a protocol-relative address, data: or an encoded path.
  */
 export function isOwnPicture(src: string): boolean {
   const value = src.trim();
-  if (ownPicture.test(value)) return !value.includes('\\');
+  if (value.includes('\\')) return false;
   try {
-    const url = new URL(value);
+    const url = new URL(value, Config.Url);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
     if (Config.Img && Config.Img !== Config.Url && url.href.startsWith(Config.Img)) return true;
-    return url.origin === new URL(Config.Url).origin && ownPicture.test(url.pathname);
+    return url.origin === new URL(Config.Url).origin && ownPicture.test(url.pathname) && !url.search && !url.hash;
   } catch {
     return false;
   }

@@ -74,6 +74,21 @@ describe('picture upload flow', () => {
     expect(platform.media.chooseCalls).toEqual([9, 6]);
   });
 
+  it('should mark a picture over 5 MB as failed at once with "图片不能超过5MB", sending only the others', async () => {
+    vi.useFakeTimers();
+    const platform = formPlatform();
+    platform.network.reply('common/upload', (_body, request) => ({ code: 1, data: { url: `/uploads/${request.file?.name}` } }));
+    const app = await openForm('/pages/fabu/release?type=1', platform);
+    await readReminder(app);
+    platform.media.willPick('a.png', { name: 'big.png', bytes: 20 * 1024 * 1024 });
+    await app.click('.van-uploader__upload');
+    await app.advance(1000);
+
+    expect(platform.network.sent('common/upload').map((upload) => upload.file?.name)).toEqual(['a.png']);
+    expect(platform.feedback.toasts).toContain('图片不能超过5MB');
+    expect(tiles(app)[1]).toEqual(['blob:local/big.png', '上传失败']);
+  });
+
   it.each([
     ['refused', (held: { release(body: unknown): void }) => held.release({ code: 0, msg: '只能上传图片' }), '只能上传图片'],
     ['lost in transit', (held: { fail(): void }) => held.fail(), '上传失败'],

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { usePlatform } from '@/platform';
 import type { PayProvider } from '@/platform';
 import { useHelper } from '@/common/helper';
+import { useSendOnce } from '@/common/useSendOnce';
 import { useEndpoints } from '@/common/endpoints';
 import type { OrderKind, OrderPayFields, PaymentChannel } from '@/common/records';
 
@@ -33,30 +34,30 @@ export function useCheckout() {
   const kind = ref<OrderKind>();
   const option = ref('1');
   const channel = computed(() => channelOf(option.value));
-  // The provider's screens are open: a second tap must not start a second payment. (The order-pay
-  // call itself is covered by the loading mask; a 401 never answers, so it cannot hold this flag.)
-  let paying = false;
+  // From the tap until the provider's outcome and its tip: a second tap starts no second payment.
+  const { sending, once } = useSendOnce();
 
   function open(query: Record<string, string>) {
     id.value = query.id ?? '';
     kind.value = Number(query.type) as OrderKind;
   }
 
-  async function pay() {
+  async function payOnce() {
     const orderPay = kind.value && payCalls.orderPay[kind.value];
-    if (paying || !orderPay) return;
+    if (!orderPay) return;
     const { payment: chosen, provider } = channel.value;
     const fields: OrderPayFields = { id: id.value, method: 'app', payment: chosen };
     const res = await orderPay(fields);
     if (res?.code !== 1) return;
     const orderInfo = orderInfoOf(provider, res.data);
     if (orderInfo === undefined) return showTips('失败');
-    paying = true;
     const paid = await payment.pay(provider, orderInfo).catch(() => false);
-    paying = false;
-    if (paid) showTips('成功', () => host.back(2));
-    else showTips('失败');
+    if (!paid) return showTips('失败');
+    await new Promise<void>((tipDone) => showTips('成功', tipDone));
+    host.back(2);
   }
 
-  return { option, open, pay };
+  const pay = () => once(payOnce);
+
+  return { option, open, sending, pay };
 }

@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import { useGo } from '@/common/go';
+import { useSendOnce } from '@/common/useSendOnce';
 import type { ApiResponse, CreatedOrder, OrderKind } from '@/common/records';
 
 interface SaleOptions<T> {
@@ -16,6 +17,7 @@ interface SaleOptions<T> {
  */
 export function useOrderSale<T extends { id: number }>({ list, createOrder, kind }: SaleOptions<T>) {
   const go = useGo();
+  const { sending, once } = useSendOnce();
 
   const offers = ref([]) as Ref<T[]>;
   const chosen = ref(0);
@@ -27,11 +29,13 @@ export function useOrderSale<T extends { id: number }>({ list, createOrder, kind
     if (res?.code === 1 && Array.isArray(res.data)) offers.value = res.data;
   }
 
-  async function order() {
-    const res = await createOrder(chosenId.value);
-    const id = res?.code === 1 ? res.data?.id : undefined;
-    if (id) go(`/pages/index/pay?id=${id}&type=${kind}`);
-  }
+  /** One order per tap: the button stays busy until the checkout is open. */
+  const order = () =>
+    once(async () => {
+      const res = await createOrder(chosenId.value);
+      const id = res?.code === 1 ? res.data?.id : undefined;
+      if (id) await go(`/pages/index/pay?id=${id}&type=${kind}`);
+    });
 
-  return { offers, chosen, chosenId, loadOffers, order };
+  return { offers, chosen, chosenId, loadOffers, sending, order };
 }

@@ -184,6 +184,35 @@ describe('community hub', () => {
     expect(app.findAll('.oil-row__name').map((n) => n.text())).toEqual(['油1', '油2']);
   });
 
+  it('should ask page 1 of a section tapped while scrolled down, and nothing else, and show it from the top', async () => {
+    const platform = server({
+      'release/oilSourceList': (b) => ({ rows: Array.from({ length: 10 }, (_, i) => oil({ name: `油${String(b.page)}-${i}` })), last_page: 5 }),
+      'release/netWorkList': () => ({ rows: [point()], last_page: 5 }),
+      'release/driverList': () => ({ rows: [driver()], last_page: 5 }),
+    });
+    const app = await openApp(HUB, { platform });
+    const body = app.find('.page-frame__body').element as HTMLElement;
+    const layout = (scrollHeight: number) => {
+      Object.defineProperty(body, 'scrollHeight', { configurable: true, value: scrollHeight });
+      Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 });
+    };
+    layout(2000);
+    body.scrollTop = 637;
+    body.dispatchEvent(new Event('scroll'));
+    const before = platform.network.requests.length;
+
+    await app.click('蒸洗罐网点');
+    // The short new section under the old offset: the browser clamps it and reports a scroll.
+    layout(700);
+    body.dispatchEvent(new Event('scroll'));
+    await app.settle();
+
+    expect(platform.network.requests.slice(before).map((r) => [r.path, r.body])).toEqual([
+      ['release/netWorkList', { province_id: '', city_id: '', type: '', page: 1 }],
+    ]);
+    expect(body.scrollTop).toBe(0);
+  });
+
   it.each([
     ['油源信息', '/pages/community/oil'],
     ['蒸洗罐网点', '/pages/community/network'],

@@ -56,10 +56,14 @@ describe('oil source form', () => {
     await app.click(SEND);
     expect(platform.network.lastBody('release/oilSource')).toEqual({ id: '', name: '国六柴油', memo: '量大从优', image: '' });
     expect(platform.feedback.toasts.at(-1)).toBe('请上传图片');
-    expect(reminderShown(app)).toBe(true);
+    // The refusal's tip is read over the form, not over the reminder.
+    await app.advance(400);
+    expect(reminderShown(app)).toBe(false);
 
     platform.network.replyOnce('release/oilSource', { code: 1, msg: '发布成功，等待审核' });
+    await app.click(FOOT);
     await app.click(SEND);
+    expect(reminderShown(app)).toBe(true);
     expect(platform.feedback.toasts.at(-1)).toBe('发布成功，等待审核');
     await app.advance(999);
     expect(app.route()).toBe('pages/community/oil');

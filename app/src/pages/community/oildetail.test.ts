@@ -51,7 +51,7 @@ describe('oil source detail', () => {
     expect(platform.network.lastBody('release/collect')).toEqual({ type: '4', id: '6' });
     expect(platform.feedback.toasts.at(-1)).toBe('收藏成功');
     await app.advance(1000);
-    expect(platform.network.sent('release/oilSourceInfo')).toHaveLength(2);
+    expect(platform.network.sent('release/oilSourceInfo').map((r) => r.body)).toEqual([{ id: '6' }, { id: '6', reread: 1 }]);
     expect(app.find('.collect-star').text()).toBe('已收藏');
   });
 });

@@ -7,7 +7,7 @@ import { serviceTypeNames, ServiceType, type NetworkRow } from '@/common/records
 import type { OilRow } from '@/common/records/oil';
 import { usePagedList } from '@/components/list/usePagedList';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
-import { onLoad, onReachBottom } from '@/platform';
+import { onLoad, onReachBottom, usePageScroll } from '@/platform';
 
 /** The three sections of the hub, in order; `form` is where the publish button leads on each. */
 export const sections = [
@@ -30,6 +30,7 @@ export const serviceTypeChoices: readonly OptionRow[] = [
 export function useCommunity() {
   const { release, common } = useEndpoints();
   const go = useGo();
+  const scroll = usePageScroll();
 
   const isActive = ref<number>(Section.Oil);
   /** Region shared by the network points and the driver posts; service type and work type are their own. */
@@ -75,8 +76,12 @@ export function useCommunity() {
     if (reply?.code === 1 && Array.isArray(reply.data)) workTypes.value = reply.data;
   }
 
-  /** A section title tapped, the one on show included: the region is cleared and the section read afresh. */
+  /**
+   * A section title tapped, the one on show included: the region is cleared and the section read afresh,
+   * shown from the top of the page.
+   */
   function chooseSection(index: number): void {
+    scroll.toTop();
     region.clear();
     isActive.value = index;
     void lists[index]?.restart();

@@ -5,6 +5,7 @@ import { useSendThenBack } from '@/common/useSendThenBack';
 import { ServiceType, type NetworkPointPost } from '@/common/records/network';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { onLoad, usePlatform, type Query } from '@/platform';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 export const MAX_SHOP_PICTURES = 6;
 
@@ -18,7 +19,7 @@ export function serviceTypeOf(type: unknown): ServiceType {
 export function useNetwork() {
   const { location, logger } = usePlatform();
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
   const lookup = useCityLookup();
 
   const from = reactive<NetworkPointPost>({
@@ -35,6 +36,7 @@ export function useNetwork() {
     id: '',
   });
   const upload = usePictureUpload({ maxCount: MAX_SHOP_PICTURES, onChange: (paths) => (from.images = paths) });
+  const edits = useEditGuard(() => from);
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editNetWorkInfo(id);
@@ -43,6 +45,7 @@ export function useNetwork() {
     Object.assign(from, reply.data, { type: serviceTypeOf(reply.data.type), images: stored });
     // The uploader shows the stored pictures at their full addresses; the field keeps the stored paths.
     upload.show(stored);
+    edits.keep();
   }
 
   onLoad((query: Query) => {
@@ -50,6 +53,7 @@ export function useNetwork() {
       from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
       void loadRecord(query.id);
     }
+    edits.keep();
   });
 
   async function chooseLocation(): Promise<void> {
@@ -66,5 +70,5 @@ export function useNetwork() {
 
   const publish = () => sendThenBack(() => release.network({ ...from }));
 
-  return { from, upload, chooseLocation, publish };
+  return { from, upload, chooseLocation, sending, publish };
 }

@@ -5,15 +5,17 @@ import type { OilSourcePost } from '@/common/records/oil';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { onLoad, type Query } from '@/platform';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 /** The oil source form: new posts and edits of the user's own. */
 export function useOil() {
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
 
   const from = reactive<OilSourcePost>({ id: '', name: '', memo: '', image: '' });
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (from.image = paths.join(',')) });
   const reminder = usePublishReminder({ textName: 'oil_source_text', everyTime: true });
+  const edits = useEditGuard(() => from);
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editOilSource(id);
@@ -22,6 +24,7 @@ export function useOil() {
     // The uploader shows the stored picture at its full address, but the field keeps the stored path,
     // so a send that leaves it alone gives the server back what it gave.
     upload.show(picturePaths(reply.data.image));
+    edits.keep();
   }
 
   onLoad((query: Query) => {
@@ -30,9 +33,11 @@ export function useOil() {
       from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
       void loadRecord(query.id);
     }
+    edits.keep();
   });
 
-  const publish = () => reminder.publish(() => void sendThenBack(() => release.oilSource({ ...from })));
+  // The reminder stays open over a send that succeeds; a refusal closes it so its tip is read over the form.
+  const publish = () => reminder.publish(() => void sendThenBack(() => release.oilSource({ ...from }), { refused: () => reminder.close() }));
 
-  return { from, upload, reminder, publish };
+  return { from, upload, reminder, sending, publish };
 }

@@ -11,8 +11,9 @@ export function useOildetail() {
   const routeId = ref('');
   const post = ref<OilDetail | null>(null);
 
-  async function loadPost(): Promise<void> {
-    const reply = await release.oilSourceInfo(routeId.value);
+  /** The detail; `again` after a favourite, read again by the same opening. */
+  async function loadPost(again = false): Promise<void> {
+    const reply = await release.oilSourceInfo(routeId.value, again);
     if (reply?.code === 1 && reply.data && typeof reply.data === 'object') post.value = reply.data;
   }
 

@@ -1,12 +1,13 @@
 import { reactive, ref } from 'vue';
-import { onLoad, usePlatform, type Query } from '@/platform';
+import { onLoad, type Query } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow } from '@/common/records';
 import type { DriverPost } from '@/common/records/driver';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 /** The refusal text that means the user cannot pay for the post. */
 export const GOLD_SHORTAGE = '金币不足';
@@ -17,10 +18,9 @@ function blankPost(): DriverPost {
 
 /** The driver recruitment form: new posts and edits of the user's own. */
 export function useRecruit() {
-  const { host } = usePlatform();
   const { common, release, user } = useEndpoints();
   const { workType, getConfig } = common;
-  const { showTips } = useHelper();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
 
   const from = reactive<DriverPost>(blankPost());
@@ -33,6 +33,7 @@ export function useRecruit() {
 
   const place = useProvinceCityPanel({ record: from, provinceField: 'province_id', cityField: 'city_id', label: '', resetText: '请选择' });
   const reminder = usePublishReminder();
+  const edits = useEditGuard(() => from);
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editDriverInfo(id);
@@ -41,6 +42,7 @@ export function useRecruit() {
     Object.assign(from, record);
     place.label = `${record.province ?? ''}${record.city ?? ''}`;
     if (record.work_type) workTypeText.value = record.work_type;
+    edits.keep();
   }
 
   async function loadWorkTypes(): Promise<void> {
@@ -64,6 +66,7 @@ export function useRecruit() {
       from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
       void loadRecord(query.id);
     }
+    edits.keep();
     void loadWorkTypes();
     void loadGold();
     void loadCost();
@@ -76,15 +79,15 @@ export function useRecruit() {
     workTypeText.value = row.name;
   }
 
-  async function send(): Promise<void> {
-    const reply = await release.driver({ ...from });
-    if (!reply) return;
-    if (reply.code === 1) return showTips(reply.msg ?? '', () => host.back());
-    showTips(reply.msg || '操作失败');
-    if (reply.msg === GOLD_SHORTAGE) isShortageOpen.value = true;
-  }
+  const send = () =>
+    sendThenBack(() => release.driver({ ...from }), {
+      refusalText: (reply) => reply.msg || '操作失败',
+      refused: (reply) => {
+        if (reply.msg === GOLD_SHORTAGE) isShortageOpen.value = true;
+      },
+    });
 
   const publish = () => reminder.publish(() => void send());
 
-  return { from, workTypes, workTypeText, isWorkTypeOpen, gold, cost, isShortageOpen, place, reminder, chooseWorkType, publish };
+  return { from, workTypes, workTypeText, isWorkTypeOpen, gold, cost, isShortageOpen, place, reminder, sending, chooseWorkType, publish };
 }

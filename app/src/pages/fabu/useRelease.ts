@@ -1,13 +1,14 @@
 import { computed, reactive, ref } from 'vue';
-import { onLoad, usePlatform, type Query } from '@/platform';
+import { onLoad, type Query } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
 import { useGo } from '@/common/go';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import { useLoginGate } from '@/common/gates';
 import type { OptionRow, VehicleKind, VehiclePost, VehicleReleaseResult } from '@/common/records';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 export const MAX_VEHICLE_PICTURES = 9;
 
@@ -46,11 +47,10 @@ function orderOf(data: unknown): number {
 
 /** The vehicle publishing form: new posts for sale or rent, and edits of the user's own. */
 export function useRelease() {
-  const { host } = usePlatform();
   const { common, release } = useEndpoints();
   const { carType, brand } = common;
   const go = useGo();
-  const { showTips } = useHelper();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
 
   const from = reactive<VehiclePost>(blankPost());
@@ -76,6 +76,7 @@ export function useRelease() {
     },
   });
   const reminder = usePublishReminder();
+  const edits = useEditGuard(() => from);
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editReleaseInfo(id);
@@ -89,6 +90,7 @@ export function useRelease() {
     if (record.brand) brandText.value = record.brand;
     if (record.registration_time) dateText.value = record.registration_time;
     upload.show(paths);
+    edits.keep();
   }
 
   async function loadCarTypes(): Promise<void> {
@@ -109,6 +111,7 @@ export function useRelease() {
       from.id = asId(query.id);
       void loadRecord(query.id);
     }
+    edits.keep();
     void loadCarTypes();
     void loadBrands();
     void reminder.load();
@@ -131,14 +134,16 @@ export function useRelease() {
     dateText.value = date;
   }
 
-  async function send(): Promise<void> {
-    const reply = await release.release({ ...from });
-    if (!reply) return;
-    if (reply.code !== 1) return showTips(reply.msg || '操作失败');
-    const order = orderOf(reply.data);
-    if (order) go(`/pages/index/pay?id=${order}&type=3`);
-    else showTips(reply.msg ?? '', () => host.back());
-  }
+  // A post with a fee goes on to its checkout instead of closing the form.
+  const send = () =>
+    sendThenBack(() => release.release({ ...from }), {
+      refusalText: (reply) => reply.msg || '操作失败',
+      accepted: async (reply) => {
+        const order = orderOf(reply.data);
+        if (order) await go(`/pages/index/pay?id=${order}&type=3`);
+        return order > 0;
+      },
+    });
 
   const publish = () => reminder.publish(() => void send());
 
@@ -158,6 +163,7 @@ export function useRelease() {
     homeRegion,
     upload,
     reminder,
+    sending,
     chooseCarType,
     chooseBrand,
     chooseDate,

@@ -158,6 +158,39 @@ describe('vehicle detail contact reveal', () => {
     expect(isShown(costPrompt(app))).toBe(false);
   });
 
+  it('should show a paid number beside the call button with "复制", and dial it again without asking or paying again', async () => {
+    vi.useFakeTimers();
+    const { platform, open } = detailPage();
+    revealReplies(platform, { code: 1, data: '13912345678' });
+    const app = await open();
+    expect(app.find('[data-testid="revealed-number"]').exists()).toBe(false);
+    await app.click(callButton);
+    await app.click('立即拨打');
+
+    expect(app.find('.detail-bar [data-testid="revealed-number"]').text()).toBe('13912345678复制');
+    await app.click('复制');
+    expect(platform.clipboard.copied).toEqual(['13912345678']);
+    expect(platform.feedback.toasts).toEqual(['已复制']);
+
+    await app.click(callButton);
+    // Dialled at the tap: no cost prompt came between.
+    expect(platform.network.sent('release/seeReleaseMobile')).toHaveLength(1);
+    expect(platform.dialer.calls).toEqual(['13912345678', '13912345678']);
+
+    platform.clipboard.works = false;
+    await app.advance(2000);
+    await app.click('复制');
+    expect(platform.feedback.current?.text).toBe('复制失败');
+  });
+
+  it('should show no number after a refused reveal', async () => {
+    const { platform, open } = detailPage({ seeMobile: 0 });
+    revealReplies(platform, { code: 0, msg: '金币不足' });
+    const app = await open();
+    await app.click(callButton);
+    expect(app.find('[data-testid="revealed-number"]').exists()).toBe(false);
+  });
+
   it.each<[string, Setup, unknown]>([
     ['see_mobile is not 1', { seeMobile: 0 }, { id: '3' }],
     ['the user is logged out', { loggedIn: false }, { id: '3' }],
@@ -270,7 +303,8 @@ describe('vehicle detail favourite', () => {
     await app.advance(999);
     expect(platform.network.sent('release/releaseInfo')).toHaveLength(1);
     await app.advance(1);
-    expect(platform.network.sent('release/releaseInfo')).toHaveLength(2);
+    // The same opening reads it again: no second view.
+    expect(platform.network.sent('release/releaseInfo').map((r) => r.body)).toEqual([{ id: '3' }, { id: '3', reread: 1 }]);
     expect(app.find('[data-testid="collect-star"]').text()).toBe('收藏');
   });
 });

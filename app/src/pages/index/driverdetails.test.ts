@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, openApp, type OpenedApp } from '@/test/harness';
 
 function driverPost(overrides: Record<string, unknown> = {}) {
@@ -27,6 +27,8 @@ const shortageShown = (app: OpenedApp) => {
   const prompt = app.find('[data-testid="gold-shortage-prompt"]');
   return prompt.exists() && (prompt.element as HTMLElement).style.display !== 'none';
 };
+
+afterEach(() => vi.useRealTimers());
 
 describe('driver detail', () => {
   it('should draw at once, then fill in the post; the gold count is read even when logged out', async () => {
@@ -77,7 +79,8 @@ describe('driver detail', () => {
     expect(app.route()).toBe('pages/my/recharge');
   });
 
-  it('should send the favourite with type 0 as a number', async () => {
+  it('should send the favourite with type 0 as a number, and read the detail again as no new view', async () => {
+    vi.useFakeTimers();
     const { platform, open } = driverPage();
     platform.network.reply('release/collect', { code: 1, msg: '收藏成功' });
     const app = await open();
@@ -85,6 +88,8 @@ describe('driver detail', () => {
 
     expect(platform.network.lastBody('release/collect')).toEqual({ type: 0, id: 21 });
     expect(platform.feedback.toasts).toEqual(['收藏成功']);
+    await app.advance(1000);
+    expect(platform.network.sent('release/driverInfo').map((r) => r.body)).toEqual([{ id: '21' }, { id: '21', reread: 1 }]);
   });
 
   it.each([

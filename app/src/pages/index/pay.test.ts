@@ -34,7 +34,7 @@ describe('checkout', () => {
   });
 
   it('should hand the Alipay order text on unchanged, and pay with WeChat again after switching back', async () => {
-    const app = await checkout();
+    const app = await checkout({ payResult: false });
     await app.click('支付宝');
     await app.click('确认支付');
     await app.click('微信');
@@ -83,7 +83,7 @@ describe('checkout', () => {
     let finish: (paid: boolean) => void = () => undefined;
     vi.spyOn(app.platform.payment, 'pay').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await app.click('确认支付');
-    await app.click('确认支付');
+    await app.click('.checkout__foot .van-button');
     expect(app.platform.network.sent('pay/rechargeOrderPay')).toHaveLength(1);
 
     finish(true);

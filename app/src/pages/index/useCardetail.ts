@@ -33,8 +33,9 @@ export function useCardetail() {
     reveal: () => release.seeReleaseMobile(isPlatformPost.value ? post.value?.id : routeId.value),
   });
 
-  async function loadPost(): Promise<void> {
-    const reply = await release.releaseInfo(routeId.value);
+  /** The detail; `again` after a favourite, read again by the same opening. */
+  async function loadPost(again = false): Promise<void> {
+    const reply = await release.releaseInfo(routeId.value, again);
     if (reply?.code === 1 && reply.data) post.value = reply.data;
   }
 

@@ -40,8 +40,9 @@ export function useDriverdetails() {
     reveal: () => release.seeDriverMobile(routeId.value),
   });
 
-  async function loadPost(): Promise<void> {
-    const reply = await release.driverInfo(routeId.value);
+  /** The detail; `again` after a favourite, read again by the same opening. */
+  async function loadPost(again = false): Promise<void> {
+    const reply = await release.driverInfo(routeId.value, again);
     if (reply?.code === 1 && reply.data) post.value = { ...emptyPost(), ...reply.data };
   }
 

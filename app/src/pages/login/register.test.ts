@@ -32,7 +32,7 @@ describe.each(forms)('$route', ({ route, path, repeat, action, event }) => {
     expect(platform.network.sent(path)).toEqual([]);
   });
 
-  it(`should send the repeat as ${repeat} and go back to the login page as it was 1000 ms after the tip`, async () => {
+  it(`should send the repeat as ${repeat} and go back 1000 ms after the tip to the login page, its number now the one just used`, async () => {
     const platform = createFakePlatform();
     platform.network.reply(path, { code: 1, msg: '操作成功' });
     const app = await openApp('/pages/login/login', { platform });
@@ -49,7 +49,7 @@ describe.each(forms)('$route', ({ route, path, repeat, action, event }) => {
     expect(app.route()).toBe(route.slice(1));
     await app.advance(1);
     expect(app.route()).toBe('pages/login/login');
-    expect([value(app, 'mobile'), value(app, 'password')]).toEqual(['13800000001', 'typed']);
+    expect([value(app, 'mobile'), value(app, 'password')]).toEqual(['13900000009', 'typed']);
   });
 
   it('should send two different passwords as typed and keep the form on a refusal', async () => {

@@ -1,7 +1,9 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, watch } from 'vue';
 import { useEndpoints } from '@/common/endpoints';
 import { useHelper } from '@/common/helper';
+import { useSendOnce } from '@/common/useSendOnce';
 import { useLoginState } from '@/components/account/loginState';
+import { useRegisteredNumber } from '@/components/account/registeredNumber';
 import { usePlatform } from '@/platform';
 
 export type LoginMode = 'password' | 'code';
@@ -14,16 +16,29 @@ export function useLogin() {
   const { showTips } = useHelper();
   const { host } = usePlatform();
   const loginState = useLoginState();
+  const { sending, once } = useSendOnce();
 
   const form = reactive({ mobile: '', password: '', code: '' });
   const mode = ref<LoginMode>('password');
   const accepted = ref(false);
 
+  // Back from registration or reset, the number used there is typed in already.
+  const registered = useRegisteredNumber();
+  watch(
+    registered,
+    (mobile) => {
+      if (!mobile) return;
+      form.mobile = mobile;
+      registered.value = '';
+    },
+    { immediate: true },
+  );
+
   function switchMode(): void {
     mode.value = mode.value === 'password' ? 'code' : 'password';
   }
 
-  async function login(): Promise<void> {
+  async function loginOnce(): Promise<void> {
     if (!accepted.value) {
       showTips('请阅读并同意协议');
       return;
@@ -39,11 +54,12 @@ export function useLogin() {
       return;
     }
     const data = reply.data;
-    showTips(text, () => {
-      loginState.keep(data);
-      void host.switchTab(HOME_ROUTE).catch(() => undefined);
-    });
+    await new Promise<void>((tipDone) => showTips(text, tipDone));
+    loginState.keep(data);
+    await host.switchTab(HOME_ROUTE).catch(() => undefined);
   }
 
-  return { form, mode, accepted, switchMode, login };
+  const login = () => once(loginOnce);
+
+  return { form, mode, accepted, switchMode, sending, login };
 }

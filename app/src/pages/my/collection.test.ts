@@ -47,17 +47,11 @@ describe('favourites', () => {
     expect(platform.network.sent('release/collectList')).toHaveLength(2);
   });
 
-  it.each([
-    ['司机', true],
-    ['出售', true],
-    ['运输', false],
-    ['油源', false],
-    ['出租', true],
-  ])('an empty "%s" tab shows the empty view: %s', async (text, shown) => {
+  it.each(['司机', '出售', '运输', '油源', '出租'])('should show the empty view with "暂无数据" on an empty "%s" tab', async (text) => {
     const { open } = collection();
     const app = await open();
     await app.click(text);
-    expect(app.find('.van-empty').exists()).toBe(shown);
+    expect(app.find('.van-empty__description').text()).toBe('暂无数据');
   });
 
   it('should page to the last page and stop there', async () => {

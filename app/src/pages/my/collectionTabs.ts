@@ -12,8 +12,6 @@ export interface CollectionTab {
   code: CollectKind;
   row: Component;
   detail: (row: { id: Id }) => string;
-  /** Whether an empty list shows the empty view (the other tabs stay blank). */
-  showsEmpty: boolean;
 }
 
 const vehicleTab = (text: string, code: typeof CollectKind.Sale | typeof CollectKind.Rent): CollectionTab => ({
@@ -21,14 +19,13 @@ const vehicleTab = (text: string, code: typeof CollectKind.Sale | typeof Collect
   code,
   row: VehicleRow,
   detail: (row) => `/pages/index/cardetail?id=${row.id}&type=${code}`,
-  showsEmpty: true,
 });
 
 /** The tabs in order; their codes are not their positions ("出租" comes last with 2). */
 export const collectionTabs: readonly CollectionTab[] = [
-  { text: '司机', code: CollectKind.Driver, row: DriverRow, detail: (row) => `/pages/index/driverdetails?id=${row.id}`, showsEmpty: true },
+  { text: '司机', code: CollectKind.Driver, row: DriverRow, detail: (row) => `/pages/index/driverdetails?id=${row.id}` },
   vehicleTab('出售', CollectKind.Sale),
-  { text: '运输', code: CollectKind.Freight, row: FreightRow, detail: (row) => `/pages/transport/detail?id=${row.id}`, showsEmpty: false },
-  { text: '油源', code: CollectKind.OilSource, row: OilRow, detail: (row) => `/pages/community/oildetail?id=${row.id}`, showsEmpty: false },
+  { text: '运输', code: CollectKind.Freight, row: FreightRow, detail: (row) => `/pages/transport/detail?id=${row.id}` },
+  { text: '油源', code: CollectKind.OilSource, row: OilRow, detail: (row) => `/pages/community/oildetail?id=${row.id}` },
   vehicleTab('出租', CollectKind.Rent),
 ];

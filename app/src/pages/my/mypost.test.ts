@@ -39,20 +39,20 @@ describe('my posts: what each row shows', () => {
     [2, 2, 2, 2, '已审核（发布中）', true, ['已出租', '刷新', '置顶']],
     [2, 2, 2, 1, '已出租', false, []],
     [3, 1, 2, undefined, '待审核', true, []],
-    [3, 2, 2, undefined, '已审核（发布中）', true, ['刷新', '下架']],
+    [3, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [3, 2, 1, undefined, '已审核（已下架）', false, []],
     [3, 3, 2, undefined, '已审核（失败）', true, ['重新提交']],
     [3, 3, 1, undefined, '已审核（失败）', false, ['重新提交']],
     [4, 1, 2, undefined, '待审核', true, []],
-    [4, 2, 2, undefined, '已审核（发布中）', true, ['刷新', '下架']],
+    [4, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [4, 2, 1, undefined, '已下架', true, ['重新提交']],
     [4, 3, 2, undefined, '已审核（失败）', true, []],
     [5, 1, 2, undefined, '待审核', true, []],
-    [5, 2, 2, undefined, '已审核（发布中）', true, ['刷新', '下架']],
+    [5, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [5, 2, 1, undefined, '已审核（已下架）', false, []],
     [5, 3, 1, undefined, '已审核（失败）', false, ['重新提交']],
     [6, 1, 2, undefined, '待审核', true, []],
-    [6, 2, 2, undefined, '已审核（发布中）', true, ['刷新', '下架']],
+    [6, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [6, 2, 1, undefined, '已审核（已下架）', false, []],
     [6, 3, 2, undefined, '已审核（失败）', true, ['重新提交']],
   ])('kind %i, status %i, off %i, is_end %s: "%s", edit mark %s, buttons %j', async (kind, status, off, isEnd, text, edit, buttons) => {
@@ -264,6 +264,18 @@ describe('my posts: promotion', () => {
     expect(chosenOffer(app)).toEqual(['false', 'true']);
     await app.click('确定');
     expect(platform.network.lastBody('release/topRelease')).toEqual({ id: 2, top_id: 12, type: 'release' });
+  });
+
+  it('should close the pop-up by its labelled close mark without sending', async () => {
+    const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply(1, (id) => vehicleRow(id))));
+    const app = await open();
+    await app.click('置顶');
+    const mark = app.find('[data-testid="promotion-popup"] > [data-testid="promotion-close"]');
+    expect([mark.classes('promotion__close'), mark.attributes('aria-label')]).toEqual([true, '关闭']);
+    await mark.trigger('click');
+    await transitionsDone();
+    expect(shown(app, 'promotion-popup')).toBe(false);
+    expect(platform.network.sent('release/topRelease')).toEqual([]);
   });
 
   it('should turn "金币不足" into the shortage prompt with the gold read on load', async () => {

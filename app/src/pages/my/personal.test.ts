@@ -35,6 +35,14 @@ afterEach(() => {
 });
 
 describe('profile page', () => {
+  it('should cap the nickname at 20 characters with a counter', async () => {
+    const app = await open(profile({ nickname: '老王' }));
+    expect(app.find('.van-field__word-limit').text()).toBe('2/20');
+    await app.input('input[name="nickname"]', '名'.repeat(42));
+    expect((app.find('input[name="nickname"]').element as HTMLInputElement).value).toBe('名'.repeat(20));
+    expect(app.find('.van-field__word-limit').text()).toBe('20/20');
+  });
+
   it('should show the permission notice on the first avatar tap, the chooser from the next one on, also after a restart', async () => {
     const platform = profile();
     const app = await open(platform);

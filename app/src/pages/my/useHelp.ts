@@ -1,10 +1,11 @@
 import { ref } from 'vue';
 import { onReachBottom } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
-import { useHelper } from '@/common/helper';
+import { useSendThenBack } from '@/common/useSendThenBack';
 import type { FeedbackRecord, MyReport } from '@/common/records';
 import { usePagedList } from '@/components/list/usePagedList';
 import { usePictureUpload } from '@/components/upload/usePictureUpload';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 export const FEEDBACK_MAX_LENGTH = 200;
 
@@ -13,12 +14,13 @@ export type HelpTab = 'form' | 'records' | 'reports';
 /** State and handlers of the help page: the feedback form and the records of earlier feedback. */
 export function useHelp() {
   const { feedback, release } = useEndpoints();
-  const { showTips } = useHelper();
+  const { sending, sendThenBack } = useSendThenBack();
 
   const tab = ref<HelpTab>('form');
   const content = ref('');
   const images = ref<string[]>([]);
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (images.value = paths) });
+  useEditGuard(() => [content.value, images.value]);
   const records = usePagedList<FeedbackRecord>({ fetch: (page) => feedback.list(page), onFailure: 'retry' });
   const reports = usePagedList<MyReport>({ fetch: (page) => release.reportList(page), onFailure: 'retry' });
 
@@ -29,21 +31,20 @@ export function useHelp() {
     if (next === 'reports') void reports.restart();
   }
 
-  async function submit(): Promise<void> {
-    const reply = await feedback.feedback(images.value, content.value);
-    if (!reply) return;
-    if (reply.code !== 1) return showTips(reply.msg || '操作失败');
-    showTips(reply.msg ?? '', () => {
-      content.value = '';
-      upload.clear();
-      images.value = [];
+  const submit = () =>
+    sendThenBack(() => feedback.feedback(images.value, content.value), {
+      refusalText: (reply) => reply.msg || '操作失败',
+      done: () => {
+        content.value = '';
+        upload.clear();
+        images.value = [];
+      },
     });
-  }
 
   onReachBottom(() => {
     if (tab.value === 'records') void records.next();
     if (tab.value === 'reports') void reports.next();
   });
 
-  return { tab, content, images, upload, records, reports, choose, submit };
+  return { tab, content, images, upload, records, reports, choose, sending, submit };
 }

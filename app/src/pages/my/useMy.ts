@@ -53,13 +53,13 @@ export function useMy() {
   });
 
   function openProfile(): void {
-    if (gate.isLoggedIn()) go('/pages/my/personal');
+    if (gate.isLoggedIn()) void go('/pages/my/personal');
     else void host.relaunch(LOGIN_ROUTE).catch(() => undefined);
   }
 
   function openEntry(entry: MyEntry): void {
     if (entry.needsLogin && !gate.isLoggedIn()) gate.loginTip();
-    else go(entry.url);
+    else void go(entry.url);
   }
 
   return { record, isVip, vipEnd, openProfile, openEntry, go };

@@ -3,6 +3,7 @@ import { onLoad, onReachBottom, onShow } from '@/platform';
 import { useEndpoints } from '@/common/endpoints';
 import { useGo } from '@/common/go';
 import { useHelper } from '@/common/helper';
+import { useSendOnce } from '@/common/useSendOnce';
 import type { ApiResponse, OwnPostState, TopOption } from '@/common/records';
 import { usePagedList } from '@/components/list/usePagedList';
 import { ownPostView } from '@/components/mine/ownPostView';
@@ -15,6 +16,8 @@ export function useMypost() {
   const { common, release, user } = useEndpoints();
   const { showTips } = useHelper();
   const go = useGo();
+  // End, take down and promotion: one action at a time, until its reply and tip are over.
+  const { sending, once } = useSendOnce();
 
   const active = ref(0);
   const tab = computed(() => ownPostTabs[active.value]!);
@@ -42,40 +45,39 @@ export function useMypost() {
   }
 
   /** An action's reply: its message, and on success the list again from page 1 after the tip. */
-  function reportAction(reply: ApiResponse<unknown> | null): void {
+  async function reportAction(reply: ApiResponse<unknown> | null): Promise<void> {
     if (!reply) return;
-    if (reply.code === 1) showTips(reply.msg ?? '', () => void list.restart());
-    else showTips(reply.msg ?? '');
+    if (reply.code !== 1) return showTips(reply.msg ?? '');
+    await new Promise<void>((tipDone) => showTips(reply.msg ?? '', tipDone));
+    void list.restart();
   }
 
-  async function end(row: OwnPostState): Promise<void> {
-    reportAction(await release.endRelease(row.id));
-  }
+  const end = (row: OwnPostState) => once(async () => reportAction(await release.endRelease(row.id)));
 
-  async function takeDown(row: OwnPostState): Promise<void> {
-    const call = tab.value.takeDown;
-    if (call) reportAction(await release[call](row.id));
-  }
+  const takeDown = (row: OwnPostState) =>
+    once(async () => {
+      const call = tab.value.takeDown;
+      if (call) await reportAction(await release[call](row.id));
+    });
 
-  async function refresh(row: OwnPostState): Promise<void> {
-    reportAction(await release.refresh(row.id));
-  }
+  const refresh = (row: OwnPostState) => once(async () => reportAction(await release.refresh(row.id)));
 
   function promote(row: OwnPostState): void {
     promoted.value = row;
     isPromotionOpen.value = true;
   }
 
-  async function confirmPromotion(): Promise<void> {
-    const offer = offers.value[chosen.value];
-    const post = promoted.value;
-    if (!offer || !post) return showTips('请先选择指定类型');
-    const reply = await release.topRelease({ id: post.id, top_id: offer.id, type: 'release' });
-    if (!reply) return;
-    isPromotionOpen.value = false;
-    if (reply.msg === GOLD_SHORTAGE) isShortageOpen.value = true;
-    else showTips(reply.msg ?? '');
-  }
+  const confirmPromotion = () =>
+    once(async () => {
+      const offer = offers.value[chosen.value];
+      const post = promoted.value;
+      if (!offer || !post) return showTips('请先选择指定类型');
+      const reply = await release.topRelease({ id: post.id, top_id: offer.id, type: 'release' });
+      if (!reply) return;
+      isPromotionOpen.value = false;
+      if (reply.msg === GOLD_SHORTAGE) isShortageOpen.value = true;
+      else showTips(reply.msg ?? '');
+    });
 
   return {
     tabs: ownPostTabs,
@@ -95,6 +97,7 @@ export function useMypost() {
     isPromotionOpen,
     isShortageOpen,
     promote,
+    sending,
     confirmPromotion,
   };
 }

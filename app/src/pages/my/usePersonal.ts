@@ -5,6 +5,7 @@ import { Gender, type OptionRow, type UserRecord } from '@/common/records';
 import type { RegionNode } from '@/components/region/regionTree';
 import { useSendThenBack } from '@/common/useSendThenBack';
 import { onLoad } from '@/platform';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 /** The page's copy of the user record; before `user/userInfo` answers, only these fields. */
 type ProfileRecord = Partial<Omit<UserRecord, 'gender'>> & { gender?: number | '' } & Record<string, unknown>;
@@ -18,15 +19,17 @@ export const GENDERS: readonly OptionRow[] = [
 export function usePersonal() {
   const { user } = useEndpoints();
   const { chooseImage } = useCommon();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
 
   const record = ref<ProfileRecord>({ province_id: '', city_id: '', province: '', city: '', gender: '', avatar: '', type_source: 'miniapp' });
   const genderOpen = ref(false);
   const regionOpen = ref(false);
+  const edits = useEditGuard(() => record.value);
 
   onLoad(async () => {
     const reply = await user.userInfo();
     if (reply?.code === 1 && reply.data) record.value = { ...reply.data };
+    edits.keep();
   });
 
   const genderText = computed(() => GENDERS.find((row) => row.id === Number(record.value.gender))?.name ?? '');
@@ -47,5 +50,5 @@ export function usePersonal() {
 
   const save = () => sendThenBack(() => user.profile(record.value));
 
-  return { record, genderOpen, regionOpen, genderText, regionText, changeAvatar, chooseGender, chooseRegion, save };
+  return { record, genderOpen, regionOpen, genderText, regionText, changeAvatar, chooseGender, chooseRegion, sending, save };
 }

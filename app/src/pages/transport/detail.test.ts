@@ -94,7 +94,7 @@ describe('freight detail', () => {
     await app.advance(999);
     expect(platform.network.sent('release/transportInfo')).toHaveLength(1);
     await app.advance(1);
-    expect(platform.network.sent('release/transportInfo')).toHaveLength(2);
+    expect(platform.network.sent('release/transportInfo').map((r) => r.body)).toEqual([{ id: '9' }, { id: '9', reread: 1 }]);
     expect(app.find('[data-testid="collect-star"]').text()).toBe('已收藏');
   });
 });

@@ -8,6 +8,7 @@ import { Bear, Discuss, Settlement, type FreightEditRecord, type FreightPost } f
 import { hazardLabel, UN_NUMBER } from '@/common/records/trust';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { onLoad, type Query } from '@/platform';
+import { useEditGuard } from '@/components/edit/useEditGuard';
 
 const UNSET = '请选择';
 
@@ -38,7 +39,7 @@ function blankPost(): FreightPost {
 /** The freight publishing form: new posts and edits of the user's own. The server judges every field. */
 export function useDeliver() {
   const { release } = useEndpoints();
-  const sendThenBack = useSendThenBack();
+  const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
   const { showTips } = useHelper();
 
@@ -55,6 +56,7 @@ export function useDeliver() {
     useProvinceCityPanel({ record: from, provinceField, cityField, label: '', resetText: UNSET });
   const origin = panelOf('start_province_id', 'start_city_id');
   const destination = panelOf('end_province_id', 'end_city_id');
+  const edits = useEditGuard(() => from);
 
   /** The "商议" box: ticking empties the charge; the input stays editable either way. */
   const isDiscuss = computed({
@@ -79,6 +81,7 @@ export function useDeliver() {
     // Posts stored before the class was asked for carry none.
     from.hazard_class = Number(record.hazard_class) || '';
     from.un_number = record.un_number ?? '';
+    edits.keep();
   }
 
   async function loadDemands(): Promise<void> {
@@ -92,6 +95,7 @@ export function useDeliver() {
       from.id = /^\d+$/.test(query.id) ? Number(query.id) : '';
       void loadRecord(query.id);
     }
+    edits.keep();
     void loadDemands();
     void origin.loadProvinces();
     void destination.loadProvinces();
@@ -118,6 +122,6 @@ export function useDeliver() {
 
   return {
     from, demands, demandText, isDemandOpen, isDateOpen, isHazardOpen, hazardText, isDiscuss, origin, destination,
-    chooseDemand, chooseHazard, chooseDate, publish,
+    chooseDemand, chooseHazard, chooseDate, sending, publish,
   };
 }

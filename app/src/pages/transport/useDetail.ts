@@ -22,8 +22,9 @@ export function useDetail() {
     reveal: () => release.seeReleaseMobile(routeId.value),
   });
 
-  async function loadPost(): Promise<void> {
-    const reply = await release.transportInfo(routeId.value);
+  /** The detail; `again` after a favourite, read again by the same opening. */
+  async function loadPost(again = false): Promise<void> {
+    const reply = await release.transportInfo(routeId.value, again);
     if (reply?.code === 1 && reply.data) post.value = reply.data;
   }
 

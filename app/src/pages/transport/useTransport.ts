@@ -99,7 +99,7 @@ export function useTransport() {
   }
 
   function openDetail(row: FreightRow): void {
-    go(`/pages/transport/detail?id=${row.id}`);
+    void go(`/pages/transport/detail?id=${row.id}`);
   }
 
   /** Dials a number the list may show; a row without one opens the detail, where the paid reveal is. */

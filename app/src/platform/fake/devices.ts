@@ -1,4 +1,4 @@
-import type { AlbumSaveResult, Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
+import type { AlbumSaveResult, Clipboard, Dialer, Location, Logger, Media, Payment, PayProvider, PhoneAuth, PickedFile, Position, Share } from '../types';
 
 /** Picks made by the (fake) user: each `chooseImages` takes the next one; none scripted means cancel. */
 export class FakeMedia implements Media {
@@ -16,8 +16,9 @@ export class FakeMedia implements Media {
   settingsOpened = 0;
 
   /** Scripts the next pick with files named after the given names. */
-  willPick(...names: string[]): this {
-    this.picks.push(names.map((name) => fakeFile(name)));
+  /** Scripts the next pick: names, or `{ name, bytes }` for a picture of that size. */
+  willPick(...names: Array<string | { name: string; bytes: number }>): this {
+    this.picks.push(names.map((entry) => (typeof entry === 'string' ? fakeFile(entry) : fakeFile(entry.name, entry.bytes))));
     return this;
   }
   async chooseImages(count: number) {
@@ -46,8 +47,9 @@ export class FakeMedia implements Media {
   }
 }
 
-export function fakeFile(name: string): PickedFile {
-  return { name, path: `blob:local/${name}`, blob: new Blob([name], { type: 'image/png' }) };
+export function fakeFile(name: string, bytes?: number): PickedFile {
+  const content = bytes === undefined ? name : new Uint8Array(bytes);
+  return { name, path: `blob:local/${name}`, blob: new Blob([content], { type: 'image/png' }) };
 }
 
 export class FakeDialer implements Dialer {
@@ -95,6 +97,17 @@ export class FakeShare implements Share {
   async share(options: { title: string; url: string }) {
     this.shared.push({ ...options });
     return this.result;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  /** Every text copied, in order. */
+  readonly copied: string[] = [];
+  /** false: the device refuses the copy. */
+  works = true;
+  async copy(text: string) {
+    if (this.works) this.copied.push(text);
+    return this.works;
   }
 }
 

@@ -5,7 +5,7 @@ import type { Query } from '../types';
 import { FakeFeedback } from './feedback';
 import { FakeNetwork } from './network';
 import { FakeStore } from './store';
-import { FakeDialer, FakeLocation, FakeLogger, FakeMedia, FakePayment, FakePhoneAuth, FakeShare } from './devices';
+import { FakeDialer, FakeLocation, FakeLogger, FakeMedia, FakePayment, FakePhoneAuth, FakeShare, FakeClipboard } from './devices';
 
 export * from './feedback';
 export * from './network';
@@ -23,6 +23,7 @@ export interface FakePlatform extends AppPlatform {
   payment: FakePayment;
   phoneAuth: FakePhoneAuth;
   share: FakeShare;
+  clipboard: FakeClipboard;
   logger: FakeLogger;
   /** Sends the app to the background (false) or brings it back (true). */
   setAppVisible(visible: boolean): void;
@@ -58,6 +59,7 @@ export function createFakePlatformWith(catalog: ScreenCatalog, options: FakePlat
     payment: new FakePayment(),
     phoneAuth: new FakePhoneAuth(),
     share: new FakeShare(),
+    clipboard: new FakeClipboard(),
     logger,
     launchQuery: { ...options.launchQuery },
     origin,

@@ -11,6 +11,10 @@ export class PageEvents {
   readonly hide: PageListener[] = [];
   readonly unload: PageListener[] = [];
   readonly reachBottom: PageListener[] = [];
+  /** Asked before the user's own back closes the page; false keeps it open. */
+  readonly beforeLeave: Array<() => boolean | Promise<boolean>> = [];
+  /** Scrolls the page to its top; its frame sets it. */
+  scrollToTop = (): void => undefined;
 
   emit(name: 'show' | 'hide' | 'unload' | 'reachBottom'): void {
     for (const listener of [...this[name]]) void listener();

@@ -229,4 +229,48 @@ describe('screen host', () => {
     await Promise.resolve();
     expect(seen).toEqual(events);
   });
+
+  it('should ask the top page before a browser back closes it, give a kept page its entry back, and open an entered address', async () => {
+    const written: string[] = [];
+    let browserBack: (delta: number) => void = () => undefined;
+    let browserOpen: (url: string) => void = () => undefined;
+    const history: HistoryMirror = {
+      initialUrl: () => null,
+      listen(onBack, onOpen) {
+        browserBack = onBack;
+        browserOpen = onOpen;
+      },
+      push: (url) => void written.push(`push ${url}`),
+      replace() {},
+      back: (delta) => void written.push(`back ${delta}`),
+      reset() {},
+    };
+    const host = createScreenHost(fixtureCatalog(), { log() {} }, history);
+    await host.start();
+    await host.push('/pages/b/form?id=2');
+    const form = host.top.value!;
+    let answer = false;
+    form.events.beforeLeave.push(async () => answer);
+    const routes = () => host.pages().map((page) => page.route.replace('pages/', ''));
+
+    browserBack(1);
+    await host.idle();
+    await Promise.resolve();
+    expect(routes()).toEqual(['a/home', 'b/form']);
+    expect(written).toEqual(['push /pages/b/form?id=2', 'push /pages/b/form?id=2']);
+
+    await host.leave();
+    expect(routes()).toEqual(['a/home', 'b/form']);
+
+    browserOpen('/pages/b/detail?id=5');
+    await host.idle();
+    expect(routes()).toEqual(['a/home', 'b/form', 'b/detail']);
+    expect(written).toHaveLength(2);
+    host.back();
+
+    answer = true;
+    await host.leave();
+    expect(routes()).toEqual(['a/home']);
+    expect(written.slice(2)).toEqual(['back 1', 'back 1']);
+  });
 });

@@ -18,8 +18,11 @@ export interface LivePage extends PageEntry {
 export interface HistoryMirror {
   /** The address the app was opened at ("/pages/..."), if any. */
   initialUrl(): string | null;
-  /** Starts listening; `onBack(n)` is called when the user went back n entries with the browser. */
-  listen(onBack: (delta: number) => void): void;
+  /**
+   * Starts listening; `onBack(n)` is called when the user went back n entries with the browser, `onOpen(url)`
+   * when an address of a page was entered in the open tab (its entry is already written).
+   */
+  listen(onBack: (delta: number) => void, onOpen: (url: string) => void): void;
   push(url: string): void;
   replace(url: string): void;
   back(delta: number): void;
@@ -132,12 +135,12 @@ export function createScreenHost(
     if (previous !== page) show(page);
   }
 
-  async function pushNow(url: string): Promise<void> {
+  async function pushNow(url: string, fromBrowser = false): Promise<void> {
     if (findRoute(parseUrl(url).route)?.tabRoot) return switchTabNow(url);
     const page = await open(url);
     hide(top.value);
     stack.value = [...stack.value, page];
-    history?.push(url);
+    if (!fromBrowser) history?.push(url);
   }
 
   async function replaceNow(url: string): Promise<void> {
@@ -171,6 +174,33 @@ export function createScreenHost(
     if (!fromBrowser) history?.back(count);
   }
 
+  function back(delta: number, fromBrowser: boolean): void {
+    // Going back needs nothing loaded: it happens at once unless a navigation is still loading its screen.
+    if (pending === 0) backNow(delta, fromBrowser);
+    else void serial(async () => backNow(delta, fromBrowser));
+  }
+
+  /** Whether every leave check of the page lets it close. */
+  async function mayLeave(page: LivePage): Promise<boolean> {
+    for (const check of [...page.events.beforeLeave]) if (!(await check())) return false;
+    return true;
+  }
+
+  /** The browser went back: a page that keeps itself open gets its history entry again. */
+  async function browserBack(delta: number): Promise<void> {
+    const page = top.value;
+    if (page?.events.beforeLeave.length && !(await mayLeave(page))) {
+      if (top.value === page) history?.push(formatUrl(page.route, page.query));
+      return;
+    }
+    back(delta, true);
+  }
+
+  /** An address entered in the open tab opens its page above the current one. */
+  function browserOpen(url: string): void {
+    void serial(() => pushNow(url, true)).catch(() => history?.back(1));
+  }
+
   return {
     catalog,
     livePages,
@@ -179,10 +209,12 @@ export function createScreenHost(
     replace: (url) => serial(() => replaceNow(url)),
     switchTab: (url) => serial(() => switchTabNow(url)),
     relaunch: (url) => serial(async () => void (await relaunchNow(url))),
-    back(delta = 1) {
-      // Going back needs nothing loaded: it happens at once unless a navigation is still loading its screen.
-      if (pending === 0) backNow(delta, false);
-      else void serial(async () => backNow(delta, false));
+    back: (delta = 1) => back(delta, false),
+    async leave() {
+      const page = top.value;
+      if (!page || stack.value.length < 2) return;
+      if (!(await mayLeave(page))) return;
+      if (top.value === page) back(1, false);
     },
     pages: () => stack.value.map(({ key, route, query }) => ({ key, route, query: { ...query } })),
     async start(early) {
@@ -197,10 +229,7 @@ export function createScreenHost(
         if (findRoute(route)) early?.(route, query);
       }
       const entry = await serial(() => relaunchNow(catalog.entry, Boolean(deepLink)));
-      history?.listen((delta) => {
-        if (pending === 0) backNow(delta, true);
-        else void serial(async () => backNow(delta, true));
-      });
+      history?.listen((delta) => void browserBack(delta), browserOpen);
       if (!deepLink) return;
       const opened = await serial(() => pushNow(deepLink)).then(
         () => true,

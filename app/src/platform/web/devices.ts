@@ -1,4 +1,4 @@
-import type { Dialer, Logger, Share } from '../types';
+import type { Clipboard, Dialer, Logger, Share } from '../types';
 
 export function createWebDialer(): Dialer {
   return {
@@ -25,6 +25,28 @@ export function createWebShare(): Share {
         return 'copied';
       } catch {
         return 'failed';
+      }
+    },
+  };
+}
+
+/**
+ * The asynchronous clipboard where the page may use it, else a selected text field copied the old way;
+ * both within the tap that asked, as browsers require.
+ */
+export function createWebClipboard(): Clipboard {
+  return {
+    async copy(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        const field = document.body.appendChild(document.createElement('textarea'));
+        field.value = text;
+        field.select();
+        const copied = document.execCommand('copy');
+        field.remove();
+        return copied;
       }
     },
   };

@@ -28,7 +28,13 @@ function fakeWindow(initialHash = '') {
     addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => void listeners.push(listener),
   };
   const userBack = () => win.history.go(-1);
-  return { win: win as unknown as Window, entries: () => entries.map((e) => e.hash), at: () => index, userBack };
+  /** An address entered in the tab: a new entry without state, then its popstate. */
+  const userTypes = (hash: string) => {
+    entries.splice(index + 1, entries.length, { state: null, hash });
+    index++;
+    listeners.forEach((listener) => listener({ state: null } as PopStateEvent));
+  };
+  return { win: win as unknown as Window, entries: () => entries.map((e) => e.hash), at: () => index, userBack, userTypes };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,7 +49,7 @@ describe('hash history', () => {
     const browser = fakeWindow();
     const history = createHashHistory(browser.win);
     const onBack = vi.fn();
-    history.listen(onBack);
+    history.listen(onBack, vi.fn());
     history.reset('/pages/index/index');
     history.push('/pages/index/cardetail?id=3');
     history.push('/pages/my/recharge');
@@ -59,7 +65,7 @@ describe('hash history', () => {
     const browser = fakeWindow();
     const history = createHashHistory(browser.win);
     const onBack = vi.fn();
-    history.listen(onBack);
+    history.listen(onBack, vi.fn());
     history.reset('/pages/index/index');
     history.push('/pages/a/a');
     history.push('/pages/b/b');
@@ -73,11 +79,32 @@ describe('hash history', () => {
     expect(browser.at()).toBe(1);
   });
 
+  it('should open a page whose address is entered in the open tab, and close it again on the back button', async () => {
+    const browser = fakeWindow();
+    const history = createHashHistory(browser.win);
+    const onBack = vi.fn();
+    const onOpen = vi.fn();
+    history.listen(onBack, onOpen);
+    history.reset('/pages/index/index');
+
+    browser.userTypes('#/pages/index/cardetail?id=9&type=1');
+    expect(onOpen).toHaveBeenCalledWith('/pages/index/cardetail?id=9&type=1');
+    expect(browser.entries()).toEqual(['#/pages/index/index', '#/pages/index/cardetail?id=9&type=1']);
+
+    browser.userBack();
+    await tick();
+    expect(onBack).toHaveBeenCalledWith(1);
+
+    browser.userTypes('#elsewhere');
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(browser.entries()[browser.at()]).toBe('#/pages/index/index');
+  });
+
   it('should keep the stack when the user goes back below the bottom page after a switch of tab', async () => {
     const browser = fakeWindow();
     const history = createHashHistory(browser.win);
     const onBack = vi.fn();
-    history.listen(onBack);
+    history.listen(onBack, vi.fn());
     history.reset('/pages/index/index');
     history.reset('/pages/my/my');
 

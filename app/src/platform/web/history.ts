@@ -24,24 +24,37 @@ export function createHashHistory(win: Window = window): HistoryMirror {
     while (waiting.length && !traversing) waiting.shift()?.();
   };
 
+  /** The page address in the location's hash, or null when it names none. */
+  const pageUrl = (): string | null => {
+    let url = win.location.hash.slice(1);
+    try {
+      url = decodeURI(url);
+    } catch {
+      return null;
+    }
+    return url.startsWith('/pages/') ? url : null;
+  };
+
   return {
-    initialUrl() {
-      let url = win.location.hash.slice(1);
-      try {
-        url = decodeURI(url);
-      } catch {
-        return null;
-      }
-      return url.startsWith('/pages/') ? url : null;
-    },
-    listen(onBack) {
+    initialUrl: pageUrl,
+    listen(onBack, onOpen) {
       win.addEventListener('popstate', (event) => {
         const entry = event.state as Partial<EntryState> | null;
         if (traversing) return landed();
         if (entry?.generation === state.generation && typeof entry.depth === 'number' && entry.depth < state.depth) {
           const delta = state.depth - entry.depth;
           state = { ...state, depth: entry.depth };
+          currentHash = win.location.hash;
           onBack(delta);
+          return;
+        }
+        // An address typed or pasted into the open tab: a new entry of our own, with the page it names.
+        const typed = entry === null && win.location.hash !== currentHash ? pageUrl() : null;
+        if (typed) {
+          state = { ...state, depth: state.depth + 1 };
+          currentHash = win.location.hash;
+          win.history.replaceState(state, '', currentHash);
+          onOpen(typed);
           return;
         }
         // Back below the bottom page, or forward onto a closed page: the stack stays as it is.

@@ -1,12 +1,12 @@
 import type { AppPlatform } from '../index';
 import type { ScreenCatalog } from '../host/catalog';
 import { createScreenHost } from '../host/screenHost';
-import type { Payment, PhoneAuth, Platform, Query } from '../types';
+import type { Network, Payment, PhoneAuth, Platform, Query } from '../types';
 import { createWebStore } from './store';
 import { createWebNetwork } from './network';
 import { createWebFeedback } from './feedback';
 import { createWebMedia } from './media';
-import { createConsoleLogger, createWebDialer, createWebShare } from './devices';
+import { createConsoleLogger, createWebClipboard, createWebDialer, createWebShare } from './devices';
 import { createWebLocation } from './location';
 import { createHashHistory } from './history';
 import { topPainted } from './idle';
@@ -62,6 +62,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     dialer: createWebDialer(),
     location: createWebLocation(services.mapTiles),
     share: createWebShare(),
+    clipboard: createWebClipboard(),
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),
@@ -72,5 +73,20 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   };
 }
 
-export { createWebPayment } from './payment';
-export { createWebPhoneAuth } from './phoneAuth';
+// The sandbox sheets' services load with their first use: most sessions never pay or log in by number.
+
+/** The sandbox cashier (`payment.ts`) over `serverUrl`. */
+export function createWebPayment(network: Network, serverUrl: string): Payment {
+  let service: Promise<Payment> | undefined;
+  return {
+    pay: async (provider, orderInfo) => (await (service ??= import('./payment').then((m) => m.createWebPayment(network, serverUrl)))).pay(provider, orderInfo),
+  };
+}
+
+/** The sandbox phone-number sheet (`phoneAuth.ts`) over `serverUrl`. */
+export function createWebPhoneAuth(network: Network, serverUrl: string): PhoneAuth {
+  let service: Promise<PhoneAuth> | undefined;
+  return {
+    requestCode: async () => (await (service ??= import('./phoneAuth').then((m) => m.createWebPhoneAuth(network, serverUrl)))).requestCode(),
+  };
+}

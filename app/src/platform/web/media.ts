@@ -1,5 +1,6 @@
 import type { Media, PickedFile } from '../types';
 
+// The file chooser opens within the tap that asked for it, so picking is never loaded late.
 function pickFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -33,23 +34,8 @@ export function createWebMedia(): Media {
       // The viewer is loaded on first use: most sessions never open it.
       void import('./imagePreview').then(({ showPreview }) => showPreview(urls, current));
     },
-    async saveToAlbum(path, name) {
-      // The web has no album and no album permission: the picture is saved as a download.
-      try {
-        const link = document.createElement('a');
-        link.href = path;
-        link.download = name;
-        link.rel = 'noopener';
-        document.body.appendChild(link);
-        link.click();
-        link.remove();
-        // A downloaded file's address is let go once the browser has had time to write it.
-        if (path.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(path), 60_000);
-        return 'saved';
-      } catch {
-        return 'failed';
-      }
-    },
+    // Loaded on first use, like the viewer.
+    saveToAlbum: async (path, name) => (await import('./albumSave')).saveAsDownload(path, name),
     // Browsers keep site permissions in their own settings: there is nothing to open from the page,
     // and downloads need no permission.
     async openSettings() {},

@@ -8,7 +8,8 @@ import search from './0007_search.js';
 import uploadLog from './0008_upload_log.js';
 import consoleStep from './0009_console.js';
 import paymentAttemptsLeases from './0010_payment_attempts_leases.js';
-import trust from './0011_trust.js';
+import identityViewSession from './0011_identity_view_session.js';
+import trust from './0012_trust.js';
 import type { NamedMigration } from './types.js';
 
 /**
@@ -26,5 +27,6 @@ export const migrations: readonly NamedMigration[] = [
   uploadLog,
   consoleStep,
   paymentAttemptsLeases,
+  identityViewSession,
   trust,
 ];

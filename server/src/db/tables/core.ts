@@ -87,6 +87,8 @@ export interface IdentityPicturesTable {
   user_id: number;
   view_hash: string;
   view_until: number;
+  /** Hash of the login token the view address was given to; null for a picture that has none. */
+  view_session: string | null;
   createtime: number;
 }
 

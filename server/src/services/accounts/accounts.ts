@@ -11,52 +11,18 @@ import { hashPassword, verifyPassword } from './passwords.js';
 import type { PhoneCodes } from './phoneCodes.js';
 import type { Sms, SmsEvent } from './sms.js';
 import { RealNameStatus } from './realNames.js';
-import { isProvinceAndCity } from '../site/regionTree.js';
 import type { Tokens } from './tokens.js';
 import { takeDownAllOf } from '../posts/closing.js';
 import type { PictureStore } from '../uploads/pictureStore.js';
 import { assertKept, isUploadPath } from '../uploads/uploads.js';
+import { checkNewPassword, checkProfileRegion, type ProfileFields, type RealNameFields } from './forms.js';
 import { newUserRow, openUserById, openUserByMobile, userRecord, type UserRecord, type UserRow } from './users.js';
 
 export type LoginData = UserRecord & { token: string };
 
-export interface ProfileFields {
-  avatar: string;
-  nickname: string;
-  gender: number;
-  province_id: string;
-  city_id: string;
-  province: string;
-  city: string;
-}
-
-export interface RealNameFields {
-  name: string;
-  card_id: string;
-  just_image: string;
-  back_image: string;
-}
-
 const NOT_REGISTERED = '该手机号未注册';
 export const BANNED = '账号已被封禁，请联系客服';
 const REGISTERED = '该手机号已注册';
-
-/**
- * The profile's region is a province and one of its cities of the app's built-in tree, by code and
- * name together (the codes are the tree's own numbers, not the listing regions' ids); all four empty
- * leaves it unset.
- */
-function checkProfileRegion(f: ProfileFields): void {
-  if (f.province_id === '' && f.city_id === '' && f.province === '' && f.city === '') return;
-  const code = (v: string) => (/^\d{1,6}$/.test(v) ? Number(v) : NaN);
-  if (!isProvinceAndCity(code(f.province_id), f.province, code(f.city_id), f.city)) throw refuse('请选择正确的所在地');
-}
-
-function checkNewPassword(password: string, repeat: string) {
-  if (password === '') throw refuse('请输入密码');
-  if (password.length < 6 || password.length > 20) throw refuse('密码长度为6-20位');
-  if (password !== repeat) throw refuse('两次输入的密码不一致');
-}
 
 const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT_UNIQUE');

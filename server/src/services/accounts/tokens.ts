@@ -10,6 +10,19 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 export type Tokens = ReturnType<typeof createTokens>;
 
 export function createTokens(db: Db, clock: Clock, ttlDays: number) {
+  async function resolveHash(tokenHash: string): Promise<number | null> {
+    const row = await db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select('users.id')
+      .where('tokens.token_hash', '=', tokenHash)
+      .where('tokens.expires_at', '>', nowSeconds(clock))
+      .where('users.closed_at', 'is', null)
+      .where('users.banned_at', 'is', null)
+      .executeTakeFirst();
+    return row?.id ?? null;
+  }
+
   return {
     async issue(trx: Executor, userId: number): Promise<string> {
       const token = randomBytes(32).toString('hex');
@@ -22,19 +35,10 @@ export function createTokens(db: Db, clock: Clock, ttlDays: number) {
     },
 
     /** The user id behind a token that is known, unexpired and of an open account that is not banned. */
-    async resolve(token: string): Promise<number | null> {
-      if (token.length > 200) return null;
-      const row = await db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .select('users.id')
-        .where('tokens.token_hash', '=', hashToken(token))
-        .where('tokens.expires_at', '>', nowSeconds(clock))
-        .where('users.closed_at', 'is', null)
-        .where('users.banned_at', 'is', null)
-        .executeTakeFirst();
-      return row?.id ?? null;
-    },
+    resolve: (token: string): Promise<number | null> => (token.length > 200 ? Promise.resolve(null) : resolveHash(hashToken(token))),
+
+    /** `resolve` for a login known by its token's hash only. */
+    resolveHash,
 
     /** Ends one login: the token answers 401 from now on. */
     async revoke(trx: Executor, token: string): Promise<void> {

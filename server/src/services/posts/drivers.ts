@@ -134,10 +134,10 @@ async function validated(trx: Executor, form: DriverForm) {
   };
 }
 
-export async function driverDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number): Promise<DriverDetail> {
-  const post = await viewPost(db, 'driver_posts', viewerId, id);
+export async function driverDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number, counted = true): Promise<DriverDetail> {
+  const post = await viewPost(db, 'driver_posts', viewerId, id, counted);
   const [[row], briefs, free, tips] = await Promise.all([
-    listRows(db, [{ ...post, see_num: post.see_num + 1 }]),
+    listRows(db, [post]),
     userBriefs(db, [post.user_id]),
     freeContacts(m, db, viewerId, [post]),
     db.selectFrom('config').select('value').where('name', '=', 'safety_tips').executeTakeFirst(),

@@ -54,10 +54,10 @@ async function validated(trx: Executor, form: FreightForm) {
   };
 }
 
-export async function freightDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number): Promise<FreightDetail> {
-  const post = await viewPost(db, 'freight_posts', viewerId, id);
+export async function freightDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number, counted = true): Promise<FreightDetail> {
+  const post = await viewPost(db, 'freight_posts', viewerId, id, counted);
   const [[shown], demand, briefs] = await Promise.all([
-    freightListRows(db, m, viewerId, [{ ...post, see_num: post.see_num + 1 }]),
+    freightListRows(db, m, viewerId, [post]),
     demandNames(db, [post.demand_id]),
     userBriefs(db, [post.user_id]),
   ]);

@@ -42,7 +42,7 @@ export function createMarket(m: MarketDeps) {
   const vehicles = {
     list: (filter: VehicleFilter) => listVehicles(db, m, caches.vehicles, filter),
     byIds: (trx: Executor, ids: number[]) => vehicleRows(trx, m, ids),
-    detail: (viewerId: number | null, id: number) => vehicleDetail(db, m, viewerId, id),
+    detail: (viewerId: number | null, id: number, counted = true) => vehicleDetail(db, m, viewerId, id, counted),
     editRecord: (userId: number, id: number) => vehicleEditRecord(db, m, userId, id),
     save: (userId: number, form: VehicleForm) => inTransaction().execute((trx) => saveVehicle(trx, m, userId, form)),
     feePaid: (trx: Executor, postId: number) => vehicleFeePaid(trx, m, postId),
@@ -53,7 +53,7 @@ export function createMarket(m: MarketDeps) {
   const drivers = {
     list: (filter: DriverFilter) => listDrivers(db, m, caches.drivers, filter),
     byIds: (trx: Executor, ids: number[]) => driverRows(trx, ids),
-    detail: (viewerId: number | null, id: number) => driverDetail(db, m, viewerId, id),
+    detail: (viewerId: number | null, id: number, counted = true) => driverDetail(db, m, viewerId, id, counted),
     editRecord: (userId: number, id: number) => driverEditRecord(db, userId, id),
     save: (userId: number, form: DriverForm) => inTransaction().execute((trx) => saveDriver(trx, m, userId, form)),
     takeDown: takeDown('driver_posts'),
@@ -64,7 +64,7 @@ export function createMarket(m: MarketDeps) {
     options: () => freightOptions(db),
     list: (viewerId: number | null, filter: FreightFilter) => listFreight(db, m, caches.freight, viewerId, filter),
     byIds: (trx: Executor, viewerId: number | null, ids: number[]) => freightRows(trx, m, viewerId, ids),
-    detail: (viewerId: number | null, id: number) => freightDetail(db, m, viewerId, id),
+    detail: (viewerId: number | null, id: number, counted = true) => freightDetail(db, m, viewerId, id, counted),
     editRecord: (userId: number, id: number) => freightEditRecord(db, userId, id),
     save: (userId: number, form: FreightForm) => inTransaction().execute((trx) => saveFreight(trx, m, userId, form)),
     takeDown: takeDown('freight_posts'),
@@ -74,7 +74,7 @@ export function createMarket(m: MarketDeps) {
   const oil = {
     list: (page: number) => listOil(db, m, caches.oil, page),
     byIds: (trx: Executor, ids: number[]) => oilRows(trx, m, ids),
-    detail: (viewerId: number | null, id: number) => oilDetail(db, m, viewerId, id),
+    detail: (viewerId: number | null, id: number, counted = true) => oilDetail(db, m, viewerId, id, counted),
     editRecord: (userId: number, id: number) => oilEditRecord(db, userId, id),
     save: (userId: number, form: OilForm) => inTransaction().execute((trx) => saveOil(trx, m, userId, form)),
     takeDown: takeDown('oil_posts'),

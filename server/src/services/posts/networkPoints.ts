@@ -150,7 +150,7 @@ export function listNetworkPoints(
 
 export async function networkDetail(db: Executor, viewerId: number | null, id: number): Promise<NetworkDetail> {
   const post = await viewPost(db, 'network_posts', viewerId, id);
-  return { ...listRow(post, await verifiedUsers(db, [post.user_id])), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num + 1 };
+  return { ...listRow(post, await verifiedUsers(db, [post.user_id])), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num };
 }
 
 export async function networkEditRecord(db: Executor, userId: number, id: number): Promise<NetworkEditRecord> {

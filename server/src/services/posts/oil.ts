@@ -87,9 +87,9 @@ export function listOil(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, c
   return cache.page(listing, page, nowSeconds(m.clock), (ids) => oilRows(db, m, ids));
 }
 
-export async function oilDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number): Promise<OilDetail> {
-  const post = await viewPost(db, 'oil_posts', viewerId, id);
-  const [[row], briefs] = await Promise.all([listRows(db, m, [{ ...post, see_num: post.see_num + 1 }]), userBriefs(db, [post.user_id])]);
+export async function oilDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number, counted = true): Promise<OilDetail> {
+  const post = await viewPost(db, 'oil_posts', viewerId, id, counted);
+  const [[row], briefs] = await Promise.all([listRows(db, m, [post]), userBriefs(db, [post.user_id])]);
   // The platform's own posts have no account behind them: they are called on its contact number.
   const mobile =
     post.user_id === PLATFORM_USER ? (await m.config.text(db, PLATFORM_MOBILE, '')) || post.mobile : (briefs.get(post.user_id)?.mobile ?? '');

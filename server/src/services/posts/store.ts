@@ -64,12 +64,16 @@ export async function visiblePost<T extends PostTableName>(db: Executor, table: 
   return post;
 }
 
-/** Opens a post for its detail and counts the view; the post is returned as it was before. */
-export async function viewPost<T extends PostTableName>(db: Executor, table: T, viewerId: number | null, id: number): Promise<PostRow<T>> {
+/**
+ * Opens a post for its detail and, unless `counted` is false (the same opening reading it again),
+ * counts the view; the post comes back with its count as it stands after.
+ */
+export async function viewPost<T extends PostTableName>(db: Executor, table: T, viewerId: number | null, id: number, counted = true): Promise<PostRow<T>> {
   const post = await visiblePost(db, table, viewerId, id);
+  if (!counted) return post;
   const shared: PostTableName = table;
   await db.updateTable(shared).set((eb) => ({ see_num: eb('see_num', '+', 1) })).where('id', '=', id).execute();
-  return post;
+  return { ...post, see_num: post.see_num + 1 };
 }
 
 export async function takeDownPost(db: Executor, m: Pick<MarketDeps, 'clock'>, table: PostTableName, userId: number, id: number): Promise<void> {

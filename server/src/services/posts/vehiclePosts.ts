@@ -69,9 +69,9 @@ async function feeOf(trx: Executor, m: Pick<MarketDeps, 'config'>): Promise<numb
   return yuan > 0 ? Math.round(yuan * 100) : 0;
 }
 
-/** The detail; counts a view. Posts not on offer are shown to their owner only. */
-export async function vehicleDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number): Promise<VehicleDetail> {
-  const post = await viewPost(db, 'vehicle_posts', viewerId, id);
+/** The detail; counts a view unless `counted` is false. Posts not on offer are shown to their owner only. */
+export async function vehicleDetail(db: Executor, m: MarketDeps, viewerId: number | null, id: number, counted = true): Promise<VehicleDetail> {
+  const post = await viewPost(db, 'vehicle_posts', viewerId, id, counted);
   const [[row], brands, briefs] = await Promise.all([
     vehicleRows(db, m, [id]),
     optionNames(db, 'brand', [post.brand_id]),

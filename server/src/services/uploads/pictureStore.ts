@@ -10,6 +10,8 @@ export interface PictureStore {
   folder: string;
   /** Stores a picture under a new name; fails when the name is taken. */
   put(name: string, content: Buffer): Promise<void>;
+  /** The content of a stored picture; null when none has that name. */
+  read(name: string): Promise<Buffer | null>;
   /** Removes a picture; a missing one is no error. */
   remove(name: string): Promise<void>;
   /** Whether a picture of that name is kept. */
@@ -23,6 +25,7 @@ export function folderStore(folder: string): PictureStore {
       await fs.mkdir(folder, { recursive: true });
       await fs.writeFile(path.join(folder, name), content, { flag: 'wx' });
     },
+    read: (name) => fs.readFile(path.join(folder, name)).catch(() => null),
     remove: (name) => fs.rm(path.join(folder, name), { force: true }),
     has: (name) => fs.access(path.join(folder, name)).then(
       () => true,

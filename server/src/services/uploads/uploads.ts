@@ -6,6 +6,7 @@ import type { Executor } from '../../db/executor.js';
 import { lockNames } from '../../db/locks.js';
 import { refuse } from '../../domain/refusal.js';
 import { coverName } from './covers.js';
+import type { DecodeGate } from './decodeGate.js';
 import { encodePicture } from './pictureEncoding.js';
 import type { PictureStore } from './pictureStore.js';
 import { dayStart } from '../time.js';
@@ -15,17 +16,6 @@ const STORED_NAME = /^\/uploads\/(?:[\w-]+\/)*[\w-]+\.(?:png|jpe?g|gif|webp)$/;
 
 /** Whether a client-sent picture address names a picture this server stored. */
 export const isUploadPath = (value: string) => STORED_NAME.test(value);
-
-/** The picture type by its first bytes; the name and the declared type are not trusted. */
-export function pictureType(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.length >= 6 && ['GIF87a', 'GIF89a'].includes(head.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return 'webp';
-  }
-  return null;
-}
 
 export interface UploadLimits {
   /** Pictures one account may upload in any minute. */
@@ -42,6 +32,7 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perMinute: 20, dailyBytes: 
  */
 export const IDENTITY_BOOKING = 'identity/';
 
+export const NOT_A_PICTURE = '只能上传图片（png、jpg、gif、webp）';
 export const UPLOAD_TOO_FAST = '上传过于频繁，请稍后再试';
 export const UPLOAD_BUDGET_SPENT = '今日上传已达上限，请明天再试';
 
@@ -60,7 +51,7 @@ export async function assertKept(store: Pick<PictureStore, 'has'> | undefined, p
 
 export type Uploads = ReturnType<typeof createUploads>;
 
-export function createUploads(db: Db, clock: Clock, store: PictureStore, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
+export function createUploads(db: Db, clock: Clock, store: PictureStore, limits: UploadLimits, gate: DecodeGate) {
   /** Refuses when the account's pictures of the last minute, or its bytes of today plus `bytes`, pass the limits. */
   async function checkUsage(trx: Executor, userId: number, bytes: number): Promise<void> {
     const now = nowSeconds(clock);
@@ -101,8 +92,8 @@ export function createUploads(db: Db, clock: Clock, store: PictureStore, limits:
 
   /** The picture encoded again under a new random name; refused when it does not decode as one. */
   async function encoded(content: Buffer) {
-    const picture = pictureType(content) ? await encodePicture(content) : null;
-    if (!picture) throw refuse('只能上传图片（png、jpg、gif、webp）');
+    const picture = await encodePicture(content, gate);
+    if (!picture) throw refuse(NOT_A_PICTURE);
     return { name: `${randomBytes(16).toString('hex')}.${picture.ext}`, encoded: picture };
   }
 

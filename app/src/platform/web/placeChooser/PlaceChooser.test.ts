@@ -68,6 +68,11 @@ describe('web place chooser', () => {
     await flushPromises();
     expect(w.find('.place-chooser__failed').text()).toBe('无法获取当前位置，请从下方选择城市');
     expect(w.find('.place-chooser__confirm').attributes('disabled')).toBeDefined();
+
+    // A city picked from the list: the failure is over, and the choice reads as a place, not a point.
+    await w.findAll('.place-chooser__city')[3]!.trigger('click');
+    expect(w.find('.place-chooser__failed').exists()).toBe(false);
+    expect(w.find('.place-chooser__point').text()).toMatch(/^已选：[^（(\d]+$/);
   });
 
   it('should refuse an emptied address line and give null on cancel', async () => {

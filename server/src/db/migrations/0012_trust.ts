@@ -9,7 +9,7 @@ import type { NamedMigration } from './types.js';
  * freight class, a list filter.
  */
 export default {
-  name: '0011_trust',
+  name: '0012_trust',
   sqlite: [
     `ALTER TABLE vehicle_posts ADD COLUMN refresh_time INTEGER NOT NULL DEFAULT 0`,
     `ALTER TABLE driver_posts ADD COLUMN refresh_time INTEGER NOT NULL DEFAULT 0`,

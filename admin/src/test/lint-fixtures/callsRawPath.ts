@@ -1,0 +1,3 @@
+import { post } from '@/api/client';
+
+export const fixture = () => post('posts/list');

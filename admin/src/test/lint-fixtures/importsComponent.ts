@@ -1,0 +1,3 @@
+import Pictures from '@/components/media/Pictures.vue';
+
+export default Pictures;

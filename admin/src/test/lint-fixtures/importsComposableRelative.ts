@@ -1,0 +1,3 @@
+import { useFeedback } from '../composables/useFeedback';
+
+export const fixture = useFeedback;

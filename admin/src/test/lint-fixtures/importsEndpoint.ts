@@ -1,0 +1,3 @@
+import { listPosts } from '@/api/posts';
+
+export const fixture = listPosts;

@@ -1,0 +1,3 @@
+import Page from '@/pages/posts.vue';
+
+export default Page;

@@ -1,0 +1,3 @@
+import { Refusal } from '@/api/client';
+
+export const fixture = (error: unknown) => error instanceof Refusal;

@@ -1,0 +1,3 @@
+import type { ReviewPost } from '@/api/types';
+
+export type Fixture = ReviewPost;
