@@ -11,4 +11,3 @@ export * from './publish';
 export * from './feedback';
 export * from './collect';
 export * from './mine';
-export * from './trust';

@@ -61,10 +61,11 @@ export function hazardLabel(hazardClass: number | string | undefined): string {
 }
 
 /** The class picker's rows: "无" first, then "1类 爆炸品" and on. */
-export const HAZARD_CHOICES: readonly { id: number; name: string }[] = [
-  { id: 0, name: '无' },
-  ...HAZARD_CLASSES.map((c) => ({ id: c.id, name: hazardLabel(c.id) })),
-];
+export const HAZARD_CHOICES: readonly { id: number; name: string }[] = /* @__PURE__ */ hazardChoices();
+
+function hazardChoices(): { id: number; name: string }[] {
+  return [{ id: 0, name: '无' }, ...HAZARD_CLASSES.map((c) => ({ id: c.id, name: hazardLabel(c.id) }))];
+}
 
 /** UN numbers of dangerous goods are four digits ("1203"). */
 export const UN_NUMBER = /^\d{4}$/;
