@@ -14,7 +14,7 @@ interface FreightRow {
   mobile: string;
 }
 
-const listFields = { demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', page: 1, name: '' };
+const listFields = { demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', hazard_class: '', page: 1, name: '' };
 
 /** What the top page shows: pages below it stay mounted but hidden. */
 const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
