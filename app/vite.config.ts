@@ -9,9 +9,12 @@ import { vantPerComponent } from './build/vantPerComponent.ts';
 import { chunkGroups } from './build/chunkGroups.ts';
 import { linkedScreenHints } from './build/linkedScreenHints.ts';
 import { linkedScreens, tabScreens } from './build/screens.ts';
+import { appIcons, themeAccent } from './build/appIcons.ts';
+import { installableApp } from './build/installableApp.ts';
 
 const server = 'http://127.0.0.1:3000';
 const appDir = fileURLToPath(new URL('.', import.meta.url));
+const accent = themeAccent(fileURLToPath(new URL('./src/theme.css', import.meta.url)));
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -24,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     iconFontAsFile(),
     regionTreeModule(),
     linkedScreenHints(appDir, linkedScreens),
+    appIcons(accent),
+    installableApp(accent),
     precompress(),
   ],
   resolve: {

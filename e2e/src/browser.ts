@@ -55,10 +55,12 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
 }
 
 /** A phone-sized window as the app is meant for: 390×844, touch, mobile, Chinese locale. */
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** `withWorker`: the app's service worker may install (journeys of the installed app only). */
+export function newPhoneContext(browser: Browser, baseURL: string, withWorker = false): Promise<BrowserContext> {
   const major = browser.version().split('.')[0];
   return browser.newContext({
     baseURL,
+    serviceWorkers: withWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -64,9 +64,10 @@
  *                                 the console sent to admin/api/<path>. Its page errors and policy refusals
  *                                 fail the test like the phone page's; `shot(name, tab.page)` keeps its screens
  * `useJourney({ ownServer: true })` starts a server of the file's own (fresh demo database) before its
- * journeys and stops it after them; `server` then gives its log file and data folder (the SMS codes of
+ * journeys and stops it after them (`serverEnv` adds to its environment); `server` then gives its log file and data folder (the SMS codes of
  * the console sender are in that log, and the review command runs on its database).
  * `serverEnv: async () => ({...})` gives that server more settings (a live provider's keys, say).
+ * `useJourney({ withWorker: true })` lets the app's service worker install (it is blocked otherwise).
  * Also exported: demoUsers, demoPassword, callApi, login, startServer, launchChromium, newPhoneContext.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -144,6 +145,11 @@ export interface JourneyOptions {
   ownServer?: boolean;
   /** More settings for the file's own server, made before it starts. */
   serverEnv?: () => Promise<Record<string, string>>;
+  /**
+   * Let the app's service worker install. Other journeys run without it, so its first install (which
+   * fetches every screen) never races their steps; the offline ones then show the request layer alone.
+   */
+  withWorker?: boolean;
 }
 
 export function useJourney(options: JourneyOptions = {}): Journey {
@@ -185,7 +191,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     consoleLines = [];
     policyViolations = [];
     accessibility = [];
-    context = await newPhoneContext(current(browser, 'browser'), baseUrl);
+    context = await newPhoneContext(current(browser, 'browser'), baseUrl, options.withWorker);
     page = await context.newPage();
     page.on('request', (request) => {
       const path = apiPathOf(request.url());

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
-const appDir = join(repoRoot, 'app');
+export const appDir = join(repoRoot, 'app');
 const consoleDir = join(repoRoot, 'admin');
 const serverDir = join(repoRoot, 'server');
 

@@ -29,6 +29,8 @@ const appPolicy = [
   "media-src 'self' blob: https://img.example.com",
   "font-src 'self' data:",
   "connect-src 'self' https://img.example.com https://geo.example.com",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -3,6 +3,9 @@ import type { AppPlatform } from '@/platform';
 import { Config } from './config';
 import { StoreKeys } from './storeKeys';
 import type { ApiResponse } from './records';
+import type { Kept } from './kept';
+import type { OfflineNotices } from './offlineNotice';
+import type { OfflineReplies } from './offlineReplies';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -26,8 +29,17 @@ export const EARLY_REPLY_MS = 10_000;
 
 type ErrorToast = (text?: string) => void;
 
-export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
-  const { feedback, host, network, store } = platform;
+export interface ApiOffline {
+  kept: Kept;
+  notices: OfflineNotices;
+}
+
+/**
+ * Without network a reading call gives its kept reply (the page shows the bar with its time), or waits
+ * for the page's "重试" when nothing is kept; any other call is refused at once with a toast.
+ */
+export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept, notices }: ApiOffline): Api {
+  const { feedback, host, network, offline, store } = platform;
   // One indicator for the whole app: it stays while any call is in flight.
   let inFlight = 0;
 
@@ -41,6 +53,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
   };
 
   function loginExpired() {
+    void kept.forgetAccount();
     store.clear();
     const bottom = host.pages()[0];
     const bottomUrl = bottom ? `/${bottom.route}${queryText(bottom.query)}` : '';
@@ -50,7 +63,17 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
   const early = new Map<string, { reply: Promise<ApiResponse<unknown> | null>; settledAt?: number }>();
   const keyOf = (path: string, fields: object) => `${path} ${JSON.stringify(fields)}`;
 
+  // The rules for the network's absence load once the first screen has painted (or with the first reply),
+  // before the network is likely to go.
+  let offlineReplies: Promise<OfflineReplies> | null = null;
+  const replies = () =>
+    (offlineReplies ??= import('./offlineReplies').then(({ createOfflineReplies }) => createOfflineReplies({ offline, kept, notices, errorToShow })));
+  platform.whenIdle(() => void replies());
+
   async function send<T>(path: string, fields: object): Promise<ApiResponse<T> | null> {
+    const page = host.pages().at(-1)?.key;
+    const again = () => send<T>(path, fields);
+    if (!offline.isOnline()) return (await replies()).withoutNetwork(path, fields, page, again) as Promise<ApiResponse<T> | null>;
     begin();
     let body: unknown;
     try {
@@ -58,7 +81,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
       body = reply.body;
     } catch {
       end();
-      return null;
+      return (await replies()).failed(path, fields, page, again) as Promise<ApiResponse<T> | null>;
     }
     end();
     const envelope = (isRecord(body) ? body : { data: body }) as unknown as ApiResponse<T>;
@@ -68,6 +91,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast): Api {
     }
     if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
     if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
+    void replies().then((rules) => rules.replied(path, fields, page, envelope));
     return envelope;
   }
 

@@ -6,6 +6,8 @@ import { HELPER, createHelper, type Helper } from './helper';
 import { LOGIN_GATE, createLoginGate, type LoginGate } from './gates';
 import { GO, createGo, type Go } from './go';
 import { formatImgUrl } from './format';
+import { KEPT, createKept, type Kept } from './kept';
+import { OFFLINE_NOTICES, createOfflineNotices, type OfflineNotices } from './offlineNotice';
 
 export interface Services {
   api: Api;
@@ -13,13 +15,19 @@ export interface Services {
   helper: Helper;
   gate: LoginGate;
   go: Go;
+  kept: Kept;
+  notices: OfflineNotices;
 }
 
 export function createServices(platform: AppPlatform): Services {
   const common = createCommon(platform);
   const helper = createHelper(platform);
+  const kept = createKept(platform);
+  const notices = createOfflineNotices();
   return {
-    api: createApi(platform, (text) => common.errorToShow(text)),
+    api: createApi(platform, (text) => common.errorToShow(text), { kept, notices }),
+    kept,
+    notices,
     common,
     helper,
     gate: createLoginGate(platform, helper),
@@ -34,6 +42,8 @@ export function installServices(app: App, services: Services): void {
   app.provide(HELPER, services.helper);
   app.provide(LOGIN_GATE, services.gate);
   app.provide(GO, services.go);
+  app.provide(KEPT, services.kept);
+  app.provide(OFFLINE_NOTICES, services.notices);
   Object.assign(app.config.globalProperties, {
     $api: services.api,
     $common: services.common,

@@ -2,6 +2,7 @@ import type { Platform, PickedFile } from '@/platform';
 import { Config } from './config';
 import { StoreKeys } from './storeKeys';
 import type { ApiResponse, UploadedFile } from './records';
+import { OFFLINE_WRITE } from './offlineTexts';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 /** The largest picture the server stores. */
@@ -20,13 +21,16 @@ export interface UploadReply {
 /**
  * Uploads one picture to `common/upload` as the logged-in user (multipart part "file", `fields` beside it)
  * and reads the reply; rejects when no reply comes. Whether the reply counts as stored is the caller's rule.
- * A picture over the server's limit is refused here, as the server would refuse it, without sending it.
+ * The picture goes up as the device has scaled it; one still over the server's limit is refused here, as
+ * the server would refuse it, without sending it; without network the upload is refused at once.
  */
 export async function uploadPicture(
-  { network, store }: Pick<Platform, 'network' | 'store'>,
-  file: PickedFile,
+  { media, network, offline, store }: Pick<Platform, 'media' | 'network' | 'offline' | 'store'>,
+  picked: PickedFile,
   fields: Record<string, string>,
 ): Promise<UploadReply> {
+  if (!offline.isOnline()) return { status: 200, envelope: { code: 0, msg: OFFLINE_WRITE } };
+  const file = await media.shrink(picked);
   if (file.blob.size > UPLOAD_LIMIT_BYTES) return { status: 200, envelope: { code: 0, msg: TOO_LARGE } };
   const reply = await network.upload(Config.baseUrl + 'common/upload', file, 'file', fields, { token: store.get(StoreKeys.token) }, UPLOAD_TIMEOUT_MS);
   return { status: reply.status, envelope: readEnvelope(reply.body) };

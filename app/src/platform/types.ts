@@ -104,6 +104,11 @@ export interface Feedback {
 export interface Media {
   /** Resolves with the picked pictures, or [] when the user cancels or refuses the permission. */
   chooseImages(count: number): Promise<PickedFile[]>;
+  /**
+   * The picture as it is to be uploaded: one larger than the server keeps is decoded and scaled on the
+   * device (1600 px on its longest side, JPEG); any other, or one the device cannot decode, as it is.
+   */
+  shrink(file: PickedFile): Promise<PickedFile>;
   preview(urls: string[], current: number): void;
   /** Starts loading a picture a screen about to open paints first, so it comes from the cache there. */
   prefetch(url: string): void;
@@ -167,6 +172,36 @@ export interface Logger {
   log(...parts: unknown[]): void;
 }
 
+/** A value kept on the device and when it was kept (ms since the epoch). */
+export interface KeptEntry {
+  value: unknown;
+  savedAt: number;
+}
+
+/**
+ * A bounded store on the device (IndexedDB in the web build), one shelf per account: kept replies,
+ * revealed numbers and form drafts. When it grows past its bound the oldest entries go first; values
+ * are plain JSON. Every call resolves, also when the device refuses storage (a miss, then).
+ */
+export interface KeptStore {
+  get(account: string, key: string): Promise<KeptEntry | null>;
+  put(account: string, key: string, value: unknown): Promise<void>;
+  remove(account: string, key: string): Promise<void>;
+  /** Forgets everything kept for the account. */
+  forget(account: string): Promise<void>;
+}
+
+export interface Offline {
+  /** Whether the device has a network now. */
+  isOnline(): boolean;
+  kept: KeptStore;
+  /**
+   * Calls `listener` when a new version of the app is ready; `refresh` switches to it (a reload).
+   * Until then the running version stays.
+   */
+  onNewVersion(listener: (refresh: () => void) => void): void;
+}
+
 export interface Platform {
   host: ScreenHost;
   store: DeviceStore;
@@ -180,6 +215,7 @@ export interface Platform {
   share: Share;
   clipboard: Clipboard;
   logger: Logger;
+  offline: Offline;
   /** The query of the address that launched the app, read once at start-up. */
   launchQuery: Query;
   /** The page's own origin + "/", the default server address. */

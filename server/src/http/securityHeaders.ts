@@ -46,6 +46,9 @@ export function appPolicy(options: Omit<SecurityHeaderOptions, 'uploadPrefix'>) 
     mediaSrc: ["'self'", 'blob:', ...pictures],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'", ...pictures, ...only(options.geocoderHost)],
+    // The installed app's service worker and manifest come from here only.
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],

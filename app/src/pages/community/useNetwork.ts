@@ -6,6 +6,7 @@ import { ServiceType, type NetworkPointPost } from '@/common/records/network';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { onLoad, usePlatform, type Query } from '@/platform';
 import { useEditGuard } from '@/components/edit/useEditGuard';
+import { useDraft } from '@/components/edit/useDraft';
 
 export const MAX_SHOP_PICTURES = 6;
 
@@ -37,6 +38,13 @@ export function useNetwork() {
   });
   const upload = usePictureUpload({ maxCount: MAX_SHOP_PICTURES, onChange: (paths) => (from.images = paths) });
   const edits = useEditGuard(() => from);
+  const draft = useDraft(() => 'community/network', {
+    read: () => ({ ...from }),
+    restore: (kept) => {
+      Object.assign(from, kept);
+      upload.show(picturePaths(from.images));
+    },
+  });
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editNetWorkInfo(id);
@@ -54,6 +62,7 @@ export function useNetwork() {
       void loadRecord(query.id);
     }
     edits.keep();
+    if (!query.id) void draft.offer();
   });
 
   async function chooseLocation(): Promise<void> {

@@ -6,6 +6,7 @@ import { usePublishReminder } from '@/components/publish/usePublishReminder';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { onLoad, type Query } from '@/platform';
 import { useEditGuard } from '@/components/edit/useEditGuard';
+import { useDraft } from '@/components/edit/useDraft';
 
 /** The oil source form: new posts and edits of the user's own. */
 export function useOil() {
@@ -16,6 +17,13 @@ export function useOil() {
   const upload = usePictureUpload({ maxCount: 1, onChange: (paths) => (from.image = paths.join(',')) });
   const reminder = usePublishReminder({ textName: 'oil_source_text', everyTime: true });
   const edits = useEditGuard(() => from);
+  const draft = useDraft(() => 'community/oil', {
+    read: () => ({ ...from }),
+    restore: (kept) => {
+      Object.assign(from, kept);
+      upload.show(picturePaths(from.image));
+    },
+  });
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editOilSource(id);
@@ -34,6 +42,7 @@ export function useOil() {
       void loadRecord(query.id);
     }
     edits.keep();
+    if (!query.id) void draft.offer();
   });
 
   // The reminder stays open over a send that succeeds; a refusal closes it so its tip is read over the form.

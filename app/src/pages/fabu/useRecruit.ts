@@ -8,6 +8,7 @@ import type { DriverPost } from '@/common/records/driver';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
 import { useEditGuard } from '@/components/edit/useEditGuard';
+import { useDraft } from '@/components/edit/useDraft';
 
 /** The refusal text that means the user cannot pay for the post. */
 export const GOLD_SHORTAGE = '金币不足';
@@ -34,6 +35,14 @@ export function useRecruit() {
   const place = useProvinceCityPanel({ record: from, provinceField: 'province_id', cityField: 'city_id', label: '', resetText: '请选择' });
   const reminder = usePublishReminder();
   const edits = useEditGuard(() => from);
+  const draft = useDraft(() => 'fabu/recruit', {
+    read: () => ({ from: { ...from }, workTypeText: workTypeText.value, place: place.label }),
+    restore: (kept) => {
+      Object.assign(from, kept.from);
+      workTypeText.value = kept.workTypeText;
+      place.label = kept.place;
+    },
+  });
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editDriverInfo(id);
@@ -67,6 +76,7 @@ export function useRecruit() {
       void loadRecord(query.id);
     }
     edits.keep();
+    if (!query.id) void draft.offer();
     void loadWorkTypes();
     void loadGold();
     void loadCost();

@@ -9,6 +9,7 @@ import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { picturePaths, usePictureUpload } from '@/components/upload/usePictureUpload';
 import { usePublishReminder } from '@/components/publish/usePublishReminder';
 import { useEditGuard } from '@/components/edit/useEditGuard';
+import { useDraft } from '@/components/edit/useDraft';
 
 export const MAX_VEHICLE_PICTURES = 9;
 
@@ -77,6 +78,17 @@ export function useRelease() {
   });
   const reminder = usePublishReminder();
   const edits = useEditGuard(() => from);
+  const draft = useDraft(() => `fabu/release ${kind.value}`, {
+    read: () => ({
+      from: { ...from },
+      labels: [carTypeText.value, brandText.value, dateText.value, seeRegion.label, homeRegion.label],
+    }),
+    restore: (kept) => {
+      Object.assign(from, kept.from);
+      [carTypeText.value, brandText.value, dateText.value, seeRegion.label, homeRegion.label] = kept.labels;
+      upload.show(picturePaths(from.images));
+    },
+  });
 
   async function loadRecord(id: string): Promise<void> {
     const reply = await release.editReleaseInfo(id);
@@ -112,6 +124,7 @@ export function useRelease() {
       void loadRecord(query.id);
     }
     edits.keep();
+    if (!query.id) void draft.offer();
     void loadCarTypes();
     void loadBrands();
     void reminder.load();

@@ -28,6 +28,7 @@ export function useCardetail() {
   const isPlatformPost = computed(() => Number(post.value?.user_id) === PLATFORM_USER_ID);
 
   const contact = useContactReveal({
+    post: () => `vehicle ${routeId.value}`,
     // The platform's own vehicles are revealed by the post's id and never ask for gold first.
     asksCost: () => !isPlatformPost.value && Number(seeMobile.value) === 1,
     reveal: () => release.seeReleaseMobile(isPlatformPost.value ? post.value?.id : routeId.value),

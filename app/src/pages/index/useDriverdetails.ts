@@ -37,6 +37,7 @@ export function useDriverdetails() {
 
   // Every tap reveals through the server: this page has no cost prompt and no platform short cut.
   const contact = useContactReveal({
+    post: () => `driver ${routeId.value}`,
     reveal: () => release.seeDriverMobile(routeId.value),
   });
 

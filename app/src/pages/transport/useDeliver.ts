@@ -9,6 +9,7 @@ import { hazardLabel, UN_NUMBER } from '@/common/records/trust';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { onLoad, type Query } from '@/platform';
 import { useEditGuard } from '@/components/edit/useEditGuard';
+import { useDraft } from '@/components/edit/useDraft';
 
 const UNSET = '请选择';
 
@@ -57,6 +58,13 @@ export function useDeliver() {
   const origin = panelOf('start_province_id', 'start_city_id');
   const destination = panelOf('end_province_id', 'end_city_id');
   const edits = useEditGuard(() => from);
+  const draft = useDraft(() => 'transport/deliver', {
+    read: () => ({ from: { ...from }, labels: [demandText.value, origin.label, destination.label] }),
+    restore: (kept) => {
+      Object.assign(from, kept.from);
+      [demandText.value, origin.label, destination.label] = kept.labels;
+    },
+  });
 
   /** The "商议" box: ticking empties the charge; the input stays editable either way. */
   const isDiscuss = computed({
@@ -96,6 +104,7 @@ export function useDeliver() {
       void loadRecord(query.id);
     }
     edits.keep();
+    if (!query.id) void draft.offer();
     void loadDemands();
     void origin.loadProvinces();
     void destination.loadProvinces();

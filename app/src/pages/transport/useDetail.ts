@@ -18,6 +18,7 @@ export function useDetail() {
 
   // Every user's post states its cost first, logged in or not: the server decides what the reveal costs.
   const contact = useContactReveal({
+    post: () => `freight ${routeId.value}`,
     asksCost: () => !isPlatformPost.value,
     reveal: () => release.seeReleaseMobile(routeId.value),
   });

@@ -25,6 +25,12 @@ export class FakeMedia implements Media {
     this.chooseCalls.push(count);
     return (this.picks.shift() ?? []).slice(0, count);
   }
+  /** The pictures that went to an upload, as `shrink` was asked for them; it gives them back as they are. */
+  readonly shrunk: PickedFile[] = [];
+  async shrink(file: PickedFile) {
+    this.shrunk.push(file);
+    return file;
+  }
   readonly prefetched: string[] = [];
   preview(urls: string[], current: number) {
     this.previews.push({ urls: [...urls], current });

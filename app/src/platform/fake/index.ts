@@ -5,12 +5,14 @@ import type { Query } from '../types';
 import { FakeFeedback } from './feedback';
 import { FakeNetwork } from './network';
 import { FakeStore } from './store';
+import { FakeOffline } from './offline';
 import { FakeDialer, FakeLocation, FakeLogger, FakeMedia, FakePayment, FakePhoneAuth, FakeShare, FakeClipboard } from './devices';
 
 export * from './feedback';
 export * from './network';
 export * from './store';
 export * from './devices';
+export * from './offline';
 
 export interface FakePlatform extends AppPlatform {
   host: ScreenHostController;
@@ -25,6 +27,7 @@ export interface FakePlatform extends AppPlatform {
   share: FakeShare;
   clipboard: FakeClipboard;
   logger: FakeLogger;
+  offline: FakeOffline;
   /** Sends the app to the background (false) or brings it back (true). */
   setAppVisible(visible: boolean): void;
 }
@@ -61,6 +64,7 @@ export function createFakePlatformWith(catalog: ScreenCatalog, options: FakePlat
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
     logger,
+    offline: new FakeOffline(),
     launchQuery: { ...options.launchQuery },
     origin,
     whenIdle: (work) => queueMicrotask(work),

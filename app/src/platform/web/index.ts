@@ -1,7 +1,7 @@
 import type { AppPlatform } from '../index';
 import type { ScreenCatalog } from '../host/catalog';
 import { createScreenHost } from '../host/screenHost';
-import type { Network, Payment, PhoneAuth, Platform, Query } from '../types';
+import type { Feedback, Network, Payment, PhoneAuth, Platform, Query } from '../types';
 import { createWebStore } from './store';
 import { createWebNetwork } from './network';
 import { createWebFeedback } from './feedback';
@@ -11,6 +11,7 @@ import { createWebLocation } from './location';
 import { createHashHistory } from './history';
 import { topPainted } from './idle';
 import { unavailablePayment, unavailablePhoneAuth } from './unavailable';
+import { createWebOffline } from './offline';
 
 /** What a web service built on top of the basic ones (the sandbox sheets) gets to work with. */
 export type WebBase = Pick<Platform, 'network' | 'feedback' | 'store' | 'logger' | 'origin'>;
@@ -36,6 +37,24 @@ export function webOrigin(): string {
   return `${window.location.origin}/`;
 }
 
+/**
+ * A screen whose code cannot come for lack of network says so: a tap on a row or a tab is never
+ * answered by nothing.
+ */
+function sayingWhenOffline(catalog: ScreenCatalog, feedback: Feedback): ScreenCatalog {
+  const screens = Object.fromEntries(
+    Object.entries(catalog.screens).map(([route, load]) => [
+      route,
+      () =>
+        load().catch((error: unknown) => {
+          if (!navigator.onLine) feedback.toast('网络不可用');
+          throw error;
+        }),
+    ]),
+  );
+  return { ...catalog, screens };
+}
+
 export function createWebPlatform(catalog: ScreenCatalog, services: WebServices = {}): AppPlatform {
   const logger = createConsoleLogger();
   const network = createWebNetwork();
@@ -48,6 +67,8 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
     void painted.then(work, work);
   };
   whenPainted(() => void feedback.preload().catch(() => undefined));
+  const offline = createWebOffline();
+  whenPainted(() => offline.start());
   const base: WebBase = {
     network,
     feedback,
@@ -57,12 +78,13 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   };
   return {
     ...base,
-    host: createScreenHost(catalog, logger, createHashHistory(), () => topPainted(network.settled)),
+    host: createScreenHost(sayingWhenOffline(catalog, feedback), logger, createHashHistory(), () => topPainted(network.settled)),
     media: createWebMedia(),
     dialer: createWebDialer(),
     location: createWebLocation(services.mapTiles),
     share: createWebShare(),
     clipboard: createWebClipboard(),
+    offline,
     phoneAuth: services.phoneAuth?.(base) ?? unavailablePhoneAuth(logger),
     payment: services.payment?.(base) ?? unavailablePayment(logger),
     launchQuery: readLaunchQuery(window.location.search),

@@ -25,6 +25,13 @@ export function createWebMedia(): Media {
       const files = await pickFiles(count);
       return files.map((file): PickedFile => ({ path: URL.createObjectURL(file), name: file.name, blob: file }));
     },
+    async shrink(file) {
+      // The scaling code comes with the first upload: most sessions never upload.
+      const { shrinkPicture } = await import('./shrinkPicture');
+      const blob = file.blob instanceof File ? file.blob : new File([file.blob], file.name, { type: file.blob.type });
+      const shrunk = await shrinkPicture(blob);
+      return shrunk === blob ? file : { ...file, name: shrunk.name, blob: shrunk };
+    },
     prefetch(url) {
       const picture = new Image();
       picture.fetchPriority = 'high';

@@ -1,0 +1,79 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { useJourney, type Journey } from '../src/harness';
+import { appDir } from '../src/server';
+import { shown } from '../src/steps';
+
+const BAR = /^网络不可用，显示的是上次加载的内容（\d\d:\d\d）$/;
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  display: string;
+  theme_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+/** Opens the app and waits until its service worker controls the page. */
+async function installed(j: Journey): Promise<void> {
+  await j.open('/pages/index/index');
+  await expect.poll(() => j.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+}
+
+describe('the installed app', () => {
+  const j = useJourney({ withWorker: true });
+
+  it('has a manifest with its icons and a controlling worker after the first visit', async () => {
+    await installed(j);
+    const href = await j.page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await j.page.request.get(new URL(href!, j.baseUrl).href)).json()) as Manifest;
+    expect(manifest).toMatchObject({ name: '危化品运输', display: 'standalone', theme_color: '#ffd200' });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const picture = await j.page.request.get(new URL(icon.src, j.baseUrl).href);
+      expect(picture.headers()['content-type']).toBe('image/png');
+    }
+  });
+
+  it('opens the home offline after a reload with the kept list under the bar, and an unvisited tab says so', async () => {
+    await installed(j);
+    const first = await j.page.locator('.vehicle-row').first().innerText();
+    // What the device keeps is written just after the reply.
+    await j.page.waitForTimeout(300);
+
+    await j.context.setOffline(true);
+    await j.page.reload();
+    await j.page.getByText(BAR).filter({ visible: true }).waitFor();
+    expect(await j.page.locator('.vehicle-row').first().innerText()).toBe(first);
+    await j.shot('offline-home');
+
+    await j.page.locator('.tab-bar').getByText('危化社区').tap();
+    await shown(j, '网络不可用').waitFor();
+    await shown(j, '重试').waitFor();
+  });
+});
+
+describe('a new version of the installed app', () => {
+  // A copy of the built client of its own, so the journey can put the next version in its place.
+  const client = mkdtempSync(join(tmpdir(), 'hazmat-client-'));
+  cpSync(join(appDir, 'dist'), client, { recursive: true });
+  const j = useJourney({ ownServer: true, serverEnv: async () => ({ APP_DIST: client }), withWorker: true });
+
+  it('says 发现新版本 when a new version is ready and takes it only on 刷新', async () => {
+    await installed(j);
+    // The next build: another worker script at the same address.
+    const worker = join(client, 'sw.js');
+    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// next version\n`);
+    for (const packed of ['sw.js.gz', 'sw.js.br']) rmSync(join(client, packed), { force: true });
+    await j.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await shown(j, '发现新版本').waitFor({ timeout: 20_000 });
+    await j.shot('new-version');
+
+    const reloaded = j.page.waitForEvent('load');
+    await shown(j, '刷新').tap();
+    await reloaded;
+    await expect.poll(() => shown(j, '发现新版本').count()).toBe(0);
+  });
+});
