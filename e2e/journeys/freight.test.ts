@@ -96,7 +96,7 @@ describe('freight list', () => {
     });
     expect(byOrigin.map((row) => row.id)).toContain(target.id);
     expect(byOrigin.every((row) => row.start_city === target.start_city)).toBe(true);
-    await expect.poll(() => j.page.locator('.transport-filters .filter-button').allInnerTexts()).toEqual(['车辆需求', target.start_city, '到达城市', '结算方式']);
+    await expect.poll(() => j.page.locator('.transport-filters .filter-button').allInnerTexts()).toEqual(['车辆需求', '危险品', target.start_city, '到达城市', '结算方式']);
 
     const bySettlement = await expectListFollows(j, () => filter(j, '结算方式', '见单结', '确认'));
     expect(bySettlement.map((row) => row.id)).toContain(target.id);
