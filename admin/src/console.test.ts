@@ -81,8 +81,8 @@ describe('the console session', () => {
 
 describe('the menu by role', () => {
   it.each([
-    ['reviewer', ['概览', '帖子审核', '实名审核', '用户', '订单', '反馈']],
-    ['admin', ['概览', '帖子审核', '实名审核', '用户', '订单', '反馈', '设置', '操作记录']],
+    ['reviewer', ['概览', '帖子审核', '实名审核', '举报处理', '用户', '订单', '反馈']],
+    ['admin', ['概览', '帖子审核', '实名审核', '举报处理', '用户', '订单', '反馈', '设置', '操作记录']],
   ] as const)('shows a %s their entries in order', async (role, labels) => {
     const { console } = await open('/', operator(role));
     expect(texts(console.wrapper, '.el-menu-item')).toEqual(labels);

@@ -7,6 +7,7 @@ const screens: RouteRecordRaw[] = [
   { path: 'overview', name: 'overview', component: () => import('@/pages/overview.vue') },
   { path: 'posts', name: 'posts', component: () => import('@/pages/posts.vue') },
   { path: 'realnames', name: 'realnames', component: () => import('@/pages/realnames.vue') },
+  { path: 'reports', name: 'reports', component: () => import('@/pages/reports.vue') },
   { path: 'users', name: 'users', component: () => import('@/pages/users.vue') },
   { path: 'users/:id(\\d+)', name: 'user', component: () => import('@/pages/user.vue'), props: (route) => ({ id: Number(route.params.id) }), meta: { menu: 'users' } },
   { path: 'orders', name: 'orders', component: () => import('@/pages/orders.vue') },

@@ -202,7 +202,7 @@ describe('the operator console', () => {
     await tab.page.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => tab.page.url()).toMatch(/\/admin\/overview$/);
     // A reviewer's menu; the administrator's screens are not among it and do not open.
-    expect(await tab.page.locator('.el-menu-item').allInnerTexts()).toEqual(['概览', '帖子审核', '实名审核', '用户', '订单', '反馈']);
+    expect(await tab.page.locator('.el-menu-item').allInnerTexts()).toEqual(['概览', '帖子审核', '实名审核', '举报处理', '用户', '订单', '反馈']);
     await tab.open('settings');
     await expect.poll(() => tab.page.url()).toMatch(/\/admin\/overview$/);
   });

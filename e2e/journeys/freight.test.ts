@@ -14,7 +14,7 @@ interface FreightRow {
   mobile: string;
 }
 
-const listFields = { demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', page: 1, name: '' };
+const listFields = { demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', hazard_class: '', page: 1, name: '' };
 
 /** What the top page shows: pages below it stay mounted but hidden. */
 const shown = (j: Journey, text: string, exact = true): Locator => j.page.getByText(text, { exact }).filter({ visible: true });
@@ -96,7 +96,7 @@ describe('freight list', () => {
     });
     expect(byOrigin.map((row) => row.id)).toContain(target.id);
     expect(byOrigin.every((row) => row.start_city === target.start_city)).toBe(true);
-    await expect.poll(() => j.page.locator('.transport-filters .filter-button').allInnerTexts()).toEqual(['车辆需求', target.start_city, '到达城市', '结算方式']);
+    await expect.poll(() => j.page.locator('.transport-filters .filter-button').allInnerTexts()).toEqual(['车辆需求', '危险品', target.start_city, '到达城市', '结算方式']);
 
     const bySettlement = await expectListFollows(j, () => filter(j, '结算方式', '见单结', '确认'));
     expect(bySettlement.map((row) => row.id)).toContain(target.id);

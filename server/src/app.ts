@@ -91,13 +91,18 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     sandboxGeocoder(app);
   }
 
-  // Housekeeping once an hour: pictures no record names, and login failures out of their window.
+  // Housekeeping once an hour: pictures no record names, login failures out of their window, and
+  // posts left unrefreshed too long.
   const housekeeping = setInterval(() => {
     services.uploadCleanup
       .run()
       .then((removed) => removed.length && app.log.info({ removed: removed.length }, 'unreferenced pictures removed'))
       .catch((error: unknown) => app.log.error({ err: error }, 'picture cleanup failed'));
     services.loginAttempts.forgetStale().catch((error: unknown) => app.log.error({ err: error }, 'login failure cleanup failed'));
+    services.market.freshness
+      .takeDownStale()
+      .then((taken) => taken && app.log.info({ taken }, 'unrefreshed posts taken off offer'))
+      .catch((error: unknown) => app.log.error({ err: error }, 'stale post take-down failed'));
   }, HOUSEKEEPING_EVERY_MS);
   housekeeping.unref();
   app.addHook('onClose', async () => clearInterval(housekeeping));

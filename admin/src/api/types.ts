@@ -71,6 +71,34 @@ export interface ReviewPost {
   poster: Poster;
 }
 
+/** One user's report of a post (`reports/list`). */
+export interface ReportEntry {
+  id: number;
+  user_id: number;
+  nickname: string;
+  reason: string;
+  note: string;
+  image: Picture | '';
+  /** 1 when the reporter was verified or at least a week old: such reports hold the post back. */
+  qualified: 0 | 1;
+  createtime: Time;
+}
+
+/** A post with open reports, as 举报处理 shows it. */
+export interface ReportedPost {
+  id: number;
+  kind: PostKind;
+  kind_name: string;
+  title: string;
+  fields: { label: string; value: string }[];
+  pictures: Picture[];
+  status: ReviewState;
+  off: 1 | 2;
+  /** 1 while the post is held out of the lists. */
+  held: 0 | 1;
+  reports: ReportEntry[];
+}
+
 export interface RealNameEntry {
   id: number;
   user_id: number;
@@ -194,7 +222,7 @@ export interface VipPlan { id: number; day: number; gold: number; money: Yuan; s
 export interface TopOption { id: number; day: number; gold: number; sort: number }
 
 export type AuditAction =
-  | 'post.approve' | 'post.reject' | 'post.takedown'
+  | 'post.approve' | 'post.reject' | 'post.takedown' | 'report.takedown' | 'report.dismiss'
   | 'realname.approve' | 'realname.reject'
   | 'user.ban' | 'user.unban' | 'user.gold'
   | 'feedback.handle'

@@ -16,6 +16,7 @@ export const menu: readonly MenuEntry[] = [
   { name: 'overview', label: '概览', roles: everyone },
   { name: 'posts', label: '帖子审核', roles: everyone },
   { name: 'realnames', label: '实名审核', roles: everyone },
+  { name: 'reports', label: '举报处理', roles: everyone },
   { name: 'users', label: '用户', roles: everyone },
   { name: 'orders', label: '订单', roles: everyone },
   { name: 'feedback', label: '反馈', roles: everyone },

@@ -9,6 +9,8 @@ export const auditActions: { value: AuditAction; label: string }[] = [
   { value: 'post.approve', label: '通过帖子' },
   { value: 'post.reject', label: '驳回帖子' },
   { value: 'post.takedown', label: '违规下架' },
+  { value: 'report.takedown', label: '举报下架' },
+  { value: 'report.dismiss', label: '驳回举报' },
   { value: 'realname.approve', label: '通过实名' },
   { value: 'realname.reject', label: '驳回实名' },
   { value: 'user.ban', label: '封禁用户' },

@@ -48,6 +48,26 @@ const buttons: SendingButton[] = [
   { name: 'number binding', url: '/pages/my/binding', path: 'user/changeMobile', reply: ok, button: '.account-screen__submit', platform: loggedIn },
   { name: 'real name', url: '/pages/my/realname', path: 'user/realName', reply: ok, button: '.realname__actions .van-button', platform: loggedIn },
   { name: 'profile', url: '/pages/my/personal', path: 'user/profile', reply: ok, button: '.personal__actions .van-button', platform: loggedIn },
+  {
+    name: 'report of a post (the sheet closes, the detail stays)',
+    url: '/pages/community/oildetail?id=9',
+    path: 'release/report',
+    reply: ok,
+    button: '.report-sheet__submit',
+    platform: () => {
+      const platform = loggedIn();
+      platform.network.reply('release/oilSourceInfo', {
+        code: 1,
+        data: { id: 9, user_id: 12, name: '柴油', image: '', memo: '', see_num: 1, collect: 0, user: { avatar: '', nickname: 'n', mobile: '' } },
+      });
+      return platform;
+    },
+    before: async (app) => {
+      await app.click('[data-testid="report"]');
+      await app.click('信息虚假');
+    },
+    after: [...closed, 'pages/community/oildetail'],
+  },
   { name: 'feedback (the form stays)', url: '/pages/my/help', path: 'feedback/feedback', reply: ok, button: '.help__submit', platform: loggedIn, after: [...closed, 'pages/my/help'] },
   {
     name: 'checkout (closes itself and the page that sold)',
@@ -103,15 +123,16 @@ const buttons: SendingButton[] = [
   },
   ...(
     [
-      ['end of a sale', '出售', 'release/endRelease', [vehicleRow(1)]],
-      ['take down', '运输', 'release/offTransport', [freightRow(1)]],
+      ['end of a sale', '出售', 'release/endRelease', [vehicleRow(1)], '.own-post__button'],
+      ['take down', '运输', 'release/offTransport', [freightRow(1)], '.own-post__button'],
+      ['refresh', '运输', 'release/refresh', [freightRow(1)], '[data-testid="refresh"]'],
     ] as const
-  ).map(([what, tab, path, rows]) => ({
+  ).map(([what, tab, path, rows, button]) => ({
     name: `own post: ${what}`,
     url: '/pages/my/mypost',
     path,
     reply: ok,
-    button: '.own-post__button',
+    button,
     platform: () => {
       const platform = loggedIn();
       platform.network.reply('release/meList', { code: 1, data: { data: rows, last_page: 1 } });

@@ -6,7 +6,8 @@ import type { CollectKind } from '../services/posts/viewer.js';
 import { listRegions } from '../services/site/regions.js';
 import type { Family } from './family.js';
 import {
-  driverFilter, driverForm, freightFilter, freightForm, networkFilter, networkForm, oilFilter, oilForm, vehicleFilter, vehicleForm,
+  driverFilter, driverForm, freightFilter, freightForm, networkFilter, networkForm, oilFilter, oilForm, reportForm, vehicleFilter,
+  vehicleForm,
 } from './releaseBodies.js';
 
 const byId = { id: int({ msg: POST_MISSING }) };
@@ -110,6 +111,15 @@ export const releaseRoutes: Family = (api, services) => {
     const { type, page: p } = parseBody(body, { type: int({ min: 1, max: 6, msg: '请选择信息类型' }), page: page() });
     return ok(await market.mine.list(userId, type as PostKind, p));
   });
+  api.user('release/refresh', async ({ body, userId }) => {
+    await market.freshness.refresh(userId, idOf(body));
+    return ok(null, '刷新成功');
+  });
+  api.user('release/report', async ({ body, userId }) => {
+    await market.reports.report(userId, parseBody(body, reportForm));
+    return ok(null, '举报已提交，我们会尽快核实');
+  });
+  api.user('release/reportList', async ({ body, userId }) => ok(await market.reports.mine(userId, parseBody(body, { page: page() }).page)));
   api.user('release/topRelease', async ({ body, userId }) => {
     const { id, top_id, type } = parseBody(body, {
       id: int({ msg: POST_MISSING }),

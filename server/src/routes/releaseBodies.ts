@@ -4,6 +4,7 @@ import type { DriverFilter, DriverForm } from '../services/posts/drivers.js';
 import type { FreightFilter, FreightForm } from '../services/posts/freight.js';
 import type { OilForm } from '../services/posts/oil.js';
 import type { NetworkFilter, NetworkForm } from '../services/posts/networkPoints.js';
+import type { ReportForm } from '../services/posts/reports.js';
 
 /** The bodies the release calls read: list filters and publishing forms of each post kind. */
 
@@ -63,6 +64,7 @@ export const freightFilter = {
   end_province_id: optionalInt(),
   end_city_id: optionalInt(),
   settlement_type: optionalInt({ min: 1, max: 2 }),
+  hazard_class: optionalInt({ min: 1, max: 9 }),
   name: text({ max: 50 }),
   page: page(),
 } satisfies ShapeOf<FreightFilter>;
@@ -85,6 +87,8 @@ export const freightForm = {
   lianxi_name: text({ max: 20, tooLong: '联系人不能超过20个字' }),
   mobile: text({ max: 20, tooLong: '请输入正确的手机号' }),
   memo: text({ max: 500, tooLong: '备注不能超过500字' }),
+  hazard_class: optionalInt({ min: 0, max: 9, msg: '请选择正确的危险品类别' }),
+  un_number: text({ max: 4, tooLong: 'UN编号应为4位数字' }),
 } satisfies ShapeOf<FreightForm>;
 
 export const oilFilter = { page: page() };
@@ -123,3 +127,10 @@ export const networkForm = {
   images: textList({ maxItems: 20, max: 300 }),
   memo: text({ max: 200, tooLong: '店铺详情不能超过200字' }),
 } satisfies ShapeOf<NetworkForm>;
+
+export const reportForm = {
+  id: int({ msg: '信息不存在或已下架' }),
+  reason: text({ max: 20, tooLong: '请选择举报原因' }),
+  note: text({ max: 200, tooLong: '补充说明不能超过200字' }),
+  image: text({ max: 300, tooLong: '图片地址不正确' }),
+} satisfies ShapeOf<ReportForm>;

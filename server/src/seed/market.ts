@@ -66,10 +66,11 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
   const owners = [poster.id, poster.id, 0, vip];
 
   let age = 0;
-  const stamp = () => {
+  // An approved post was fresh when it was approved; one never approved has no refresh time.
+  const stamp = (status: ReviewStatus) => {
     age += 1;
     const t = now - age * 5 * 3600;
-    return { createtime: t, updatetime: t };
+    return { createtime: t, updatetime: t, refresh_time: status === 2 ? t : 0 };
   };
 
   async function vehicle(n: number, type: 1 | 2, shape: Shape, extra: { is_end?: 1 | 2; top?: number } = {}) {
@@ -83,7 +84,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     await trx
       .insertInto('vehicle_posts')
       .values({
-        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 37) % 400, ...stamp(),
+        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 37) % 400, ...stamp(shape.status),
         top_end_time: extra.top ?? 0, type, name: title,
         see_province_id: seen.province.id, see_city_id: seen.city.id,
         province_id: registered.province.id, city_id: registered.city.id,
@@ -105,7 +106,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     await trx
       .insertInto('driver_posts')
       .values({
-        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 13) % 200, ...stamp(),
+        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 13) % 200, ...stamp(shape.status),
         top_end_time: 0, name: '', province_id: at.province.id, city_id: at.city.id, work_type_id: workType.id,
         contact_name: pick(['王经理', '李师傅', '张主管', '赵队长'], n), contact_mobile: `1360000${String(2000 + n).slice(-4)}`,
         content: jobText(workType.name, n),
@@ -121,7 +122,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     await trx
       .insertInto('freight_posts')
       .values({
-        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 11) % 150, ...stamp(),
+        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 11) % 150, ...stamp(shape.status),
         start_province_id: from.province.id, start_city_id: from.city.id, end_province_id: to.province.id, end_city_id: to.city.id,
         time: formatTime(now + (1 + (n % 10)) * DAY).slice(0, 10), money: discuss ? '' : String(3000 + ((n * 450) % 9000)),
         is_discuss: discuss ? 1 : 2, settlement_type: n % 3 === 0 ? 2 : 1,
@@ -139,7 +140,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     await trx
       .insertInto('oil_posts')
       .values({
-        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 17) % 300, ...stamp(),
+        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: (n * 17) % 300, ...stamp(shape.status),
         name: `${cityNameOf(at.city.id).replace(/市$/, '').slice(0, 4)}${pick(['国六柴油', '92号汽油', '95号汽油', '船用燃料油'], n)}直供`,
         memo: `<p>${cityNameOf(at.city.id)}油库直发，量大从优，可开专票，支持送货上门。</p>`,
         image: pick(pictures.oil, n), mobile: shape.user === 0 ? PLATFORM_MOBILE : '',
@@ -155,7 +156,7 @@ export async function seedMarket(trx: Trx, ctx: SeedContext, vehiclePhotos?: str
     await trx
       .insertInto('network_posts')
       .values({
-        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: 0, ...stamp(),
+        id, user_id: shape.user, status: shape.status, off: shape.off, see_num: 0, ...stamp(shape.status),
         type, shop_name: `${city.replace(/市$/, '')}${pick(['顺达', '安通', '恒信', '宏运'], n)}${['蒸罐站', '洗罐中心', '罐车维修厂'][type - 1]}`,
         lat: at.lat, long: at.long,
         address: `${province === city ? '' : province}${city}化工园区${pick(['创业路', '物流大道', '化工路'], n)}${10 + n}号`,

@@ -59,6 +59,7 @@ describe('release/releaseList', () => {
     expect(reply.data.data.find((r) => r.id === v.a)).toEqual({
       id: v.a, type: 1, image: '/uploads/0123abcd.png', province: '山东省', see_province: '山东省', car_type: '常压罐车',
       year: '3年', is_accident: 2, money: '25.5', see_num: 0, user_id: expect.any(Number), is_end: 2, status: 2, off: 2, is_real_name: 0,
+      refresh_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), auto_off: 0,
     });
     expect(reply.data.data.find((r) => r.id === v.b)).toMatchObject({ year: '1年内', car_type: '压力罐车' });
     expect(reply.data.data.find((r) => r.id === v.sold)).toMatchObject({ is_end: 1 });

@@ -121,7 +121,7 @@ describe('publishing and review', () => {
     ['driver', 'driverForm', 'editDriverInfo',
       'id name province_id city_id work_type_id contact_name contact_mobile content province city work_type status off'],
     ['transport', 'freightForm', 'editTransportInfo',
-      'id start_province_id start_city_id end_province_id end_city_id time money is_discuss settlement_type name demand_id goods_type goods_kg bear lianxi_name mobile memo start_province start_city end_province end_city demand status off'],
+      'id start_province_id start_city_id end_province_id end_city_id time money is_discuss settlement_type name demand_id goods_type goods_kg bear lianxi_name mobile memo hazard_class un_number start_province start_city end_province end_city demand status off'],
     ['oilSource', 'oilForm', 'editOilSource', 'id name memo image status off'],
     ['network', 'networkForm', 'editNetWorkInfo', 'id type shop_name lat long address province city mobile images memo status off'],
   ] as const)('%s should answer the edit record with the form fields and names only', async (save, form, edit, fields) => {

@@ -15,6 +15,7 @@ import type { FreightDetail, FreightEditRecord, FreightListFields, FreightOption
 import type { NetworkDetail, NetworkListFields, NetworkPointPost, NetworkRow } from '../records/network';
 import type { OilDetail, OilRow, OilSourcePost } from '../records/oil';
 import { OIL_SOURCE_KIND } from '../records/oil';
+import type { MyReportPage, ReportFields } from '../records/trust';
 import { detailFields, vehicleEndpoints } from './vehicles';
 
 /**
@@ -53,6 +54,10 @@ export function releaseEndpoints(api: Api) {
     editOilSource: (id: Id) => api.request<OilSourcePost>('release/editOilSource', { id }),
 
     // Own posts and promotion
+    /** "刷新" of an own post: once a day; a post taken off for going stale goes back on offer. */
+    refresh: (id: Id) => api.request<null>('release/refresh', { id }),
+    report: (fields: ReportFields) => api.request<null>('release/report', { ...fields }),
+    reportList: (page: number) => api.request<MyReportPage>('release/reportList', { page }),
     meList: <T extends OwnPostState>(fields: { page: number; type: PostKind }) => api.request<PageOf<T>>('release/meList', fields),
     endRelease: (id: Id) => api.request<null>('release/endRelease', { id }),
     offOilSource: (id: Id) => api.request<null>('release/offOilSource', { id }),

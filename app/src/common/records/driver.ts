@@ -1,4 +1,5 @@
 /** Records of the driver recruitment posts: `release/driver`, `release/driverInfo`, `release/driverList`. */
+import type { Freshness } from './trust';
 import type { RegionId } from './vehicle';
 
 /** The request fields of `release/driverList` (it takes no keyword). */
@@ -30,7 +31,7 @@ export interface DriverPoster {
 }
 
 /** `data` of `release/driverInfo`: the post with the names the server adds. */
-export interface DriverDetail {
+export interface DriverDetail extends Freshness {
   id: number;
   /** 0 for a post of the platform itself. */
   user_id: number;
@@ -51,7 +52,7 @@ export interface DriverDetail {
 }
 
 /** One row of a driver list (the community hub, the user's own posts, the favourites). */
-export interface DriverRow {
+export interface DriverRow extends Freshness {
   id: number;
   /** 0 for a post of the platform itself. */
   user_id: number;

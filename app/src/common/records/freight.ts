@@ -3,6 +3,7 @@
  * `release/transportInfo`, `release/transport`, `release/editTransportInfo`.
  */
 import type { OptionRow } from './envelope';
+import type { Freshness } from './trust';
 import type { RegionId } from './vehicle';
 
 /** `settlement_type`: 1 settle on unloading, 2 settle on sight of the receipt. */
@@ -52,7 +53,7 @@ export interface FreightPoster {
 }
 
 /** One row of a freight list (`release/transportList`, the user's own posts, the favourites). */
-export interface FreightRow {
+export interface FreightRow extends Freshness {
   id: number;
   /** 0 for a post of the platform itself. */
   user_id: number;
@@ -72,6 +73,12 @@ export interface FreightRow {
   status?: number;
   /** Only in the user's own list: shelf state, 1 taken down, 2 on offer. */
   off?: number;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
+  /** Class of dangerous goods (1-9); 0 or absent: none given. */
+  hazard_class?: number;
+  /** Four-digit UN number; "" or absent: none given. */
+  un_number?: string;
 }
 
 /** The request fields of `release/transportList`: the list's filters, sent whole on every call. */
@@ -82,6 +89,8 @@ export interface FreightListFields {
   end_province_id: RegionId;
   end_city_id: RegionId;
   settlement_type: Settlement | '';
+  /** Class of dangerous goods; "" any. */
+  hazard_class: number | '';
   page: number;
   /** Goods name keyword. */
   name: string;
@@ -111,6 +120,10 @@ export interface FreightPost {
   mobile: string;
   /** Remarks; the detail renders them as rich text. */
   memo: string;
+  /** Class of dangerous goods (1-9); "" or 0 none. */
+  hazard_class: number | '';
+  /** Four digits, or "". */
+  un_number: string;
 }
 
 /** `data` of `release/editTransportInfo`: the stored post with the names the form shows. */

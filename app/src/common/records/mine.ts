@@ -32,6 +32,8 @@ export interface OwnPostState {
   is_end?: number | string;
   /** The reason the operator gave for rejecting the post (only on rejected rows). */
   reject_reason?: string;
+  /** 1 when the post went off offer for going unrefreshed too long. */
+  auto_off?: number | string;
 }
 
 /** The post family `release/topRelease` promotes. */

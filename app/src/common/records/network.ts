@@ -1,4 +1,5 @@
 /** Records of the network points: `release/netWorkList`, `release/netWorkInfo`, `release/network`, `release/editNetWorkInfo`. */
+import type { Freshness } from './trust';
 import type { RegionId } from './vehicle';
 
 /** Service type of a network point, also the hub's service type filter. */
@@ -17,7 +18,7 @@ export const serviceTypeNames: Readonly<Record<ServiceType, string>> = {
 };
 
 /** One row of a network point list (the community hub, the user's own posts). */
-export interface NetworkRow {
+export interface NetworkRow extends Freshness {
   id: number;
   /** Picture paths; the first is the list picture. */
   images: string[];
@@ -28,6 +29,8 @@ export interface NetworkRow {
   status?: number;
   /** Only in the user's own list: shelf state, 1 taken down, 2 on offer. */
   off?: number;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
 }
 
 /** The request fields of `release/netWorkList`. */

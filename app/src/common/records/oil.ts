@@ -1,4 +1,5 @@
 /** Records of the oil sources: `release/oilSourceList`, `release/oilSourceInfo`, `release/oilSource`, `release/editOilSource`. */
+import type { Freshness } from './trust';
 
 /** `type` of `release/oilSourceList` and of the favourite toggle on an oil source (`CollectKind` 4). */
 export const OIL_SOURCE_KIND = '4';
@@ -10,7 +11,7 @@ export interface OilPoster {
 }
 
 /** One row of an oil source list (the community hub, the user's own posts, the favourites). */
-export interface OilRow {
+export interface OilRow extends Freshness {
   id: number;
   /** Path of the one picture on the server. */
   image: string;
@@ -24,6 +25,8 @@ export interface OilRow {
   status?: number;
   /** Only in the user's own list: shelf state, 1 taken down, 2 on offer. */
   off?: number;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name?: number;
 }
 
 /** The oil source form as `release/oilSource` takes it (sent whole; in edit mode the server's record). */

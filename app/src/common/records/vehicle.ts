@@ -1,4 +1,5 @@
 /** Records of the vehicle posts: `release/releaseList`, `release/releaseInfo`, `release/release`, `release/editReleaseInfo`. */
+import type { Freshness } from './trust';
 
 /** A region id of `release/city`, or "" while none is chosen. */
 export type RegionId = number | '';
@@ -23,7 +24,7 @@ export const NO_ACCIDENT = 2;
 export const PLATFORM_USER_ID = 0;
 
 /** One row of a vehicle list (`release/releaseList`, the user's own posts, the favourites). */
-export interface VehicleRow {
+export interface VehicleRow extends Freshness {
   id: number;
   /** Path of the cover picture on the server. */
   image: string;
@@ -101,7 +102,7 @@ export interface VehiclePoster {
 }
 
 /** `data` of `release/releaseInfo`: the post with the names and counts the server adds. */
-export interface VehicleDetail {
+export interface VehicleDetail extends Freshness {
   id: number;
   /** 1 sale, 2 rent (`VehicleKind`). */
   type: number;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { FreightRow as Row } from '@/common/records/freight';
@@ -49,5 +49,32 @@ describe('freight row', () => {
     await wrapper.find('.inner').trigger('click');
     await wrapper.find('.mark').trigger('click');
     expect(wrapper.emitted('open')).toEqual([[row()], [row()]]);
+  });
+});
+
+describe('freight row: trust marks', () => {
+  it.each([
+    [{ hazard_class: 3 }, '3类 易燃液体'],
+    [{ hazard_class: 8 }, '8类 腐蚀性物质'],
+    [{ hazard_class: 0 }, null],
+    [{}, null],
+  ])('should badge the hazard class of %o as %s', (fields, badge) => {
+    const found = mount(FreightRow, { props: { row: row(fields) } }).find('[data-testid="hazard-badge"]');
+    expect(found.exists() ? found.text() : null).toBe(badge);
+  });
+
+  it('should mark a verified poster and tell how long ago the post was refreshed', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-30T04:00:00Z'));
+    try {
+      const verified = mount(FreightRow, { props: { row: row({ is_real_name: 1, refresh_time: '2026-12-27 09:00:00' }) } });
+      expect(verified.find('[data-testid="real-name-mark"]').text()).toBe('已实名');
+      expect(verified.find('[data-testid="freshness-mark"]').text()).toBe('3天前更新');
+      const other = mount(FreightRow, { props: { row: row({ is_real_name: 0 }) } });
+      expect(other.find('[data-testid="real-name-mark"]').exists()).toBe(false);
+      expect(other.find('[data-testid="freshness-mark"]').exists()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

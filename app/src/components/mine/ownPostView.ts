@@ -18,12 +18,15 @@ export interface OwnPostView {
   takeDown: boolean;
   resubmit: boolean;
   promote: boolean;
+  /** "刷新": an approved post on offer, or one taken off for going unrefreshed too long. */
+  refresh: boolean;
 }
 
 const AWAITING: StateText = ['待审核', ''];
 const ON_OFFER: StateText = ['已审核', '（发布中）'];
 const TAKEN_DOWN: StateText = ['已审核', '（已下架）'];
 const FAILED: StateText = ['已审核', '（失败）'];
+const STALE: StateText = ['长期未更新，已自动下架', ''];
 
 const is = (value: number | string | undefined, wanted: number) => Number(value) === wanted;
 
@@ -48,11 +51,18 @@ function oilBadge({ status, off }: OwnPostState): StateText | null {
   return reviewText({ id: 0, status, off });
 }
 
-const none: OwnPostView = { state: null, badge: null, reason: '', edit: false, end: null, takeDown: false, resubmit: false, promote: false };
+const none: OwnPostView = {
+  state: null, badge: null, reason: '', edit: false, end: null, takeDown: false, resubmit: false, promote: false, refresh: false,
+};
 
 /** The rules of each kind's row on the user's own posts, with the rejection's reason when there is one. */
 export function ownPostView(kind: PostKind, row: OwnPostState): OwnPostView {
-  const view = kindView(kind, row);
+  const approved = is(row.status, ReviewStatus.Approved);
+  if (approved && is(row.off, ShelfState.TakenDown) && is(row.auto_off, 1)) {
+    const stale = kindView(kind, row);
+    return { ...none, ...(kind === PostKind.OilSource ? { badge: STALE } : { state: STALE }), edit: stale.edit, refresh: true };
+  }
+  const view = { ...kindView(kind, row), refresh: approved && is(row.off, ShelfState.OnOffer) && !is(row.is_end, VehicleEnd.Ended) };
   const reason = is(row.status, ReviewStatus.Rejected) ? String(row.reject_reason ?? '').trim() : '';
   return reason ? { ...view, reason } : view;
 }

@@ -25,6 +25,7 @@ describe('help page: feedback form', () => {
     expect(app.findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('aria-selected')])).toEqual([
       ['我的帮助反馈', 'true'],
       ['反馈记录', 'false'],
+      ['举报记录', 'false'],
     ]);
     expect(app.find('textarea').attributes('placeholder')).toBe('请输入内容');
     expect(app.text()).toContain('上传图片');
@@ -142,5 +143,28 @@ describe('help page: records', () => {
     await app.scrollToBottom();
 
     expect(platform.network.sent('feedback/list')).toHaveLength(1);
+  });
+});
+
+describe('help page: 举报记录', () => {
+  it('should list the reports with each outcome, read afresh each time the tab is chosen', async () => {
+    const { platform, open } = helpPage();
+    const report = (id: number, outcome: number, outcome_text: string) => ({
+      id, post_id: 40 + id, kind_name: '货源', title: '甲醇', reason: '信息虚假', note: id === 1 ? '货早没了' : '',
+      createtime: '2024-03-15 10:00:00', outcome, outcome_text,
+    });
+    platform.network.reply('release/reportList', {
+      code: 1,
+      data: { data: [report(2, 0, '处理中'), report(1, 1, '已核实，信息已下架')], last_page: 1 },
+    });
+    const app = await open();
+    await app.click('举报记录');
+    const rows = app.findAll('[data-testid="report-record"]');
+    expect(rows.map((r) => r.find('.help__record-title').text())).toEqual(['货源：甲醇', '货源：甲醇']);
+    expect(rows.map((r) => r.find('.help__record-content').text())).toEqual(['举报原因：信息虚假', '举报原因：信息虚假（货早没了）']);
+    expect(rows.map((r) => r.find('.help__record-outcome').text())).toEqual(['处理结果：处理中', '处理结果：已核实，信息已下架']);
+    await app.click('反馈记录');
+    await app.click('举报记录');
+    expect(platform.network.sent('release/reportList').map((r) => r.body)).toEqual([{ page: 1 }, { page: 1 }]);
   });
 });

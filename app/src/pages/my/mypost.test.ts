@@ -32,27 +32,27 @@ describe('my posts: what each row shows', () => {
   it.each([
     // kind, status, off, is_end → state text, edit mark, buttons
     [1, 1, 2, 2, '待审核', true, ['置顶']],
-    [1, 2, 2, 2, '已审核（发布中）', true, ['已出售', '置顶']],
+    [1, 2, 2, 2, '已审核（发布中）', true, ['已出售', '刷新', '置顶']],
     [1, 3, 2, 2, '已审核（失败）', true, ['置顶']],
     [1, 2, 1, 2, '已审核（发布中）', false, ['已出售', '置顶']],
     [1, 2, 2, 1, '已出售', false, []],
-    [2, 2, 2, 2, '已审核（发布中）', true, ['已出租', '置顶']],
+    [2, 2, 2, 2, '已审核（发布中）', true, ['已出租', '刷新', '置顶']],
     [2, 2, 2, 1, '已出租', false, []],
     [3, 1, 2, undefined, '待审核', true, []],
-    [3, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [3, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [3, 2, 1, undefined, '已审核（已下架）', false, []],
     [3, 3, 2, undefined, '已审核（失败）', true, ['重新提交']],
     [3, 3, 1, undefined, '已审核（失败）', false, ['重新提交']],
     [4, 1, 2, undefined, '待审核', true, []],
-    [4, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [4, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [4, 2, 1, undefined, '已下架', true, ['重新提交']],
     [4, 3, 2, undefined, '已审核（失败）', true, []],
     [5, 1, 2, undefined, '待审核', true, []],
-    [5, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [5, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [5, 2, 1, undefined, '已审核（已下架）', false, []],
     [5, 3, 1, undefined, '已审核（失败）', false, ['重新提交']],
     [6, 1, 2, undefined, '待审核', true, []],
-    [6, 2, 2, undefined, '已审核（发布中）', true, ['下架']],
+    [6, 2, 2, undefined, '已审核（发布中）', true, ['下架', '刷新']],
     [6, 2, 1, undefined, '已审核（已下架）', false, []],
     [6, 3, 2, undefined, '已审核（失败）', true, ['重新提交']],
   ])('kind %i, status %i, off %i, is_end %s: "%s", edit mark %s, buttons %j', async (kind, status, off, isEnd, text, edit, buttons) => {
@@ -172,6 +172,7 @@ describe('my posts: actions', () => {
     ['油源', '下架', 'release/offOilSource', () => oilRow(7)],
     ['网点', '下架', 'release/offNetWork', () => networkRow(7)],
     ['司机', '下架', 'release/offDriver', () => driverRow(7)],
+    ['运输', '刷新', 'release/refresh', () => freightRow(7)],
   ])('on "%s", "%s" sends %s and, 1000 ms after the tip, reads page 1 again after three pages', async (tabText, button, path, make) => {
     vi.useFakeTimers();
     const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply<object>(25, make)));
@@ -190,6 +191,24 @@ describe('my posts: actions', () => {
     await app.advance(1);
     expect(listBodies(platform).slice(asked).map((b) => (b as { page: number }).page)).toEqual([1]);
     expect(app.findAll('[data-testid="own-post"]')).toHaveLength(10);
+  });
+
+  it.each([
+    [3, '运输', '.own-post', () => freightRow(7, { status: 2, off: 1, auto_off: 1 })],
+    [4, '油源', '.oil-row__badge', () => oilRow(7, { status: 2, off: 1, auto_off: 1 })],
+    [1, '出售', '.own-post', () => vehicleRow(7, { status: 2, off: 1, auto_off: 1 })],
+  ])('kind %i: a post taken off for going stale says so and offers "刷新", whose refusal is shown', async (_kind, tabText, where, make) => {
+    vi.useFakeTimers();
+    const { platform, open } = mypost((p) => p.network.reply('release/meList', pagedReply<object>(1, make)));
+    platform.network.reply('release/refresh', { code: 0, msg: '今天已刷新' });
+    const app = await open();
+    if (tabText !== '出售') await app.click(tabText);
+    expect(app.find(where).text()).toContain('长期未更新，已自动下架');
+    expect(app.findAll('.own-post__button').map((b) => b.text())).toContain('刷新');
+    await app.click('刷新');
+    expect(platform.network.lastBody('release/refresh')).toEqual({ id: 7 });
+    await app.advance(2000);
+    expect(platform.feedback.toasts).toContain('今天已刷新');
   });
 
   it('should show a refused action\'s message and keep the list', async () => {

@@ -60,6 +60,8 @@ export function useMypost() {
       if (call) await reportAction(await release[call](row.id));
     });
 
+  const refresh = (row: OwnPostState) => once(async () => reportAction(await release.refresh(row.id)));
+
   function promote(row: OwnPostState): void {
     promoted.value = row;
     isPromotionOpen.value = true;
@@ -88,6 +90,7 @@ export function useMypost() {
     edit: (row: OwnPostState) => go(tab.value.form(row)),
     end,
     takeDown,
+    refresh,
     offers,
     gold,
     chosen,

@@ -27,6 +27,8 @@ const EMPTY_POST = {
   lianxi_name: '',
   mobile: '',
   memo: '',
+  hazard_class: '',
+  un_number: '',
 };
 
 afterEach(() => vi.useRealTimers());
@@ -65,14 +67,16 @@ describe('freight publishing form', () => {
     await type(app, '货物名称：', '甲醇');
     await choose(app, '车辆需求：', 'B', '确认');
     await type(app, '货物类型：', '易燃液体');
+    await choose(app, '危险品类别：', '3类 易燃液体', '确认');
+    await type(app, 'UN编号：', '1203');
     await type(app, '货物重量：', '30吨');
     await tap(app, '不承担');
     await type(app, '联系人：', '刘先生');
     await type(app, '电话：', '13500003004');
     await type(app, '备注：', '证件齐全');
 
-    expect(['出发城市：', '到达城市：', '出发时间：', '车辆需求：'].map((label) => rowText(app, label))).toEqual([
-      '苏州市', '杭州市', '2026-12-24', 'B',
+    expect(['出发城市：', '到达城市：', '出发时间：', '车辆需求：', '危险品类别：'].map((label) => rowText(app, label))).toEqual([
+      '苏州市', '杭州市', '2026-12-24', 'B', '3类 易燃液体',
     ]);
     await tap(app, '立即发布');
     expect(sentPost(platform)).toEqual({
@@ -87,6 +91,8 @@ describe('freight publishing form', () => {
       name: '甲醇',
       demand_id: 32,
       goods_type: '易燃液体',
+      hazard_class: 3,
+      un_number: '1203',
       goods_kg: '30吨',
       bear: 2,
       lianxi_name: '刘先生',
@@ -129,6 +135,15 @@ describe('freight publishing form', () => {
     expect(rowText(app, '到达城市：')).toBe('南京市');
     await tap(app, '立即发布');
     expect(sentPost(platform)).toMatchObject({ start_province_id: '', start_city_id: '', end_province_id: 11, end_city_id: 1101 });
+  });
+
+  it.each(['12', '12a3'])('should refuse the UN number "%s" before sending anything', async (unNumber) => {
+    const platform = freightPlatform();
+    const app = await openForm('/pages/transport/deliver', platform);
+    await type(app, 'UN编号：', unNumber);
+    await tap(app, '立即发布');
+    expect(platform.feedback.current?.text).toBe('UN编号应为4位数字');
+    expect(platform.network.sent('release/transport')).toHaveLength(0);
   });
 
   it('should tip a successful publish and go back 1000 ms later', async () => {
@@ -204,7 +219,15 @@ describe('freight publishing form in edit mode', () => {
     expect(checked(app)).toEqual(['见单结', '承担亏损']);
     expect(isTicked(app)).toBe(true);
     await tap(app, '立即发布');
-    expect(sentPost(platform)).toEqual(record());
+    // A post stored before the class was asked for sends none back.
+    expect(sentPost(platform)).toEqual({ ...record(), hazard_class: '', un_number: '' });
+  });
+
+  it('should show a stored class and UN number and send them back', async () => {
+    const { platform, app } = await openEdit(record({ hazard_class: 8, un_number: '1789' }));
+    expect(rowText(app, '危险品类别：')).toBe('8类 腐蚀性物质');
+    await tap(app, '立即发布');
+    expect(sentPost(platform)).toMatchObject({ hazard_class: 8, un_number: '1789' });
   });
 
   it.each([

@@ -43,7 +43,9 @@ async function pick(app: OpenedApp, filter: number, ...texts: string[]): Promise
   await app.settle();
 }
 
-const START = { demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', page: 1, name: '' };
+const START = {
+  demand_id: '', start_province_id: '', start_city_id: '', end_province_id: '', end_city_id: '', settlement_type: '', hazard_class: '', page: 1, name: '',
+};
 
 afterEach(() => vi.useRealTimers());
 
@@ -64,7 +66,7 @@ describe('freight list', () => {
     expect(listBodies(platform)).toEqual([START]);
     expect(Object.keys(listBodies(platform)[0] as object)).toEqual(Object.keys(START));
     expect(app.find('.transport__city-name').text()).toBe('南京市');
-    expect(filterLabels(app)).toEqual(['车辆需求', '出发城市', '到达城市', '结算方式']);
+    expect(filterLabels(app)).toEqual(['车辆需求', '危险品', '出发城市', '到达城市', '结算方式']);
     expect(app.find('.search-bar__input').attributes('placeholder')).toBe('请输入要搜索的货物名称');
   });
 
@@ -94,6 +96,17 @@ describe('freight list', () => {
     ]);
   });
 
+  it('should filter by hazard class beside the demand, the label naming the class', async () => {
+    const platform = pagedPlatform();
+    const app = await openList(platform);
+    await pick(app, 1, '3类 易燃液体', '确认');
+    expect(filterLabels(app)[1]).toBe('3类');
+    expect(listBodies(platform).at(-1)).toEqual({ ...START, hazard_class: 3 });
+    await pick(app, 1, '不限', '确认');
+    expect(filterLabels(app)[1]).toBe('危险品');
+    expect(listBodies(platform).at(-1)).toEqual(START);
+  });
+
   it.each([
     ['卸结', 1],
     ['见单结', 2],
@@ -101,8 +114,8 @@ describe('freight list', () => {
   ])('should send settlement "%s" as %s with the label following', async (text, value) => {
     const platform = pagedPlatform();
     const app = await openList(platform);
-    await pick(app, 3, text, '确认');
-    expect(filterLabels(app)[3]).toBe(text);
+    await pick(app, 4, text, '确认');
+    expect(filterLabels(app)[4]).toBe(text);
     expect(listBodies(platform).at(-1)).toEqual({ ...START, settlement_type: value });
   });
 
@@ -112,22 +125,22 @@ describe('freight list', () => {
     await app.scrollToBottom();
     expect(listBodies(platform).at(-1)).toMatchObject({ page: 2 });
 
-    await pick(app, 2, '浙江省', '杭州市', '确认');
-    await pick(app, 1, '江苏省', '苏州市', '确认');
-    expect(filterLabels(app).slice(1, 3)).toEqual(['苏州市', '杭州市']);
+    await pick(app, 3, '浙江省', '杭州市', '确认');
+    await pick(app, 2, '江苏省', '苏州市', '确认');
+    expect(filterLabels(app).slice(2, 4)).toEqual(['苏州市', '杭州市']);
     const both = { ...START, start_province_id: 11, start_city_id: 1102, end_province_id: 12, end_city_id: 1201 };
     expect(listBodies(platform).at(-1)).toEqual(both);
     expect(app.findAll('[data-testid="freight-row"]')).toHaveLength(1);
 
-    await pick(app, 1, '重置');
-    expect(filterLabels(app).slice(1, 3)).toEqual(['出发城市', '杭州市']);
+    await pick(app, 2, '重置');
+    expect(filterLabels(app).slice(2, 4)).toEqual(['出发城市', '杭州市']);
     expect(listBodies(platform).at(-1)).toEqual({ ...both, start_province_id: '', start_city_id: '' });
   });
 
   it('should search the goods name with the other filters as they stand', async () => {
     const platform = pagedPlatform();
     const app = await openList(platform);
-    await pick(app, 3, '见单结', '确认');
+    await pick(app, 4, '见单结', '确认');
     await app.input('.search-bar__input', '甲醇');
     await app.click('搜索');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, settlement_type: 2, name: '甲醇' });
@@ -142,7 +155,7 @@ describe('freight list', () => {
     expect(app.findAll('.freight-row__route').map((route) => route.text())).toHaveLength(3);
     expect(app.find('.list-end__finished').text()).toBe('没有更多了');
 
-    await pick(app, 3, '卸结', '确认');
+    await pick(app, 4, '卸结', '确认');
     expect(listBodies(platform).at(-1)).toEqual({ ...START, settlement_type: 1 });
     expect(app.findAll('[data-testid="freight-row"]')).toHaveLength(1);
   });

@@ -1,9 +1,11 @@
 import { computed, reactive, ref } from 'vue';
 import { useEndpoints } from '@/common/endpoints';
 import { useLoginGate } from '@/common/gates';
+import { useHelper } from '@/common/helper';
 import { useSendThenBack } from '@/common/useSendThenBack';
 import type { OptionRow } from '@/common/records';
 import { Bear, Discuss, Settlement, type FreightEditRecord, type FreightPost } from '@/common/records/freight';
+import { hazardLabel, UN_NUMBER } from '@/common/records/trust';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
 import { onLoad, type Query } from '@/platform';
 import { useEditGuard } from '@/components/edit/useEditGuard';
@@ -30,6 +32,8 @@ function blankPost(): FreightPost {
     lianxi_name: '',
     mobile: '',
     memo: '',
+    hazard_class: '',
+    un_number: '',
   };
 }
 
@@ -38,6 +42,7 @@ export function useDeliver() {
   const { release } = useEndpoints();
   const { sending, sendThenBack } = useSendThenBack();
   const gate = useLoginGate();
+  const { showTips } = useHelper();
 
   /** The form state, sent whole; in edit mode it also carries back every field the edit record gave. */
   const from = reactive<FreightPost & Partial<FreightEditRecord>>(blankPost());
@@ -45,6 +50,8 @@ export function useDeliver() {
   const demandText = ref('');
   const isDemandOpen = ref(false);
   const isDateOpen = ref(false);
+  const isHazardOpen = ref(false);
+  const hazardText = computed(() => hazardLabel(from.hazard_class));
 
   const panelOf = <P extends 'start_province_id' | 'end_province_id', C extends 'start_city_id' | 'end_city_id'>(provinceField: P, cityField: C) =>
     useProvinceCityPanel({ record: from, provinceField, cityField, label: '', resetText: UNSET });
@@ -79,6 +86,9 @@ export function useDeliver() {
     destination.label = `${record.end_province ?? ''}${record.end_city ?? ''}`;
     // The form shows the demand the record will send back, not a blank that hides it.
     if (record.demand) demandText.value = record.demand;
+    // Posts stored before the class was asked for carry none.
+    from.hazard_class = Number(record.hazard_class) || '';
+    from.un_number = record.un_number ?? '';
     edits.keep();
   }
 
@@ -105,11 +115,22 @@ export function useDeliver() {
     demandText.value = row.name;
   }
 
+  function chooseHazard(row: { id: number }): void {
+    from.hazard_class = row.id || '';
+  }
+
   function chooseDate(date: string): void {
     from.time = date;
   }
 
-  const publish = () => sendThenBack(() => release.transport(from));
+  function publish(): void {
+    from.un_number = from.un_number.trim();
+    if (from.un_number && !UN_NUMBER.test(from.un_number)) return showTips('UN编号应为4位数字');
+    void sendThenBack(() => release.transport(from));
+  }
 
-  return { from, demands, demandText, isDemandOpen, isDateOpen, isDiscuss, origin, destination, chooseDemand, chooseDate, sending, publish };
+  return {
+    from, demands, demandText, isDemandOpen, isDateOpen, isHazardOpen, hazardText, isDiscuss, origin, destination,
+    chooseDemand, chooseHazard, chooseDate, sending, publish,
+  };
 }

@@ -3,6 +3,7 @@ import { useCityLookup } from '@/common/cityLookup';
 import { useEndpoints } from '@/common/endpoints';
 import { useGo } from '@/common/go';
 import { Settlement, type DemandChoice, type FreightListFields, type FreightRow } from '@/common/records/freight';
+import { HAZARD_CLASSES, hazardLabel as hazardLabelOf } from '@/common/records/trust';
 import { useDialer } from '@/components/contact/useDialer';
 import { usePagedList } from '@/components/list/usePagedList';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
@@ -17,6 +18,15 @@ export const settlementChoices: readonly { id: Settlement | ''; name: string }[]
   { id: '', name: ANY },
   { id: Settlement.OnUnloading, name: '卸结' },
   { id: Settlement.OnReceipt, name: '见单结' },
+];
+
+// Five filters share the bar, so the button's label is short; the picker names the whole.
+const HAZARD_ANY = '危险品';
+
+/** The class filter's rows: "不限", then the nine classes ("3类 易燃液体"). */
+export const hazardChoices: readonly { id: number | ''; name: string }[] = [
+  { id: '', name: ANY },
+  ...HAZARD_CLASSES.map((c) => ({ id: c.id, name: hazardLabelOf(c.id) })),
 ];
 
 /** The demand filter's rows: the server's demands with "不限" appended, the whole list reversed. */
@@ -36,6 +46,7 @@ export function useTransport() {
     end_province_id: '',
     end_city_id: '',
     settlement_type: '',
+    hazard_class: '',
     page: 1,
     name: '',
   });
@@ -48,6 +59,8 @@ export function useTransport() {
   const isDemandOpen = ref(false);
   const settlementLabel = ref('结算方式');
   const isSettlementOpen = ref(false);
+  const hazardLabel = ref(HAZARD_ANY);
+  const isHazardOpen = ref(false);
 
   const panelOf = <P extends 'start_province_id' | 'end_province_id', C extends 'start_city_id' | 'end_city_id'>(
     provinceField: P,
@@ -70,6 +83,12 @@ export function useTransport() {
   function chooseDemand(row: DemandChoice): void {
     from.demand_id = row.id;
     demandLabel.value = row.name;
+    reload();
+  }
+
+  function chooseHazard(row: (typeof hazardChoices)[number]): void {
+    from.hazard_class = row.id;
+    hazardLabel.value = row.id === '' ? HAZARD_ANY : `${row.id}类`;
     reload();
   }
 
@@ -107,12 +126,15 @@ export function useTransport() {
     isDemandOpen,
     settlementLabel,
     isSettlementOpen,
+    hazardLabel,
+    isHazardOpen,
     origin,
     destination,
     search: reload,
     publish: () => go(DELIVER_ROUTE),
     chooseDemand,
     chooseSettlement,
+    chooseHazard,
     openDetail,
     call,
   };

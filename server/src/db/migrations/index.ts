@@ -9,6 +9,7 @@ import uploadLog from './0008_upload_log.js';
 import consoleStep from './0009_console.js';
 import paymentAttemptsLeases from './0010_payment_attempts_leases.js';
 import identityViewSession from './0011_identity_view_session.js';
+import trust from './0012_trust.js';
 import type { NamedMigration } from './types.js';
 
 /**
@@ -27,4 +28,5 @@ export const migrations: readonly NamedMigration[] = [
   consoleStep,
   paymentAttemptsLeases,
   identityViewSession,
+  trust,
 ];

@@ -22,6 +22,10 @@ interface PostColumns {
   see_num: Generated<number>;
   createtime: number;
   updatetime: number;
+  /** When the post was last approved or refreshed by its owner; rows show how long ago. */
+  refresh_time: Generated<number>;
+  /** 1 when the post went off offer for going unrefreshed too long (a refresh puts it back). */
+  auto_off: Generated<0 | 1>;
 }
 
 /** Promotable posts stay at the top of their list until `top_end_time` (unix seconds). */
@@ -85,6 +89,10 @@ export interface FreightPostTable extends PostColumns {
   memo: string;
   /** Gold one reveal of this post's number costs. */
   gold: number;
+  /** Class of the national classification of dangerous goods (1-9), 0 when none was given. */
+  hazard_class: Generated<number>;
+  /** Four-digit UN number of the goods, "" when none was given. */
+  un_number: Generated<string>;
 }
 
 export interface OilPostTable extends PostColumns {
@@ -138,7 +146,30 @@ export interface ListingVersionTable {
   version: number;
 }
 
+/** A user's report of a post. `qualified`: the reporter was verified or at least a week old then; `outcome` 0 open, 1 taken down, 2 dismissed. */
+export interface PostReportTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  reason: string;
+  note: string;
+  image: string;
+  qualified: 0 | 1;
+  outcome: Generated<0 | 1 | 2>;
+  createtime: number;
+  decidetime: Generated<number>;
+}
+
+/** A post kept out of every list until operators decide on its reports; `kind` is its table. */
+export interface PostHoldTable {
+  post_id: number;
+  kind: string;
+  createtime: number;
+}
+
 export interface MarketTables {
+  post_reports: PostReportTable;
+  post_holds: PostHoldTable;
   listing_versions: ListingVersionTable;
   post_ids: PostIdTable;
   vehicle_posts: VehiclePostTable;

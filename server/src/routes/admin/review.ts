@@ -3,7 +3,7 @@ import { int, page, parseBody } from '../../http/fields.js';
 import type { Family } from '../family.js';
 import { idList, postKind, reason, reviewStatus } from './fields.js';
 
-/** 概览, 帖子审核 and 实名审核. */
+/** 概览, 帖子审核, 举报处理 and 实名审核. */
 export const reviewRoutes: Family = (api, s) => {
   const c = s.console;
 
@@ -29,6 +29,18 @@ export const reviewRoutes: Family = (api, s) => {
     const f = parseBody(body, { id: int(), reason: reason() });
     await c.posts.takeDown(operator.operatorId, f.id, f.reason);
     return ok(null, '已下架');
+  });
+
+  api.operator('reports/list', 'reviewer', async ({ body }) => ok(await c.reports.list(parseBody(body, { page: page() }).page)));
+
+  api.operator('reports/takeDown', 'reviewer', async ({ body, operator }) => {
+    await c.reports.takeDown(operator.operatorId, parseBody(body, { post_id: int() }).post_id);
+    return ok(null, '已下架');
+  });
+
+  api.operator('reports/dismiss', 'reviewer', async ({ body, operator }) => {
+    await c.reports.dismiss(operator.operatorId, parseBody(body, { post_id: int() }).post_id);
+    return ok(null, '已驳回举报');
   });
 
   api.operator('realNames/list', 'reviewer', async ({ body }) => {

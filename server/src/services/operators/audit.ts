@@ -17,6 +17,8 @@ export const AUDIT_ACTIONS = {
   'user.unban': '解封用户',
   'user.gold': '调整金币',
   'feedback.handle': '处理反馈',
+  'report.takedown': '举报下架',
+  'report.dismiss': '驳回举报',
   'config.save': '修改配置',
   'gold_package.save': '保存金币套餐',
   'gold_package.delete': '删除金币套餐',

@@ -21,11 +21,9 @@ export interface Overview {
 
 const SERIES_DAYS = 30;
 
-/**
- * Open reports of posts by users. Nothing can be reported yet: when reports arrive, their count
- * of open ones goes here.
- */
-const openReports = async (): Promise<number> => 0;
+/** Users' reports of posts no operator has decided on yet. */
+const openReports = async (db: Db): Promise<number> =>
+  Number((await db.selectFrom('post_reports').where('outcome', '=', 0).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 export type Dashboard = ReturnType<typeof createDashboard>;
 
@@ -73,7 +71,7 @@ export function createDashboard(db: Db, clock: Clock) {
       return {
         posts_waiting,
         real_names_waiting: Number(realNames.n),
-        open_reports: await openReports(),
+        open_reports: await openReports(db),
         new_users_today: todays.new_users,
         paid_orders_today: todays.orders,
         paid_money_today: fenToYuan(todays.fen),

@@ -14,6 +14,7 @@ import { createPostDecisions } from './postDecisions.js';
 import { reviewPosts, type PostFilter } from './postQueue.js';
 import { listOrders, type OrderFilter } from './orderQueries.js';
 import { createRealNameReview } from './realNameReview.js';
+import { createReportReview } from './reportReview.js';
 import { createOperatorSessions } from './sessions.js';
 import { createSiteSettings } from './siteSettings.js';
 import { createUserActions } from './userActions.js';
@@ -38,13 +39,15 @@ export function createConsole(deps: ConsoleDeps) {
   const audit = createAudit(db, clock);
   const sessions = createOperatorSessions(db, clock);
   const identityAccess = createIdentityAccess(deps.identityKey, clock, deps.identityFile);
+  const posts = createPostDecisions(db, clock, audit);
   return {
     audit,
     sessions,
     identityAccess,
     operators: createOperators(db, clock, sessions, deps.loginAttempts, audit),
     dashboard: createDashboard(db, clock),
-    posts: createPostDecisions(db, clock, audit),
+    posts,
+    reports: createReportReview(db, clock, audit, posts),
     postList: (filter: PostFilter) => reviewPosts(db, filter),
     orders: (filter: OrderFilter, userId: number | null = null) => listOrders(db, filter, userId),
     realNames: createRealNameReview(db, audit, (stored) => identityAccess.address(stored)),

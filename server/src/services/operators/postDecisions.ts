@@ -7,7 +7,7 @@ import { kindOfPost } from '../posts/postIds.js';
 import { decide, type Decision, type DecisionResult } from '../posts/review.js';
 import type { Audit } from './audit.js';
 import { POST_TABLES } from './postFields.js';
-import { onOffer, TAKEN_DOWN } from '../posts/states.js';
+import { onShelf, TAKEN_DOWN } from '../posts/states.js';
 
 export const REASON_MAX = 200;
 const POST_MISSING = '帖子不存在';
@@ -66,6 +66,28 @@ export function createPostDecisions(db: Db, clock: Clock, audit: Audit) {
     return results;
   };
 
+  /** The take-down in the caller's transaction; `reason` is checked already. */
+  const takeDownIn = async (trx: Trx, operatorId: number, id: number, reason: string): Promise<void> => {
+    const before = await stateOf(trx, id);
+    if (!before) throw refuse(POST_MISSING);
+    const now = nowSeconds(clock);
+    const { numUpdatedRows } = await trx
+      .updateTable(POST_TABLES[before.kind])
+      .set({ off: TAKEN_DOWN, updatetime: now })
+      .where('id', '=', id)
+      .where(onShelf)
+      .executeTakeFirst();
+    if (Number(numUpdatedRows) === 0) throw refuse('只能下架已通过且在架的帖子');
+    await keepReason(trx, id, 'takedown', reason, now);
+    await audit.record(trx, operatorId, {
+      action: 'post.takedown',
+      target: 'post',
+      targetId: id,
+      before: { kind: before.kind, status: before.status, off: before.off },
+      after: { off: 1, reason },
+    });
+  };
+
   return {
     decideMany,
 
@@ -86,26 +108,9 @@ export function createPostDecisions(db: Db, clock: Clock, audit: Audit) {
     /** "违规下架": an approved post on offer goes off offer, as its owner's take-down does. */
     async takeDown(operatorId: number, id: number, reasonText: string): Promise<void> {
       const reason = checkReason(reasonText, '请填写下架原因');
-      await db.transaction().execute(async (trx) => {
-        const before = await stateOf(trx, id);
-        if (!before) throw refuse(POST_MISSING);
-        const now = nowSeconds(clock);
-        const { numUpdatedRows } = await trx
-          .updateTable(POST_TABLES[before.kind])
-          .set({ off: TAKEN_DOWN, updatetime: now })
-          .where('id', '=', id)
-          .where(onOffer)
-          .executeTakeFirst();
-        if (Number(numUpdatedRows) === 0) throw refuse('只能下架已通过且在架的帖子');
-        await keepReason(trx, id, 'takedown', reason, now);
-        await audit.record(trx, operatorId, {
-          action: 'post.takedown',
-          target: 'post',
-          targetId: id,
-          before: { kind: before.kind, status: before.status, off: before.off },
-          after: { off: 1, reason },
-        });
-      });
+      await db.transaction().execute((trx) => takeDownIn(trx, operatorId, id, reason));
     },
+
+    takeDownIn,
   };
 }

@@ -96,7 +96,7 @@ function matching(db: Executor, filter: PostFilter) {
   return selects.slice(1).reduce((all, q) => all.unionAll(q), selects[0]);
 }
 
-async function loadPosts(db: Executor, found: { id: number; kind: string }[]): Promise<AnyPost[]> {
+export async function loadPosts(db: Executor, found: { id: number; kind: string }[]): Promise<AnyPost[]> {
   const posts: AnyPost[] = [];
   for (const kind of POST_KINDS) {
     const ids = found.filter((f) => f.kind === kind).map((f) => f.id);

@@ -13,6 +13,7 @@ import { verifiedUsers } from '../accounts/realNames.js';
 import { assertRegion, MOBILE } from './formChecks.js';
 import { posterOf, userBriefs } from './posters.js';
 import { pick } from './shape.js';
+import { freshnessOf, type Freshness } from './freshness.js';
 import { onOffer } from './states.js';
 import { ownedPost, submitPost, viewPost, visiblePost } from './store.js';
 import { collectFlag, freeContacts, maskMobile } from './viewer.js';
@@ -37,7 +38,7 @@ export interface DriverForm {
   content: string;
 }
 
-export interface DriverListRow {
+export interface DriverListRow extends Freshness {
   id: number;
   user_id: number;
   name: string;
@@ -102,6 +103,7 @@ async function listRows(db: Executor, rows: DriverPostRow[]): Promise<DriverList
     off: r.off,
     createtime: formatTime(r.createtime).slice(0, 10),
     is_real_name: verified.has(r.user_id) ? 1 : 0,
+    ...freshnessOf(r),
   }));
 }
 

@@ -10,6 +10,8 @@ import { createListingCache, type ListingCache } from './listing/cache.js';
 import { listingOf, listingVersion } from './listing/queries.js';
 import { posterOf, userBriefs } from './posters.js';
 import { showing } from './search.js';
+import { verifiedUsers } from '../accounts/realNames.js';
+import { freshnessOf, type Freshness } from './freshness.js';
 import { onOffer } from './states.js';
 import { freeContacts } from './viewer.js';
 
@@ -21,6 +23,8 @@ export interface FreightFilter {
   end_province_id: number | null;
   end_city_id: number | null;
   settlement_type: number | null;
+  /** Class of dangerous goods (1-9); null is any. */
+  hazard_class: number | null;
   name: string;
   page: number;
 }
@@ -44,9 +48,13 @@ export interface FreightForm {
   lianxi_name: string;
   mobile: string;
   memo: string;
+  /** Class of dangerous goods (1-9); null or 0: none given. */
+  hazard_class: number | null;
+  /** Four digits, or "" for none. */
+  un_number: string;
 }
 
-export interface FreightListRow {
+export interface FreightListRow extends Freshness {
   id: number;
   user_id: number;
   user: { avatar: string; nickname: string } | null;
@@ -65,6 +73,12 @@ export interface FreightListRow {
   status: number;
   off: number;
   createtime: string;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name: 0 | 1;
+  /** Class of dangerous goods (1-9), 0 when none was given. */
+  hazard_class: number;
+  /** Four-digit UN number, "" when none was given. */
+  un_number: string;
 }
 
 export interface FreightDetail extends Omit<FreightListRow, 'mobile'> {
@@ -82,6 +96,7 @@ export interface FreightDetail extends Omit<FreightListRow, 'mobile'> {
 export const EDITED = [
   'id', 'start_province_id', 'start_city_id', 'end_province_id', 'end_city_id', 'time', 'money', 'is_discuss',
   'settlement_type', 'name', 'demand_id', 'goods_type', 'goods_kg', 'bear', 'lianxi_name', 'mobile', 'memo',
+  'hazard_class', 'un_number',
 ] as const;
 export type FreightEditRecord = Pick<FreightPostRow, (typeof EDITED)[number] | 'status' | 'off'> &
   Pick<FreightListRow, 'start_province' | 'start_city' | 'end_province' | 'end_city'> & { demand: string };
@@ -110,12 +125,17 @@ function listed(db: Executor, f: FreightFilter) {
     .$if(f.end_province_id !== null, (q) => q.where('end_province_id', '=', f.end_province_id as number))
     .$if(f.end_city_id !== null, (q) => q.where('end_city_id', '=', f.end_city_id as number))
     .$if(f.settlement_type !== null, (q) => q.where('settlement_type', '=', f.settlement_type as 1 | 2))
+    .$if(f.hazard_class !== null, (q) => q.where('hazard_class', '=', f.hazard_class as number))
     .$if(search !== null, (q) => q.where(search!));
 }
 
 /** Freight posts as lists show them; the viewer decides which numbers show. */
 export async function freightListRows(db: Executor, m: MarketDeps, viewerId: number | null, rows: FreightPostRow[]): Promise<FreightListRow[]> {
-  const [briefs, free] = await Promise.all([userBriefs(db, rows.map((r) => r.user_id)), freeContacts(m, db, viewerId, rows)]);
+  const [briefs, free, verified] = await Promise.all([
+    userBriefs(db, rows.map((r) => r.user_id)),
+    freeContacts(m, db, viewerId, rows),
+    verifiedUsers(db, rows.map((r) => r.user_id)),
+  ]);
   return rows.map((r) => ({
     id: r.id,
     user_id: r.user_id,
@@ -134,6 +154,10 @@ export async function freightListRows(db: Executor, m: MarketDeps, viewerId: num
     status: r.status,
     off: r.off,
     createtime: formatTime(r.createtime),
+    is_real_name: verified.has(r.user_id) ? 1 : 0,
+    hazard_class: r.hazard_class,
+    un_number: r.un_number,
+    ...freshnessOf(r),
   }));
 }
 
@@ -141,7 +165,7 @@ export const freightRows = async (db: Executor, m: MarketDeps, viewerId: number 
   freightListRows(db, m, viewerId, await db.selectFrom('freight_posts').selectAll().where('id', 'in', ids).execute());
 
 export function listFreight(db: Executor, m: MarketDeps, cache: FreightCache, viewerId: number | null, f: FreightFilter): Promise<PageOf<FreightListRow>> {
-  const key = JSON.stringify([f.demand_id, f.start_province_id, f.start_city_id, f.end_province_id, f.end_city_id, f.settlement_type, f.name]);
+  const key = JSON.stringify([f.demand_id, f.start_province_id, f.start_city_id, f.end_province_id, f.end_city_id, f.settlement_type, f.hazard_class, f.name]);
   return cache.page(listingOf(db, key, () => listed(db, f)), f.page, nowSeconds(m.clock), (ids) => freightRows(db, m, viewerId, ids));
 }
 

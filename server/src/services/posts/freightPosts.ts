@@ -10,6 +10,9 @@ import { pick } from './shape.js';
 import { ownedPost, submitPost, viewPost, visiblePost } from './store.js';
 import { collectFlag } from './viewer.js';
 
+/** UN numbers of dangerous goods are four digits ("1203"). */
+const UN_NUMBER = /^\d{4}$/;
+
 /** A freight post's form checks, detail, edit record, publishing and reveal. */
 
 async function validated(trx: Executor, form: FreightForm) {
@@ -26,6 +29,9 @@ async function validated(trx: Executor, form: FreightForm) {
   if (form.bear === null) throw refuse('请选择是否承担亏损');
   if (form.lianxi_name === '') throw refuse('请输入联系人');
   if (!MOBILE.test(form.mobile)) throw refuse('请输入正确的手机号');
+  const hazardClass = form.hazard_class ?? 0;
+  if (!Number.isInteger(hazardClass) || hazardClass < 0 || hazardClass > 9) throw refuse('请选择正确的危险品类别');
+  if (form.un_number !== '' && !UN_NUMBER.test(form.un_number)) throw refuse('UN编号应为4位数字');
   return {
     start_province_id: form.start_province_id as number,
     start_city_id: form.start_city_id as number,
@@ -43,6 +49,8 @@ async function validated(trx: Executor, form: FreightForm) {
     lianxi_name: form.lianxi_name,
     mobile: form.mobile,
     memo: form.memo,
+    hazard_class: hazardClass,
+    un_number: form.un_number,
   };
 }
 

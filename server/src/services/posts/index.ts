@@ -6,7 +6,9 @@ import type { MarketDeps } from './context.js';
 import { driverCache, driverDetail, driverEditRecord, driverRows, listDrivers, revealDriver, saveDriver, type DriverFilter, type DriverForm } from './drivers.js';
 import { freightCache, freightOptions, freightRows, listFreight, type FreightFilter, type FreightForm } from './freight.js';
 import { freightDetail, freightEditRecord, revealFreight, saveFreight } from './freightPosts.js';
+import { refreshPost, takeDownStale } from './freshness.js';
 import { myPosts, type PostKind } from './mine.js';
+import { myReports, reportPost, type ReportForm } from './reports.js';
 import {
   listNetworkPoints, networkCache, networkDetail, networkEditRecord, networkRows, saveNetworkPoint, type NetworkFilter, type NetworkForm,
 } from './networkPoints.js';
@@ -102,6 +104,14 @@ export function createMarket(m: MarketDeps) {
       list: (userId: number, kind: CollectKind, page: number) => collectList(db, m, userId, kind, page),
     },
     mine: { list: (userId: number, kind: PostKind, page: number) => myPosts(db, m, userId, kind, page) },
+    reports: {
+      report: (userId: number, form: ReportForm) => inTransaction().execute((trx) => reportPost(trx, m, userId, form)),
+      mine: (userId: number, page: number) => myReports(db, userId, page),
+    },
+    freshness: {
+      refresh: (userId: number, id: number) => refreshPost(db, m, userId, id),
+      takeDownStale: () => takeDownStale(db, m),
+    },
     promotion: {
       promote: (userId: number, family: PromotedFamily, id: number, offerId: number) =>
         inTransaction().execute((trx) => promote(trx, m, userId, family, id, offerId)),

@@ -13,6 +13,8 @@ import { TELEPHONE } from './formChecks.js';
 import { assertKept } from '../uploads/uploads.js';
 import { parsePictures, storedPictures } from './pictures.js';
 import { pick } from './shape.js';
+import { verifiedUsers } from '../accounts/realNames.js';
+import { freshnessOf, type Freshness } from './freshness.js';
 import { onOffer } from './states.js';
 import { ownedPost, submitPost, viewPost } from './store.js';
 
@@ -39,7 +41,7 @@ export interface NetworkForm {
   memo: string;
 }
 
-export interface NetworkListRow {
+export interface NetworkListRow extends Freshness {
   id: number;
   user_id: number;
   type: number;
@@ -51,6 +53,8 @@ export interface NetworkListRow {
   status: number;
   off: number;
   createtime: string;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name: 0 | 1;
 }
 
 export interface NetworkDetail extends NetworkListRow {
@@ -65,7 +69,7 @@ const EDITED = ['id', 'type', 'shop_name', 'lat', 'long', 'address', 'province',
 export type NetworkEditRecord = Omit<Pick<NetworkPostRow, (typeof EDITED)[number]>, 'images'> & { images: string[] };
 
 /** A point as lists show it; `picture` names what a row shows of each stored picture. */
-const listRow = (r: NetworkPostRow, picture: (stored: string) => string = (stored) => stored): NetworkListRow => ({
+const listRow = (r: NetworkPostRow, verified: Set<number>, picture: (stored: string) => string = (stored) => stored): NetworkListRow => ({
   id: r.id,
   user_id: r.user_id,
   type: r.type,
@@ -77,6 +81,8 @@ const listRow = (r: NetworkPostRow, picture: (stored: string) => string = (store
   status: r.status,
   off: r.off,
   createtime: formatTime(r.createtime),
+  is_real_name: verified.has(r.user_id) ? 1 : 0,
+  ...freshnessOf(r),
 });
 
 async function validated(form: NetworkForm, pictures: MarketDeps['pictures']) {
@@ -125,8 +131,11 @@ function listed(db: Executor, f: NetworkFilter) {
 /** Network points by id as lists show them: covers for pictures (the detail shows the pictures themselves). */
 export async function networkRows(db: Executor, m: Pick<MarketDeps, 'covers'>, ids: number[]): Promise<NetworkListRow[]> {
   const rows = await db.selectFrom('network_posts').selectAll().where('id', 'in', ids).execute();
-  await m.covers?.learn(rows.flatMap((r) => parsePictures(r.images)));
-  return rows.map((r) => listRow(r, (picture) => m.covers?.of(picture) ?? picture));
+  const [verified] = await Promise.all([
+    verifiedUsers(db, rows.map((r) => r.user_id)),
+    m.covers?.learn(rows.flatMap((r) => parsePictures(r.images))),
+  ]);
+  return rows.map((r) => listRow(r, verified, (picture) => m.covers?.of(picture) ?? picture));
 }
 
 export function listNetworkPoints(
@@ -141,7 +150,7 @@ export function listNetworkPoints(
 
 export async function networkDetail(db: Executor, viewerId: number | null, id: number): Promise<NetworkDetail> {
   const post = await viewPost(db, 'network_posts', viewerId, id);
-  return { ...listRow(post), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num };
+  return { ...listRow(post, await verifiedUsers(db, [post.user_id])), lat: post.lat, long: post.long, mobile: post.mobile, memo: post.memo, see_num: post.see_num };
 }
 
 export async function networkEditRecord(db: Executor, userId: number, id: number): Promise<NetworkEditRecord> {

@@ -11,6 +11,8 @@ import { assertKept } from '../uploads/uploads.js';
 import { storedPictures } from './pictures.js';
 import { posterOf, userBriefs } from './posters.js';
 import { pick } from './shape.js';
+import { verifiedUsers } from '../accounts/realNames.js';
+import { freshnessOf, type Freshness } from './freshness.js';
 import { onOffer } from './states.js';
 import { ownedPost, submitPost, viewPost } from './store.js';
 import { collectFlag } from './viewer.js';
@@ -27,7 +29,7 @@ export interface OilForm {
   image: string[];
 }
 
-export interface OilListRow {
+export interface OilListRow extends Freshness {
   id: number;
   user_id: number;
   name: string;
@@ -37,6 +39,8 @@ export interface OilListRow {
   status: number;
   off: number;
   createtime: string;
+  /** 1 when the poster's real name has been verified ("已实名"). */
+  is_real_name: 0 | 1;
 }
 
 export interface OilDetail extends OilListRow {
@@ -54,7 +58,11 @@ export const oilCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): OilCache =
   createListingCache<OilListRow>(listingVersion(db, 'oil_posts'), m.clock);
 
 async function listRows(db: Executor, m: Pick<MarketDeps, 'covers'>, rows: OilPostRow[]): Promise<OilListRow[]> {
-  const [briefs] = await Promise.all([userBriefs(db, rows.map((r) => r.user_id)), m.covers?.learn(rows.map((r) => r.image))]);
+  const [briefs, verified] = await Promise.all([
+    userBriefs(db, rows.map((r) => r.user_id)),
+    verifiedUsers(db, rows.map((r) => r.user_id)),
+    m.covers?.learn(rows.map((r) => r.image)),
+  ]);
   return rows.map((r) => ({
     id: r.id,
     user_id: r.user_id,
@@ -65,6 +73,8 @@ async function listRows(db: Executor, m: Pick<MarketDeps, 'covers'>, rows: OilPo
     status: r.status,
     off: r.off,
     createtime: formatTime(r.createtime),
+    is_real_name: verified.has(r.user_id) ? 1 : 0,
+    ...freshnessOf(r),
   }));
 }
 

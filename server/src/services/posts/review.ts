@@ -65,7 +65,7 @@ export async function decide(db: Executor, ids: number[], decision: Decision, no
     }
     const { numUpdatedRows } = await db
       .updateTable(TABLES[kind])
-      .set({ status: decision === 'approve' ? APPROVED : REJECTED, updatetime: now })
+      .set(decision === 'approve' ? { status: APPROVED, updatetime: now, refresh_time: now, auto_off: 0 } : { status: REJECTED, updatetime: now })
       .where('id', '=', id)
       .where('status', '=', AWAITING_REVIEW)
       .executeTakeFirst();

@@ -19,9 +19,16 @@ export const NOT_ENDED = 2 as const;
 /** The review state a new or edited post is stored with. */
 export const submittedStatus = (autoApprove: boolean): ReviewStatus => (autoApprove ? APPROVED : AWAITING_REVIEW);
 
-/** The condition of every public list: approved and on offer. */
-export const onOffer = (eb: ExpressionBuilder<Database, PostTableName>) =>
+/** Approved and on offer, whatever its reports: what an owner's or an operator's take-down acts on. */
+export const onShelf = (eb: ExpressionBuilder<Database, PostTableName>) =>
   eb.and([eb('status', '=', APPROVED), eb('off', '=', ON_OFFER)]);
+
+/** The condition of every public list: on the shelf and not held back by its reports. */
+export const onOffer = (eb: ExpressionBuilder<Database, PostTableName>) =>
+  eb.and([onShelf(eb), eb('id', 'not in', eb.selectFrom('post_holds').select('post_holds.post_id'))]);
+
+/** Days a post stays on offer without a refresh before it is taken off automatically. */
+export const STALE_DAYS = 60;
 
 /** The same condition on a post already read. */
 export const isOnOffer = (post: { status: number; off: number }) => post.status === APPROVED && post.off === ON_OFFER;

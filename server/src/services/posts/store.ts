@@ -4,10 +4,12 @@ import type { Executor, Trx } from '../../db/executor.js';
 import type { Database } from '../../db/index.js';
 import type { ReviewStatus } from '../../db/tables/market.js';
 import type { MarketDeps } from './context.js';
-import { assertOwner, assertVisible } from './access.js';
+import { refuse } from '../../domain/refusal.js';
+import { assertOwner, assertVisible, POST_MISSING } from './access.js';
+import { isHeld } from './holds.js';
 import { allocatePostId } from './postIds.js';
 import { repeatedPost } from './repeats.js';
-import { ON_OFFER, submittedStatus, TAKEN_DOWN } from './states.js';
+import { APPROVED, ON_OFFER, submittedStatus, TAKEN_DOWN } from './states.js';
 import { KINDS, type PostRow, type PostTableName } from './tables.js';
 
 /** What every post kind does to its table alike. */
@@ -56,8 +58,11 @@ export const ownedPost = async <T extends PostTableName>(db: Executor, table: T,
   assertOwner(await findPost(db, table, id), userId);
 
 /** A post the viewer may open (see assertVisible). */
-export const visiblePost = async <T extends PostTableName>(db: Executor, table: T, viewerId: number | null, id: number) =>
-  assertVisible(await findPost(db, table, id), viewerId);
+export async function visiblePost<T extends PostTableName>(db: Executor, table: T, viewerId: number | null, id: number) {
+  const post = assertVisible(await findPost(db, table, id), viewerId);
+  if (post.user_id !== viewerId && (await isHeld(db, id))) throw refuse(POST_MISSING);
+  return post;
+}
 
 /**
  * Opens a post for its detail and, unless `counted` is false (the same opening reading it again),
@@ -73,8 +78,11 @@ export async function viewPost<T extends PostTableName>(db: Executor, table: T, 
 
 export async function takeDownPost(db: Executor, m: Pick<MarketDeps, 'clock'>, table: PostTableName, userId: number, id: number): Promise<void> {
   await ownedPost(db, table, userId, id);
-  await db.updateTable(table).set({ off: TAKEN_DOWN, updatetime: nowSeconds(m.clock) }).where('id', '=', id).execute();
+  await db.updateTable(table).set({ off: TAKEN_DOWN, auto_off: 0, updatetime: nowSeconds(m.clock) }).where('id', '=', id).execute();
 }
+
+/** A post approved as it is stored starts its freshness then. */
+const refreshed = (status: ReviewStatus, now: number) => (status === APPROVED ? { refresh_time: now } : {});
 
 /**
  * Stores a validated form: an edit (`id` set) of the caller's own post, or a new post under the
@@ -97,7 +105,11 @@ export async function submitPost<T extends PostTableName, F extends Partial<Post
   if (id !== null) {
     const post = await ownedPost(trx, table, userId, id);
     const held = hooks.edit?.(post) ?? {};
-    await trx.updateTable(shared).set({ ...fields, status, off: ON_OFFER, updatetime: now, ...held }).where('id', '=', id).execute();
+    await trx
+      .updateTable(shared)
+      .set({ ...fields, status, off: ON_OFFER, auto_off: 0, updatetime: now, ...refreshed(held.status ?? status, now), ...held })
+      .where('id', '=', id)
+      .execute();
     return { id, edited: post, repeated: null };
   }
   const repeated = await repeatedPost(trx, table, userId, fields, now);
@@ -106,7 +118,7 @@ export async function submitPost<T extends PostTableName, F extends Partial<Post
   const newId = await allocatePostId(trx, KINDS[table]);
   await trx
     .insertInto(shared)
-    .values({ ...fields, status, ...extra, id: newId, user_id: userId, off: ON_OFFER, createtime: now, updatetime: now })
+    .values({ ...fields, status, ...extra, ...refreshed(extra.status ?? status, now), id: newId, user_id: userId, off: ON_OFFER, createtime: now, updatetime: now })
     .execute();
   return { id: newId, edited: null, repeated: null };
 }

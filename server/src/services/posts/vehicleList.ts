@@ -8,6 +8,7 @@ import type { MarketDeps } from './context.js';
 import { createListingCache, type ListingCache } from './listing/cache.js';
 import { listingOf, listingVersion, type Listing } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
+import { freshnessOf } from './freshness.js';
 import { showing, type SearchForm } from './search.js';
 import { onOffer } from './states.js';
 import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './vehicles.js';
@@ -46,7 +47,7 @@ const withNames = (db: Executor, ids: number[]) =>
     .leftJoin('options as t', 't.id', 'v.car_type_id')
     .select([
       'v.id', 'v.type', 'v.images', 'v.province_id', 'v.see_province_id', 'v.registration_time', 'v.is_accident',
-      'v.money', 'v.see_num', 'v.user_id', 'v.is_end', 'v.status', 'v.off', 't.name as car_type_name',
+      'v.money', 'v.see_num', 'v.user_id', 'v.is_end', 'v.status', 'v.off', 'v.refresh_time', 'v.auto_off', 't.name as car_type_name',
     ])
     .where('v.id', 'in', ids)
     .execute();
@@ -76,6 +77,7 @@ export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'c
     status: r.status,
     off: r.off,
     is_real_name: verified.has(r.user_id) ? 1 : 0,
+    ...freshnessOf(r),
   }));
 }
 

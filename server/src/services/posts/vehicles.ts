@@ -1,5 +1,6 @@
 import type { VehiclePostRow } from '../../db/tables/market.js';
 import { formatTime } from '../time.js';
+import type { Freshness } from './freshness.js';
 
 /** Vehicle posts: what their calls take and answer (the rules are in vehicleList.ts and vehiclePosts.ts). */
 
@@ -37,7 +38,7 @@ export interface VehicleForm {
 }
 
 /** A vehicle as lists show it (home, my posts, favourites): what the rows draw, no more. */
-export interface VehicleListRow {
+export interface VehicleListRow extends Freshness {
   id: number;
   type: number;
   image: string;
