@@ -48,7 +48,7 @@ export async function makeConsoleApp() {
   async function pendingPosts(poster: { token: string }) {
     return {
       vehicle: await t.publish('release/release', poster.token, t.vehicleForm({ name: '待审核的车' })),
-      freight: await t.publish('release/transport', poster.token, t.freightForm({ content: '待审核的货' })),
+      freight: await t.publish('release/transport', poster.token, t.freightForm({ content: '待审核的货', hazard_class: 3, un_number: '1230' })),
       oil: await t.publish('release/oilSource', poster.token, t.oilForm({ name: '待审核的油' })),
     };
   }

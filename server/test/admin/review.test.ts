@@ -37,7 +37,7 @@ describe('post review', () => {
     expect(vehicle.fields).toEqual(expect.arrayContaining([{ label: '车辆类型', value: '常压罐车' }, { label: '上牌地', value: '山东省 济南市' }]));
     expect(vehicle.pictures).toEqual(['/uploads/0123abcd.png']);
     expect(vehicle.poster).toEqual({ user_id: poster.id, nickname: '老王', mobile: '139****5678', is_real_name: 0, approved: 1, rejected: 1, banned: 0 });
-    expect(queue.data.data[1].fields).toEqual(expect.arrayContaining([{ label: '车辆需求', value: '常压罐车' }, { label: '装货地', value: '山东省 济南市' }]));
+    expect(queue.data.data[1].fields).toEqual(expect.arrayContaining([{ label: '车辆需求', value: '常压罐车' }, { label: '装货地', value: '山东省 济南市' }, { label: '危险品类别', value: '3类' }, { label: 'UN编号', value: '1230' }]));
 
     const oilOnly = await t.admin<Page<QueuedPost>>('posts/list', { kind: 'oil' }, reviewer.token);
     expect(oilOnly.data.data.map((p) => p.id)).toEqual([posts.oil]);

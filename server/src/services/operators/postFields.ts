@@ -112,6 +112,8 @@ export function showPost(post: AnyPost, names: OptionNames): ShownPost {
           { label: '货物名称', value: r.name },
           { label: '车辆需求', value: names.freight.get(r.demand_id) ?? '' },
           { label: '货物类型', value: r.goods_type },
+          { label: '危险品类别', value: r.hazard_class ? `${r.hazard_class}类` : '' },
+          { label: 'UN编号', value: r.un_number },
           { label: '货物重量', value: r.goods_kg },
           { label: '承担亏损', value: choice({ 1: '承担亏损', 2: '不承担' }, r.bear) },
           { label: '联系人', value: r.lianxi_name },
