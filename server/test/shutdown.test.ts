@@ -85,19 +85,21 @@ describe.skipIf(!onPostgres())('stopping a server on PostgreSQL under load', () 
       });
     });
 
-    // Logins (a password hash, then a token written) and balance reads; half of the logins give
-    // up after a few milliseconds, leaving their handler running with no connection.
+    // Logins (a password hash, then a token written) and balance reads; a quarter of the logins give
+    // up after a few milliseconds, leaving their handler running with no connection. Each try counts
+    // against its number until its password is found right, so tries left hashing pile up on a slow
+    // machine: they are spread over the three demo numbers and kept below the number's limit.
     const outcomes = { answered: 0, busy: 0, refused: 0, abandoned: 0, wrong: [] as string[] };
     let stopping = false;
     const worker = async (n: number) => {
       for (let i = 0; ; i++) {
         const login = i % 2 === 0;
-        const signal = login && n % 2 === 0 ? AbortSignal.timeout(5 + (i % 20)) : undefined;
+        const signal = login && n % 4 === 0 ? AbortSignal.timeout(5 + (i % 20)) : undefined;
         try {
           const res = await fetch(`${url}/api/${login ? 'user/login' : 'common/getConfig'}`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(login ? { mobile: '13800000001', password: 'demo1234' } : { name: ['see_mobile'] }),
+            body: JSON.stringify(login ? { mobile: `1380000000${1 + (n % 3)}`, password: 'demo1234' } : { name: ['see_mobile'] }),
             signal,
           });
           if (res.status === 503) outcomes.busy++;
