@@ -5,16 +5,8 @@ import type {
 import { parsePictures } from '../posts/pictures.js';
 import { cityNameOf, provinceNameOf } from '../site/regions.js';
 
-/** Every post kind's table, by the kind's name. */
-export const POST_TABLES = {
-  vehicle: 'vehicle_posts',
-  driver: 'driver_posts',
-  freight: 'freight_posts',
-  oil: 'oil_posts',
-  network: 'network_posts',
-} as const satisfies Record<PostTable, string>;
-
-export const POST_KINDS = Object.keys(POST_TABLES) as PostTable[];
+/** Every post kind's table, by the kind's name, and the kinds. */
+export { TABLE_OF as POST_TABLES, POST_KINDS } from '../posts/tables.js';
 
 export interface PostRows {
   vehicle: VehiclePostRow;

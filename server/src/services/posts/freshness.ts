@@ -6,7 +6,7 @@ import type { MarketDeps } from './context.js';
 import { kindOfPost } from './postIds.js';
 import { ownedPost } from './store.js';
 import { APPROVED, ON_OFFER, STALE_DAYS, TAKEN_DOWN } from './states.js';
-import { POST_TABLES, type PostTableName } from './tables.js';
+import { POST_TABLES, TABLE_OF, type PostTableName } from './tables.js';
 
 /** How fresh a post is, as its rows and details carry it. */
 export interface Freshness {
@@ -20,14 +20,6 @@ export const freshnessOf = (r: { refresh_time: number; auto_off: 0 | 1 }): Fresh
   refresh_time: r.refresh_time > 0 ? formatTime(r.refresh_time) : '',
   auto_off: r.auto_off,
 });
-
-const TABLE_OF = {
-  vehicle: 'vehicle_posts',
-  driver: 'driver_posts',
-  freight: 'freight_posts',
-  oil: 'oil_posts',
-  network: 'network_posts',
-} as const satisfies Record<string, PostTableName>;
 
 /**
  * "刷新": an approved post on offer is marked fresh once a (Beijing) day; a post taken off for

@@ -11,7 +11,7 @@ import { POST_MISSING } from './access.js';
 import { storedPicture } from './pictures.js';
 import { kindOfPost } from './postIds.js';
 import { visiblePost } from './store.js';
-import type { PostTableName } from './tables.js';
+import { POST_KINDS, TABLE_OF } from './tables.js';
 
 /** Users' reports of posts: one per user and post; enough trusted reporters hold the post back. */
 
@@ -21,14 +21,6 @@ export const NOTE_MAX = 200;
 export const HOLD_REPORTERS = 3;
 /** An account this old (or verified by real name) is trusted; fresh accounts cannot bury a post. */
 const TRUSTED_AGE_DAYS = 7;
-
-export const TABLE_OF = {
-  vehicle: 'vehicle_posts',
-  driver: 'driver_posts',
-  freight: 'freight_posts',
-  oil: 'oil_posts',
-  network: 'network_posts',
-} as const satisfies Record<PostTable, PostTableName>;
 
 /** Outcomes of a report: 0 open, 1 the post was taken down, 2 the report was dismissed. */
 export const OUTCOME_TEXTS = ['处理中', '已核实，信息已下架', '经核实未发现问题'] as const;
@@ -95,7 +87,7 @@ export async function postTitles(db: Executor, ids: number[]): Promise<Map<numbe
   const found = new Map<number, { kind: PostTable; kind_name: string; title: string }>();
   if (!ids.length) return found;
   const kinds = await db.selectFrom('post_ids').select(['id', 'kind']).where('id', 'in', [...new Set(ids)]).execute();
-  for (const kind of Object.keys(TABLE_OF) as PostTable[]) {
+  for (const kind of POST_KINDS) {
     const mine = kinds.filter((k) => k.kind === kind).map((k) => k.id);
     if (!mine.length) continue;
     const rows = await db.selectFrom(TABLE_OF[kind]).select(['id', `${TITLES[kind]} as title`]).where('id', 'in', mine).execute();

@@ -3,14 +3,7 @@ import type { PostTable } from '../../db/tables/market.js';
 import { formatTime } from '../time.js';
 import { kindOfPost } from './postIds.js';
 import { APPROVED, AWAITING_REVIEW, REJECTED } from './states.js';
-
-const TABLES = {
-  vehicle: 'vehicle_posts',
-  driver: 'driver_posts',
-  freight: 'freight_posts',
-  oil: 'oil_posts',
-  network: 'network_posts',
-} as const satisfies Record<PostTable, string>;
+import { TABLE_OF } from './tables.js';
 
 /** The review state a new or edited post is stored with. */
 export { submittedStatus } from './states.js';
@@ -64,7 +57,7 @@ export async function decide(db: Executor, ids: number[], decision: Decision, no
       }
     }
     const { numUpdatedRows } = await db
-      .updateTable(TABLES[kind])
+      .updateTable(TABLE_OF[kind])
       .set(decision === 'approve' ? { status: APPROVED, updatetime: now, refresh_time: now, auto_off: 0 } : { status: REJECTED, updatetime: now })
       .where('id', '=', id)
       .where('status', '=', AWAITING_REVIEW)

@@ -15,6 +15,17 @@ export const KINDS = {
 export type PostTableName = keyof typeof KINDS;
 export const POST_TABLES = Object.keys(KINDS) as PostTableName[];
 
+/** Each kind's table, by the kind's name. */
+export const TABLE_OF = {
+  vehicle: 'vehicle_posts',
+  driver: 'driver_posts',
+  freight: 'freight_posts',
+  oil: 'oil_posts',
+  network: 'network_posts',
+} as const satisfies Record<PostTable, PostTableName>;
+
+export const POST_KINDS = Object.keys(TABLE_OF) as PostTable[];
+
 interface PostRows {
   vehicle_posts: VehiclePostRow;
   driver_posts: DriverPostRow;
