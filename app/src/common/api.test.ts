@@ -124,7 +124,9 @@ describe('request', () => {
   it('should resolve null and show nothing when no reply comes', async () => {
     const app = await openOn('/pages/index/index');
     app.platform.network.fail('release/releaseList');
-    expect(await send(app)).toEqual([null]);
+    // A failed call first asks the offline rules, a part loaded on first use, for a kept reply: await
+    // the answer itself rather than a settle, which need not outlast that load on a busy machine.
+    expect(await app.services.api.request('release/releaseList', { page: 1 })).toBeNull();
     expect(app.platform.feedback.toasts).toEqual([]);
     expect(app.platform.feedback.loading).toBe(false);
   });
