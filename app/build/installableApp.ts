@@ -37,7 +37,11 @@ export function installableApp(accent: string) {
       clientsClaim: true,
       runtimeCaching: [
         {
-          urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
+          // Besides the pictures the page draws, those a first visit loaded before the worker controlled
+          // it: the page lists them in a message (src/platform/web/offline/warmPictures.ts), and the
+          // requests made for it have no image destination.
+          urlPattern: ({ request, url, sameOrigin, event }) =>
+            (request.destination === 'image' || (event.type === 'message' && sameOrigin)) && !url.pathname.startsWith('/api/'),
           handler: 'CacheFirst',
           options: { cacheName: 'pictures', expiration: PICTURES, cacheableResponse: { statuses: [200] } },
         },

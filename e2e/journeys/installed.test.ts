@@ -22,6 +22,15 @@ async function installed(j: Journey): Promise<void> {
   await expect.poll(() => j.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 }
 
+/** The addresses of the loaded pictures of the home list's first rows. */
+const firstPictures = (j: Journey) =>
+  j.page
+    .locator('.vehicle-row__image')
+    .evaluateAll((images) => (images as HTMLImageElement[]).slice(0, 4).filter((image) => image.complete && image.naturalWidth > 0).map((image) => image.currentSrc));
+
+/** The addresses the worker's picture cache holds. */
+const cachedPictures = (j: Journey) => j.page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((request) => request.url));
+
 describe('the installed app', () => {
   const j = useJourney({ withWorker: true });
 
@@ -37,16 +46,21 @@ describe('the installed app', () => {
     }
   });
 
-  it('opens the home offline after a reload with the kept list under the bar, and an unvisited tab says so', async () => {
+  it('opens the home offline after a reload with the kept list and its pictures under the bar, and an unvisited tab says so', async () => {
     await installed(j);
     const first = await j.page.locator('.vehicle-row').first().innerText();
-    // What the device keeps is written just after the reply.
+    const pictures = await firstPictures(j);
+    expect(pictures.length).toBeGreaterThan(0);
+    // What the device keeps is written just after the reply; the pictures of this first visit loaded
+    // before the worker took control, and reach its cache after.
     await j.page.waitForTimeout(300);
+    await expect.poll(() => cachedPictures(j), { timeout: 10_000 }).toEqual(expect.arrayContaining(pictures));
 
     await j.context.setOffline(true);
     await j.page.reload();
     await j.page.getByText(BAR).filter({ visible: true }).waitFor();
     expect(await j.page.locator('.vehicle-row').first().innerText()).toBe(first);
+    await expect.poll(() => firstPictures(j)).toEqual(pictures);
     await j.shot('offline-home');
 
     await j.page.locator('.tab-bar').getByText('危化社区').tap();

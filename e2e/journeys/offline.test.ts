@@ -32,6 +32,21 @@ async function phoneSizedPhoto(): Promise<Buffer> {
   return sharp(shapes).composite([{ input: grain, blend: 'add' }]).jpeg({ quality: 95 }).toBuffer();
 }
 
+/** Starts noting each text the uploader's pictures show over them; gives the texts noted so far, in order. */
+async function recordUploadTexts(j: Journey): Promise<() => Promise<string[]>> {
+  await j.page.evaluate(() => {
+    const noted: string[] = [];
+    Object.assign(window, { notedUploadTexts: noted });
+    new MutationObserver(() => {
+      for (const message of document.querySelectorAll('.van-uploader__mask-message')) {
+        const text = message.textContent ?? '';
+        if (noted.at(-1) !== text) noted.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => j.page.evaluate(() => (window as unknown as { notedUploadTexts: string[] }).notedUploadTexts);
+}
+
 /** Waits until what the page keeps on the device has been written (the store writes after the reply). */
 const written = (j: Journey) => j.page.waitForTimeout(300);
 
@@ -114,7 +129,7 @@ describe('weak signal', () => {
     expect(await j.page.locator('.van-field', { hasText: '联系人：' }).locator('input').inputValue()).toBe('旅程离线');
   });
 
-  it('sends a 4000×3000 photo as a picture under 600 kB, scaled on the device', async () => {
+  it('sends a 4000×3000 photo as a picture under 600 kB, scaled on the device, showing how much has gone up', async () => {
     const photo = await phoneSizedPhoto();
     expect(photo.length).toBeGreaterThan(4_000_000);
 
@@ -127,9 +142,21 @@ describe('weak signal', () => {
     await j.open('/pages/community/oil');
     await j.page.locator('.permission-cover__mask').tap();
     await j.page.getByRole('button', { name: '确定' }).tap();
+    const noted = await recordUploadTexts(j);
+    // A weak uplink: the picture takes a couple of seconds to go up.
+    const cdp = await j.context.newCDPSession(j.page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 250_000 });
     const stored = j.waitForReply<{ url: string }>('common/upload');
     await upload(j, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     expect((await stored).code).toBe(1);
+
+    const [first, ...going] = await noted();
+    expect(first).toBe('上传中');
+    for (const text of going) expect(text).toMatch(/^上传中 \d{1,3}%$/);
+    const shares = going.map((text) => Number(/\d+/.exec(text)![0]));
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.some((share) => share > 0 && share < 100)).toBe(true);
+    expect(shares.at(-1)).toBe(100);
     await expect.poll(() => sizes.length).toBe(1);
     const sent = sizes[0]!;
     expect(sent).toBeLessThan(600_000);

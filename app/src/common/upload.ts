@@ -1,4 +1,4 @@
-import type { Platform, PickedFile } from '@/platform';
+import type { Platform, PickedFile, UploadProgress } from '@/platform';
 import { Config } from './config';
 import { StoreKeys } from './storeKeys';
 import type { ApiResponse, UploadedFile } from './records';
@@ -23,16 +23,18 @@ export interface UploadReply {
  * and reads the reply; rejects when no reply comes. Whether the reply counts as stored is the caller's rule.
  * The picture goes up as the device has scaled it; one still over the server's limit is refused here, as
  * the server would refuse it, without sending it; without network the upload is refused at once.
+ * `onProgress` hears how much of the request has gone up.
  */
 export async function uploadPicture(
   { media, network, offline, store }: Pick<Platform, 'media' | 'network' | 'offline' | 'store'>,
   picked: PickedFile,
   fields: Record<string, string>,
+  onProgress?: UploadProgress,
 ): Promise<UploadReply> {
   if (!offline.isOnline()) return { status: 200, envelope: { code: 0, msg: OFFLINE_WRITE } };
   const file = await media.shrink(picked);
   if (file.blob.size > UPLOAD_LIMIT_BYTES) return { status: 200, envelope: { code: 0, msg: TOO_LARGE } };
-  const reply = await network.upload(Config.baseUrl + 'common/upload', file, 'file', fields, { token: store.get(StoreKeys.token) }, UPLOAD_TIMEOUT_MS);
+  const reply = await network.upload(Config.baseUrl + 'common/upload', file, 'file', fields, { token: store.get(StoreKeys.token) }, UPLOAD_TIMEOUT_MS, onProgress);
   return { status: reply.status, envelope: readEnvelope(reply.body) };
 }
 

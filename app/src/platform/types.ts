@@ -60,10 +60,16 @@ export interface PickedFile {
   blob: Blob;
 }
 
+/** How much of an upload has gone: bytes sent, of `total` (0 while the size is unknown). */
+export type UploadProgress = (sent: number, total: number) => void;
+
 /** Transport failures (no connection, time-out) reject; every reply, whatever its status, resolves. */
 export interface Network {
   postJson(url: string, body: unknown, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>;
-  /** Multipart POST: the file goes in the part named `fileField`, `fields` as plain form fields. */
+  /**
+   * Multipart POST: the file goes in the part named `fileField`, `fields` as plain form fields.
+   * `onProgress` hears the bytes of the request sent so far and of the whole request as it goes up.
+   */
   upload(
     url: string,
     file: PickedFile,
@@ -71,6 +77,7 @@ export interface Network {
     fields: Record<string, string>,
     headers: Record<string, string>,
     timeoutMs: number,
+    onProgress?: UploadProgress,
   ): Promise<HttpReply>;
   get(url: string, query: Record<string, string>, timeoutMs?: number): Promise<HttpReply>;
   /**

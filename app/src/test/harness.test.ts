@@ -24,7 +24,9 @@ describe('test harness', () => {
     const app = await openApp(catalog.entry, { platform });
     expect(app.find('.van-nav-bar__title').text()).toBe('bar');
 
+    // On a busy machine the first rounds may fire before the unmount; only what fires after it counts.
     app.unmount();
+    fired.length = 0;
     await realDelay(60);
     expect(fired).toEqual([]);
   });

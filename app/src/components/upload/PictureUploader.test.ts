@@ -74,6 +74,36 @@ describe('picture upload flow', () => {
     expect(platform.media.chooseCalls).toEqual([9, 6]);
   });
 
+  it('should show how much of each picture has gone up on that picture while the rest wait at "上传中"', async () => {
+    vi.useFakeTimers();
+    const platform = formPlatform();
+    const [first, second] = ['a', 'b'].map(() => platform.network.hold('common/upload'));
+    const app = await openForm('/pages/fabu/release?type=1', platform);
+    await readReminder(app);
+    await pickOn(app, 'a.png', 'b.png');
+
+    const shown = async (sent: number, total: number) => {
+      first!.progress(sent, total);
+      await app.settle();
+      return tiles(app).map(([, text]) => text);
+    };
+    expect(await shown(0, 0)).toEqual(['上传中', '上传中']);
+    expect(await shown(37_999, 100_000)).toEqual(['上传中 37%', '上传中']);
+    expect(await shown(100_000, 100_000)).toEqual(['上传中 100%', '上传中']);
+
+    first!.release({ code: 1, data: { url: '/uploads/a1.png' } });
+    await app.advance(1000);
+    second!.progress(1, 2);
+    await app.settle();
+    expect(tiles(app)).toEqual([
+      ['http://app.test/uploads/a1.png', ''],
+      ['blob:local/b.png', '上传中 50%'],
+    ]);
+    second!.fail();
+    await app.settle();
+    expect(tiles(app)[1]).toEqual(['blob:local/b.png', '上传失败']);
+  });
+
   it('should mark a picture over 5 MB as failed at once with "图片不能超过5MB", sending only the others', async () => {
     vi.useFakeTimers();
     const platform = formPlatform();

@@ -9,6 +9,10 @@ export const UPLOAD_SETTLE_MS = 1000;
 
 export type UploadStatus = 'uploading' | 'success' | 'failed';
 
+const UPLOADING = '上传中';
+/** "上传中 37%": the share of the picture gone up, rounded down, so 100% means all of it has. */
+const uploadingText = (sent: number, total: number) => (total > 0 ? `${UPLOADING} ${Math.floor((Math.min(sent, total) / total) * 100)}%` : UPLOADING);
+
 /** One picture of the uploader: `url` is what the grid shows, `path` what the server stored ("" until then). */
 export interface UploadEntry {
   url: string;
@@ -58,7 +62,10 @@ export function usePictureUpload(options: PictureUploadOptions) {
   async function send(file: PickedFile, entry: UploadEntry): Promise<void> {
     let reply: UploadEnvelope | null;
     try {
-      reply = (await uploadPicture(platform, file, { user: 'test' })).envelope;
+      const progress = (sent: number, total: number) => {
+        entry.message = uploadingText(sent, total);
+      };
+      reply = (await uploadPicture(platform, file, { user: 'test' }, progress)).envelope;
     } catch {
       reply = null;
     }
@@ -78,7 +85,7 @@ export function usePictureUpload(options: PictureUploadOptions) {
     if (room <= 0) return;
     const files = (await media.chooseImages(room)).slice(0, room);
     if (!files.length) return;
-    const added = files.map((file) => reactive<UploadEntry>({ url: file.path, path: '', status: 'uploading', message: '上传中' }));
+    const added = files.map((file) => reactive<UploadEntry>({ url: file.path, path: '', status: 'uploading', message: UPLOADING }));
     entries.value.push(...added);
     // Each upload writes into its own entry, not into a position of the list, so a removal during the
     // pick cannot shift a result onto another picture; a removed entry's result lands nowhere.

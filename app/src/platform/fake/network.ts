@@ -1,4 +1,4 @@
-import type { HttpReply, Network, PickedFile } from '../types';
+import type { HttpReply, Network, PickedFile, UploadProgress } from '../types';
 
 export interface RecordedRequest {
   kind: 'post' | 'upload' | 'get' | 'download';
@@ -11,6 +11,7 @@ export interface RecordedRequest {
   /** Uploads only. */
   file?: PickedFile;
   fileField?: string;
+  onProgress?: UploadProgress;
 }
 
 /** A scripted answer computed from the request: its body (the JSON fields, form fields or query) and the whole record. */
@@ -25,6 +26,8 @@ export interface HeldReply {
   release(body: unknown, status?: number): void;
   /** Fails without a reply (transport failure / time-out). */
   fail(): void;
+  /** An upload held here reports `sent` bytes of `total` gone up (the request must have arrived). */
+  progress(sent: number, total: number): void;
 }
 
 interface Waiting {
@@ -52,6 +55,10 @@ class FakeHeld implements HeldReply {
   fail() {
     this.outcome = 'fail';
     this.settle();
+  }
+  progress(sent: number, total: number) {
+    if (!this.request) throw new Error('no request has arrived to report progress for');
+    this.request.onProgress?.(sent, total);
   }
   settle() {
     if (!this.waiting || !this.outcome) return;
@@ -115,8 +122,16 @@ export class FakeNetwork implements Network {
     return this.answer({ kind: 'post', url, path: this.relative(url), body: clone(body), headers: { ...headers }, timeoutMs });
   }
 
-  upload(url: string, file: PickedFile, fileField: string, fields: Record<string, string>, headers: Record<string, string>, timeoutMs: number) {
-    return this.answer({ kind: 'upload', url, path: this.relative(url), body: { ...fields }, headers: { ...headers }, timeoutMs, file, fileField });
+  upload(
+    url: string,
+    file: PickedFile,
+    fileField: string,
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    timeoutMs: number,
+    onProgress?: UploadProgress,
+  ) {
+    return this.answer({ kind: 'upload', url, path: this.relative(url), body: { ...fields }, headers: { ...headers }, timeoutMs, file, fileField, onProgress });
   }
 
   get(url: string, query: Record<string, string>, timeoutMs?: number) {

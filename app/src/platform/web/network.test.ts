@@ -51,13 +51,94 @@ describe('web network', () => {
     expect([file.status, file.path !== '']).toEqual([status, hasPath]);
   });
 
-  it('should upload the file under its field name with the form fields', async () => {
-    const fetch = stubFetch(async () => new Response('{"code":1,"data":{"url":"/u/a.png"}}'));
-    const blob = new Blob(['x'], { type: 'image/png' });
-    await createWebNetwork().upload('http://s/api/common/upload', { path: 'blob:a', name: 'a.png', blob }, 'file', { file: 'blob:a' }, { token: 't' }, 60000);
-    const form = fetch.mock.calls[0][1].body as FormData;
+});
+
+/** The browser's XMLHttpRequest as far as an upload uses it; each one sent is in `sent`. */
+class FakeRequest {
+  static sent: FakeRequest[] = [];
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown;
+  aborted = false;
+  status = 0;
+  responseText = '';
+  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  open(method: string, url: string) {
+    [this.method, this.url] = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+    FakeRequest.sent.push(this);
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  answer(status: number, text: string) {
+    [this.status, this.responseText] = [status, text];
+    this.onload?.();
+  }
+}
+
+describe('web network upload', () => {
+  const picture = { path: 'blob:a', name: 'a.png', blob: new Blob(['x'], { type: 'image/png' }) };
+
+  /** Starts an upload and waits until its request has gone out (its sending code loads on first use). */
+  async function startUpload(onProgress?: (sent: number, total: number) => void) {
+    FakeRequest.sent = [];
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
+    const outcome = createWebNetwork()
+      .upload('http://s/api/common/upload', picture, 'file', { file: 'blob:a' }, { token: 't' }, 60000, onProgress)
+      .then(
+        (reply) => reply,
+        (error: Error) => error.name,
+      );
+    await vi.dynamicImportSettled();
+    await Promise.resolve();
+    return { outcome, request: FakeRequest.sent[0]! };
+  }
+
+  it('should POST the file under its field name after the form fields, with the header, and read the reply whatever its status', async () => {
+    const { outcome, request } = await startUpload();
+    expect([request.method, request.url, request.headers]).toEqual(['POST', 'http://s/api/common/upload', { token: 't' }]);
     // The form field `file` (the local path) goes first, the picture part of the same name after it.
-    expect(form.getAll('file').map((part) => (typeof part === 'string' ? part : part.name))).toEqual(['blob:a', 'a.png']);
-    expect(fetch.mock.calls[0][1].headers).toEqual({ token: 't' });
+    expect((request.body as FormData).getAll('file').map((part) => (typeof part === 'string' ? part : part.name))).toEqual(['blob:a', 'a.png']);
+    request.answer(502, '<html>bad gateway</html>');
+    expect(await outcome).toEqual({ status: 502, body: '<html>bad gateway</html>' });
+  });
+
+  it('should report the bytes gone up of the whole request, then give the reply', async () => {
+    const heard: Array<[number, number]> = [];
+    const { outcome, request } = await startUpload((sent, total) => heard.push([sent, total]));
+    request.upload.onprogress?.({ loaded: 37, total: 100 } as ProgressEvent);
+    request.upload.onprogress?.({ loaded: 100, total: 100 } as ProgressEvent);
+    request.answer(200, '{"code":1,"data":{"url":"/u/a.png"}}');
+    expect(await outcome).toEqual({ status: 200, body: { code: 1, data: { url: '/u/a.png' } } });
+    expect(heard).toEqual([
+      [37, 100],
+      [100, 100],
+    ]);
+  });
+
+  it('should fail when the connection is lost', async () => {
+    const { outcome, request } = await startUpload();
+    request.onerror?.();
+    expect(await outcome).toBe('TypeError');
+  });
+
+  it('should abort the request and fail after the time-out, not before', async () => {
+    vi.useFakeTimers();
+    const { outcome, request } = await startUpload();
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(request.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([request.aborted, await outcome]).toEqual([true, 'AbortError']);
   });
 });

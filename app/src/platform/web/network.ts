@@ -10,15 +10,18 @@ async function withTimeout<T>(timeoutMs: number | undefined, work: (signal: Abor
   }
 }
 
-async function toReply(response: Response): Promise<HttpReply> {
-  const text = await response.text();
-  let body: unknown = text;
+/** A reply's body as the envelope rules read it: parsed when it is JSON, the raw text otherwise. */
+export function readBody(text: string): unknown {
   try {
-    body = text ? JSON.parse(text) : '';
+    return text ? JSON.parse(text) : '';
   } catch {
     // Not JSON (an error page, say): the envelope rules see the raw text.
+    return text;
   }
-  return { status: response.status, body };
+}
+
+async function toReply(response: Response): Promise<HttpReply> {
+  return { status: response.status, body: readBody(await response.text()) };
 }
 
 export interface WebNetwork extends Network {
@@ -54,12 +57,14 @@ export function createWebNetwork(): WebNetwork {
           }),
         ),
       )),
-    upload: (url, file, fileField, fields, headers, timeoutMs) =>
+    upload: (url, file, fileField, fields, headers, timeoutMs, onProgress) =>
       withTimeout(timeoutMs, async (signal) => {
         const form = new FormData();
         for (const [name, value] of Object.entries(fields)) form.append(name, value);
         form.append(fileField, file.blob instanceof File ? file.blob : new File([file.blob], file.name, { type: file.blob.type }), file.name);
-        return toReply(await fetch(url, { method: 'POST', headers, body: form, signal }));
+        // The sending code comes with the first upload: most sessions never upload.
+        const { sendForm } = await import('./sendForm');
+        return sendForm(url, form, headers, signal, onProgress);
       }),
     get: (url, query, timeoutMs) =>
       counted(withTimeout(timeoutMs, async (signal) => {
