@@ -70,6 +70,13 @@ describe('a new version of the installed app', () => {
     await j.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await shown(j, '发现新版本').waitFor({ timeout: 20_000 });
     await j.shot('new-version');
+    // It pushes the screen down: the search bar and the title stay clear of it and in reach.
+    const bar = await j.page.locator('.new-version').boundingBox();
+    const search = await j.page.getByPlaceholder('请输入要搜索的内容').boundingBox();
+    const title = await j.page.locator('.title-bar').filter({ visible: true }).boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(title!.y);
+    expect(title!.y + title!.height).toBeLessThanOrEqual(search!.y);
+    await expect.poll(() => j.page.locator('.tab-bar').boundingBox().then((box) => box!.y + box!.height)).toBe(844);
 
     const reloaded = j.page.waitForEvent('load');
     await shown(j, '刷新').tap();
