@@ -213,6 +213,21 @@ describe('the operator console', () => {
     const admin = await j.console(demoOperators.admin, 'overview');
     await expect.poll(() => admin.page.locator('.trend-chart svg path').count()).toBeGreaterThan(10);
     await j.shot('console-overview', admin.page);
+    // The legend sits clear of the plot: above every axis label and name, overlapping none.
+    const chart = admin.page.locator('.trend-chart');
+    await chart.scrollIntoViewIfNeeded();
+    const texts = await chart.locator('svg text').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const { top, bottom, left, right } = node.getBoundingClientRect();
+        return { text: node.textContent ?? '', top, bottom, left, right };
+      }),
+    );
+    const legend = texts.filter(({ text }) => text === '支付金额（元）' || text === '新增用户');
+    const axes = texts.filter((box) => !legend.includes(box));
+    expect(legend.map(({ text }) => text)).toEqual(['支付金额（元）', '新增用户']);
+    expect(axes.length).toBeGreaterThan(10);
+    for (const item of legend) expect(item.bottom, item.text).toBeLessThanOrEqual(Math.min(...axes.map((box) => box.top)));
+    await j.shot('console-overview-chart', admin.page);
 
     await admin.page.locator('.el-menu-item', { hasText: '订单' }).click();
     await expect.poll(() => admin.page.locator('.order-totals').innerText()).toMatch(/订单 \d+ 笔，金额 ¥[\d.]+/);
