@@ -61,6 +61,8 @@ describe('the operator console', () => {
 
     const { admin, cells } = await auditRow(j, '通过帖子', `#${posted.id}`);
     expect(cells[1]).toBe('reviewer');
+    // The record and its states by the names the console gives them elsewhere.
+    expect(cells.slice(3)).toEqual([`帖子 #${posted.id}`, '类型：车辆，审核状态：待审核', '审核状态：已通过']);
     await j.shot('console-audit', admin.page);
   });
 
@@ -180,7 +182,7 @@ describe('the operator console', () => {
     expect(await j.api('user/miniLogin', { mobile_code: data.mobile_code, pid: '' })).toMatchObject({ code: 0, msg: '账号已被封禁，请联系客服' });
     await j.shot('console-banned-app-login');
 
-    await auditRow(j, '封禁用户', `#${me.data.id}`);
+    expect((await auditRow(j, '封禁用户', `#${me.data.id}`)).cells.slice(3, 5)).toEqual([`用户 #${me.data.id}`, '账号状态：正常']);
   });
 
   it('logs an operator in with a one-time password and asks for a new one first', async () => {
