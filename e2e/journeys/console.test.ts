@@ -182,7 +182,8 @@ describe('the operator console', () => {
     expect(await j.api('user/miniLogin', { mobile_code: data.mobile_code, pid: '' })).toMatchObject({ code: 0, msg: '账号已被封禁，请联系客服' });
     await j.shot('console-banned-app-login');
 
-    expect((await auditRow(j, '封禁用户', `#${me.data.id}`)).cells.slice(3, 5)).toEqual([`用户 #${me.data.id}`, '账号状态：正常']);
+    // A new account has no posts on offer for the ban to take down.
+    expect((await auditRow(j, '封禁用户', `#${me.data.id}`)).cells.slice(3)).toEqual([`用户 #${me.data.id}`, '账号状态：正常', '账号状态：已封禁，原因：骚扰或诈骗，下架帖子：无']);
   });
 
   it('logs an operator in with a one-time password and asks for a new one first', async () => {

@@ -31,8 +31,8 @@ const targets: Record<string, { name: string; fields: Record<string, Field> }> =
     fields: {
       banned: { label: '账号状态', states: { 0: '正常', 1: '已封禁' } },
       reason,
-      posts_taken_down: { label: '下架帖子数' },
-      posts_restored: { label: '恢复帖子数' },
+      posts_taken_down: { label: '下架帖子' },
+      posts_restored: { label: '恢复帖子' },
       gold: { label: '金币' },
       amount: { label: '调整数量' },
     },
@@ -58,6 +58,8 @@ export function shownTarget(target: string, id: string): string {
 }
 
 function shownItem(item: unknown, field: Field | undefined): string {
+  // Lists of records (the posts a ban took down) by their ids.
+  if (Array.isArray(item) && item.every((entry) => typeof entry === 'number')) return item.length ? item.map((id) => `#${id}`).join('、') : '无';
   if (typeof item === 'object' && item !== null) return JSON.stringify(item);
   return field?.states?.[String(item)] ?? String(item);
 }
