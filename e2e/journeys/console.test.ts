@@ -61,6 +61,8 @@ describe('the operator console', () => {
 
     const { admin, cells } = await auditRow(j, '通过帖子', `#${posted.id}`);
     expect(cells[1]).toBe('reviewer');
+    // The record and its states by the names the console gives them elsewhere.
+    expect(cells.slice(3)).toEqual([`帖子 #${posted.id}`, '类型：车辆，审核状态：待审核', '审核状态：已通过']);
     await j.shot('console-audit', admin.page);
   });
 
@@ -180,7 +182,8 @@ describe('the operator console', () => {
     expect(await j.api('user/miniLogin', { mobile_code: data.mobile_code, pid: '' })).toMatchObject({ code: 0, msg: '账号已被封禁，请联系客服' });
     await j.shot('console-banned-app-login');
 
-    await auditRow(j, '封禁用户', `#${me.data.id}`);
+    // A new account has no posts on offer for the ban to take down.
+    expect((await auditRow(j, '封禁用户', `#${me.data.id}`)).cells.slice(3)).toEqual([`用户 #${me.data.id}`, '账号状态：正常', '账号状态：已封禁，原因：骚扰或诈骗，下架帖子：无']);
   });
 
   it('logs an operator in with a one-time password and asks for a new one first', async () => {
@@ -213,6 +216,21 @@ describe('the operator console', () => {
     const admin = await j.console(demoOperators.admin, 'overview');
     await expect.poll(() => admin.page.locator('.trend-chart svg path').count()).toBeGreaterThan(10);
     await j.shot('console-overview', admin.page);
+    // The legend sits clear of the plot: above every axis label and name, overlapping none.
+    const chart = admin.page.locator('.trend-chart');
+    await chart.scrollIntoViewIfNeeded();
+    const texts = await chart.locator('svg text').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const { top, bottom, left, right } = node.getBoundingClientRect();
+        return { text: node.textContent ?? '', top, bottom, left, right };
+      }),
+    );
+    const legend = texts.filter(({ text }) => text === '支付金额（元）' || text === '新增用户');
+    const axes = texts.filter((box) => !legend.includes(box));
+    expect(legend.map(({ text }) => text)).toEqual(['支付金额（元）', '新增用户']);
+    expect(axes.length).toBeGreaterThan(10);
+    for (const item of legend) expect(item.bottom, item.text).toBeLessThanOrEqual(Math.min(...axes.map((box) => box.top)));
+    await j.shot('console-overview-chart', admin.page);
 
     await admin.page.locator('.el-menu-item', { hasText: '订单' }).click();
     await expect.poll(() => admin.page.locator('.order-totals').innerText()).toMatch(/订单 \d+ 笔，金额 ¥[\d.]+/);

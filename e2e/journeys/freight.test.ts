@@ -86,6 +86,18 @@ describe('freight list', () => {
     await expect.poll(() => j.page.locator('.transport__city-name').innerText(), { timeout: 5_000 }).toBe('南京市');
     expect(j.sent('release/transportList')).toEqual([listFields]);
     await j.shot('freight-list');
+    // The five filters: each label whole (the labels never wrap), clear of the screen's edges and of each other.
+    const labels = await j.page.locator('.transport-filters .filter-button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector<HTMLElement>('.filter-button__label')!;
+        const content = [...button.children].map((part) => part.getBoundingClientRect());
+        return { text: label.textContent, whole: label.scrollWidth <= label.clientWidth, left: Math.min(...content.map((box) => box.left)), right: Math.max(...content.map((box) => box.right)) };
+      }),
+    );
+    expect(labels.map(({ text, whole }) => ({ text, whole }))).toEqual(['车辆需求', '危险品', '出发城市', '到达城市', '结算方式'].map((text) => ({ text, whole: true })));
+    expect(labels[0].left).toBeGreaterThanOrEqual(8);
+    expect(labels.at(-1)!.right).toBeLessThanOrEqual(390 - 8);
+    for (let index = 1; index < labels.length; index++) expect(labels[index].left - labels[index - 1].right).toBeGreaterThanOrEqual(6);
 
     await j.page.locator('.transport-filters .filter-button', { hasText: '出发城市' }).tap();
     await tapText(j, target.start_province);

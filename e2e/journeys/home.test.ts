@@ -55,6 +55,27 @@ async function expectRows(j: Journey, rows: Row[]): Promise<void> {
   await expect.poll(() => shownTitles(j)).toEqual(rows.map(titleOf));
 }
 
+/**
+ * What of the list a person sees under the floating recharge button (row pictures, texts, the list's end),
+ * and whether the button is itself covered at its centre: the part of the page body in sight counts.
+ */
+async function underFab(j: Journey): Promise<string[]> {
+  return j.page.evaluate(() => {
+    const button = document.querySelector('.index-fab')!;
+    const fab = button.getBoundingClientRect();
+    const view = button.closest('.page-frame__body')!.getBoundingClientRect();
+    const inSight = (box: DOMRect) =>
+      Math.min(box.right, fab.right, view.right) > Math.max(box.left, fab.left, view.left) &&
+      Math.min(box.bottom, fab.bottom, view.bottom) > Math.max(box.top, fab.top, view.top);
+    const parts = [...document.querySelectorAll('.index-list *')].filter(
+      (el) => el.tagName === 'IMG' || [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+    );
+    const covered = parts.filter((el) => inSight(el.getBoundingClientRect())).map((el) => el.textContent!.trim() || el.tagName);
+    const top = document.elementFromPoint(fab.left + fab.width / 2, fab.top + fab.height / 2);
+    return top && button.contains(top) ? covered : [...covered, 'the button is covered'];
+  });
+}
+
 async function openHome(j: Journey): Promise<Row[][]> {
   const pages = await serverPages(j, start);
   await j.open();
@@ -121,13 +142,8 @@ describe('home screen', () => {
     await j.shot('home-list-end');
     expect(j.sent('release/releaseList')).toHaveLength(pages.length);
 
-    // The end text clears the floating recharge button: nothing of the list lies under it.
-    const fab = await j.page.locator('.index-fab').boundingBox();
-    const endBox = await finished.boundingBox();
-    const lastRow = await j.page.locator('.vehicle-row').last().boundingBox();
-    if (!fab || !endBox || !lastRow) throw new Error('the button, the end text and the last row should be drawn');
-    expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(fab.y);
-    expect(endBox.y + endBox.height).toBeLessThanOrEqual(fab.y);
+    // The end text and the last row clear the floating recharge button.
+    expect(await underFab(j)).toEqual([]);
 
     await j.page.locator('.search-bar__input').fill('没有这样的车辆');
     await j.page.getByText('搜索', { exact: true }).tap();
@@ -277,25 +293,25 @@ describe('home screen', () => {
     expect(j.sent('release/releaseList')).toHaveLength(1);
   });
 
-  it('the floating button covers no text of the rows on the first screen, and opens the recharge screen', async () => {
+  it('the floating button covers no picture or text of the rows at any scroll position, and opens the recharge screen', async () => {
     await j.loginAs(demoUsers.plain);
-    await openHome(j);
-    // The first screen as it opens; the end of the list scrolls clear of it (above).
-    {
-      const covered = await j.page.evaluate(() => {
-        const fab = document.querySelector('.index-fab')!.getBoundingClientRect();
-        const texts = [...document.querySelectorAll('.vehicle-row *')].filter((el) =>
-          [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
-        );
-        return texts
-          .filter((el) => {
-            const box = el.getBoundingClientRect();
-            return box.right > fab.left && box.left < fab.right && box.bottom > fab.top && box.top < fab.bottom;
-          })
-          .map((el) => el.textContent!.trim());
-      });
-      expect(covered).toEqual([]);
+    const pages = await openHome(j);
+    for (let page = 2; page <= pages.length; page++) {
+      await j.scrollToBottom();
+      await expectRows(j, pages.slice(0, page).flat());
     }
+    const scrollTo = (top: number) =>
+      j.page.evaluate((to) => {
+        const body = [...document.querySelectorAll<HTMLElement>('.page-frame')].find((frame) => frame.offsetParent !== null)!.querySelector<HTMLElement>('.page-frame__body')!;
+        body.scrollTop = to;
+        return body.scrollHeight - body.clientHeight;
+      }, top);
+    const end = await scrollTo(0);
+    for (let top = 0; top <= end + 24; top += 24) {
+      await scrollTo(top);
+      expect(await underFab(j), `scrolled to ${top}`).toEqual([]);
+    }
+    await scrollTo(0);
     await j.shot('home-fab');
     await j.page.locator('.index-fab').tap();
     await expect.poll(() => j.route()).toBe('/pages/my/recharge');

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { useJourney, type Journey } from '../src/harness';
+import { demoUsers, useJourney, type Journey } from '../src/harness';
 import { appDir } from '../src/server';
 import { shown } from '../src/steps';
 
@@ -76,6 +76,7 @@ describe('a new version of the installed app', () => {
   const j = useJourney({ ownServer: true, serverEnv: async () => ({ APP_DIST: client }), withWorker: true });
 
   it('says 发现新版本 when a new version is ready and takes it only on 刷新', async () => {
+    await j.loginAs(demoUsers.plain);
     await installed(j);
     // The next build: another worker script at the same address.
     const worker = join(client, 'sw.js');
@@ -84,6 +85,22 @@ describe('a new version of the installed app', () => {
     await j.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await shown(j, '发现新版本').waitFor({ timeout: 20_000 });
     await j.shot('new-version');
+    // It pushes the screen down: the search bar and the title stay clear of it and in reach.
+    const bar = await j.page.locator('.new-version').boundingBox();
+    const search = await j.page.getByPlaceholder('请输入要搜索的内容').boundingBox();
+    const title = await j.page.locator('.title-bar').filter({ visible: true }).boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(title!.y);
+    expect(title!.y + title!.height).toBeLessThanOrEqual(search!.y);
+    await expect.poll(() => j.page.locator('.tab-bar').boundingBox().then((box) => box!.y + box!.height)).toBe(844);
+    // A form's own fixed bar and its fixed foot stay below the bar and on screen, too.
+    await shown(j, '发布车辆').tap();
+    await shown(j, '我要出售车辆').tap();
+    const ownBar = j.page.locator('.van-nav-bar').filter({ visible: true });
+    await ownBar.waitFor();
+    expect((await ownBar.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    const publish = await j.page.getByRole('button', { name: '立即发布' }).filter({ visible: true }).boundingBox();
+    expect(publish!.y + publish!.height).toBeLessThanOrEqual(844);
+    await j.shot('new-version-form');
 
     const reloaded = j.page.waitForEvent('load');
     await shown(j, '刷新').tap();

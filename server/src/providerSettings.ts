@@ -1,5 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import path from 'node:path';
+import type { AliyunSmsConfig } from './services/providers/aliyunSms.js';
 import { readKeyFile, readSecretFile } from './services/providers/keyFiles.js';
 
 type Env = Record<string, string | undefined>;
@@ -21,15 +22,6 @@ export interface WechatPaySettings {
   baseUrl: string;
 }
 
-export interface AliyunSmsSettings {
-  accessKeyId: string;
-  accessKeySecret: string;
-  signName: string;
-  templateCode: string;
-  templateParam: string;
-  baseUrl: string;
-}
-
 export interface ProviderSettings {
   /** The address the providers reach this server at; their notices go to `<publicUrl>/notify/<channel>`. */
   publicUrl: string;
@@ -37,7 +29,7 @@ export interface ProviderSettings {
   reconcileEverySeconds: number;
   alipay: AlipaySettings | null;
   wechat: WechatPaySettings | null;
-  sms: AliyunSmsSettings | null;
+  sms: AliyunSmsConfig | null;
 }
 
 /**
@@ -110,7 +102,7 @@ export function loadProviderSettings(env: Env, problems: string[], root: string,
     }
   }
 
-  let sms: AliyunSmsSettings | null = null;
+  let sms: AliyunSmsConfig | null = null;
   if (modes.smsMode === 'aliyun') {
     const accessKeyId = required('SMS_ACCESS_KEY_ID');
     const accessKeySecret = key(() => readSecretFile('SMS_ACCESS_KEY_SECRET_FILE', file('SMS_ACCESS_KEY_SECRET_FILE')));

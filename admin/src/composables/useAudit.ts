@@ -33,15 +33,6 @@ export const auditActions: { value: AuditAction; label: string }[] = [
 
 const noFilter: AuditFilter = { operator_id: '', action: '', start_date: '', end_date: '' };
 
-/** A before or after value as one line of text ("—" for a record that did not exist). */
-export function shownValue(value: unknown): string {
-  if (value === null || value === undefined) return '—';
-  if (typeof value !== 'object') return String(value);
-  return Object.entries(value as Record<string, unknown>)
-    .map(([key, item]) => `${key}: ${typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item)}`)
-    .join('，');
-}
-
 export function useAudit() {
   const table = usePagedTable(listAudit, noFilter);
   const operators = shallowRef<OperatorEntry[]>([]);

@@ -70,6 +70,6 @@ describe('the audit log', () => {
     await settle();
     expect(api.sent('audit/list').at(-1)).toEqual({ operator_id: 2, action: '', start_date: '', end_date: '', page: 1 });
     const cells = texts(opened.wrapper, '.el-table__body tr:first-child td');
-    expect(cells).toEqual(['2026-12-25 10:00:00', 'reviewer', '驳回帖子', 'post #7', 'status: 1', 'status: 3，reason: 重复发布']);
+    expect(cells).toEqual(['2026-12-25 10:00:00', 'reviewer', '驳回帖子', '帖子 #7', '审核状态：待审核', '审核状态：已驳回，原因：重复发布']);
   });
 });

@@ -24,10 +24,10 @@ describe('test harness', () => {
     const app = await openApp(catalog.entry, { platform });
     expect(app.find('.van-nav-bar__title').text()).toBe('bar');
 
-    // On a busy machine the first rounds may fire before the unmount; only what fires after it counts.
+    // Only what fires after the unmount counts: opening may outlast the first 30 ms.
     app.unmount();
-    fired.length = 0;
+    const before = fired.length;
     await realDelay(60);
-    expect(fired).toEqual([]);
+    expect(fired.slice(before)).toEqual([]);
   });
 });

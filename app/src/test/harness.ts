@@ -41,7 +41,8 @@
  *   as the only page on the stack; `from` (one url or a list, bottom first) then `url` pushed above it.
  *   Pages not asked for are never opened, so the request log holds only their calls.
  *   OpenedApp:
- *   - settle(): waits for pending navigations, lazy screens and parts, and promise chains (works with fake timers).
+ *   - settle(): waits for pending navigations, lazy screens and parts, every module the app is importing (the
+ *     offline rules a failed call loads, the region tree), and promise chains (works with fake timers).
  *   - advance(ms): vi.advanceTimersByTimeAsync(ms) then settle() (needs vi.useFakeTimers()).
  *   - route() / pages(): the top route and the whole stack (bottom first) with queries.
  *   - page(): DOMWrapper of the top page (title bar included); text(): its text; find/findAll(selector).
@@ -141,10 +142,13 @@ export async function openApp(url?: string, options: { platform?: FakePlatform; 
   app.mount(root);
   const host = platform.host;
 
+  // Also waits for every module the app is importing: a part loaded on first use (the request layer's
+  // offline rules after a failed call, the region tree) may take longer than the screen on a busy machine.
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await host.idle();
       await lazyPartsLoaded();
+      await vi.dynamicImportSettled();
       await flush();
     }
   };

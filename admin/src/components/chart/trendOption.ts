@@ -8,8 +8,9 @@ type Option = ComposeOption<BarSeriesOption | LineSeriesOption | GridComponentOp
 export function chartOption(series: Overview['series']): Option {
   return {
     tooltip: { trigger: 'axis' },
-    legend: { data: ['支付金额（元）', '新增用户'] },
-    grid: { left: 56, right: 56, top: 40, bottom: 32 },
+    // Above the axis names: left to the library's default, the legend lands on the dates' axis.
+    legend: { data: ['支付金额（元）', '新增用户'], top: 0 },
+    grid: { left: 56, right: 56, top: 56, bottom: 32 },
     xAxis: { type: 'category', data: series.map((day) => day.date.slice(5)) },
     yAxis: [
       { type: 'value', name: '元' },

@@ -66,6 +66,27 @@ describe('report a post', () => {
     expect(app.find('[data-testid="report-sheet"]').isVisible()).toBe(true);
   });
 
+  it.each<[string, (app: OpenedApp) => Promise<void>]>([
+    ['a tap on the close mark', (app) => app.click('[data-testid="report-close"]')],
+    ['Enter on the close mark', async (app) => {
+      app.find('[data-testid="report-close"]').element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await app.settle();
+    }],
+    ['a tap on the overlay', (app) => app.click('.van-overlay')],
+  ])('should close the sheet on %s and send nothing', async (_way, close) => {
+    const platform = oilPlatform();
+    platform.network.reply('release/report', { code: 1, msg: '举报已提交，我们会尽快核实' });
+    const app = await openDetail(platform);
+    await openSheet(app);
+    expect(app.find('[data-testid="report-close"]').attributes()).toMatchObject({ role: 'button', 'aria-label': '关闭' });
+    await app.click('信息虚假');
+
+    await close(app);
+    await transitionsDone();
+    expect(app.find('[data-testid="report-sheet"]').isVisible()).toBe(false);
+    expect(platform.network.sent('release/report')).toHaveLength(0);
+  });
+
   it('should ask a logged-out user to log in first and open no sheet', async () => {
     const platform = oilPlatform(false);
     const app = await openDetail(platform);

@@ -41,7 +41,7 @@ describe('oil source form', () => {
     expect(reminderShown(app)).toBe(true);
     expect(app.find('.publish-reminder__title').text()).toBe('提醒');
     expect(app.find('.publish-reminder__text').html()).toContain('请核实油品检测报告');
-    await app.click('.publish-reminder__close');
+    await app.click('.publish-reminder .close-mark');
     await app.advance(400);
     await app.click(FOOT);
     expect(reminderShown(app)).toBe(true);

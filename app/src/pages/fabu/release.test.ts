@@ -57,7 +57,7 @@ describe('vehicle publishing form', () => {
   });
 
   it.each([
-    ['its close mark', '.publish-reminder__close'],
+    ['its close mark', '.publish-reminder .close-mark'],
     ['"我已知晓"', '我已知晓'],
   ])('should open the reminder at the first tap without sending, and send at the second after closing it with %s', async (_how, closer) => {
     const app = await openForm('/pages/fabu/release?type=1');

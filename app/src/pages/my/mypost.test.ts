@@ -271,7 +271,7 @@ describe('my posts: promotion', () => {
     const app = await open();
     await app.click('置顶');
     const mark = app.find('[data-testid="promotion-popup"] > [data-testid="promotion-close"]');
-    expect([mark.classes('promotion__close'), mark.attributes('aria-label')]).toEqual([true, '关闭']);
+    expect([mark.classes('close-mark'), mark.attributes('aria-label')]).toEqual([true, '关闭']);
     await mark.trigger('click');
     await transitionsDone();
     expect(shown(app, 'promotion-popup')).toBe(false);

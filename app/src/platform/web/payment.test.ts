@@ -76,12 +76,19 @@ describe('web sandbox cashier', () => {
     expect(network.sent('sandbox/pay/confirm')).toEqual([]);
   });
 
-  it('should abandon the payment when the browser goes back, unless a result is being settled', async () => {
+  const closeMark = () => document.querySelector<HTMLElement>('[data-testid="cashier-close"]')!;
+  it.each<[string, () => void]>([
+    ['the browser goes back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the close mark is tapped', () => closeMark().click()],
+    ['Enter is pressed on the close mark', () => closeMark().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+  ])('should abandon the payment when %s, unless a result is being settled', async (_way, leave) => {
     const { network, payment } = cashier();
     network.reply('sandbox/pay/lookup', { code: 1, data: order });
     const left = payment.pay('wxpay', wechatInfo);
     await sheetOpened();
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(closeMark().getAttribute('role')).toBe('button');
+    expect(closeMark().getAttribute('aria-label')).toBe('关闭');
+    leave();
     await expect(left).resolves.toBe(false);
     expect(sheet()).toBeNull();
     expect(network.sent('sandbox/pay/confirm')).toEqual([]);
@@ -90,7 +97,7 @@ describe('web sandbox cashier', () => {
     const settling = payment.pay('wxpay', wechatInfo);
     await sheetOpened();
     await tap('模拟支付成功');
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    leave();
     confirm.release({ code: 1, data: { status: 'paid' } });
     await expect(settling).resolves.toBe(true);
   });

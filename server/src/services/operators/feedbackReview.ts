@@ -3,10 +3,10 @@ import { nowSeconds } from '../../clock.js';
 import type { Db } from '../../db/index.js';
 import { pageOf, type PageOf } from '../../domain/paging.js';
 import { refuse } from '../../domain/refusal.js';
-import { maskMobile } from '../posts/viewer.js';
 import { formatTime } from '../time.js';
 import type { Audit } from './audit.js';
 import { CONSOLE_PAGE_SIZE, offsetOfPage } from './paging.js';
+import { SENDER_COLUMNS, senderOf } from './senders.js';
 
 export interface FeedbackRow {
   id: number;
@@ -35,16 +35,14 @@ export function createFeedbackReview(db: Db, clock: Clock, audit: Audit) {
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const rows = await query
         .selectAll('feedback')
-        .select(['users.nickname', 'users.mobile', 'users.closed_mobile', 'operators.name as operator_name'])
+        .select([...SENDER_COLUMNS, 'operators.name as operator_name'])
         .orderBy('feedback.id', 'desc')
         .limit(CONSOLE_PAGE_SIZE)
         .offset(offsetOfPage(page))
         .execute();
       const entries = rows.map((r) => ({
         id: r.id,
-        user_id: r.user_id,
-        nickname: r.nickname,
-        mobile: maskMobile(r.mobile ?? r.closed_mobile ?? ''),
+        ...senderOf(r),
         content: r.content,
         image: r.image,
         createtime: formatTime(r.createtime),

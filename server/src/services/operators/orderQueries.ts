@@ -1,10 +1,10 @@
 import type { Executor } from '../../db/executor.js';
 import type { OrderKind } from '../../db/tables/core.js';
 import { pageOf, type PageOf } from '../../domain/paging.js';
-import { maskMobile } from '../posts/viewer.js';
 import { formatTime } from '../time.js';
 import { fenToYuan } from '../wallet/money.js';
 import { CONSOLE_PAGE_SIZE, dateRange, offsetOfPage } from './paging.js';
+import { SENDER_COLUMNS, senderOf } from './senders.js';
 
 export const ORDER_KIND_NAMES: Record<OrderKind, string> = { 1: '会员', 2: '充值', 3: '发布费' };
 
@@ -68,7 +68,7 @@ export async function listOrders(db: Executor, filter: OrderFilter, userId: numb
     .executeTakeFirstOrThrow();
   const rows = await query
     .selectAll('orders')
-    .select(['users.nickname', 'users.mobile', 'users.closed_mobile'])
+    .select(SENDER_COLUMNS)
     .orderBy('orders.id', 'desc')
     .limit(CONSOLE_PAGE_SIZE)
     .offset(offsetOfPage(filter.page))
@@ -76,9 +76,7 @@ export async function listOrders(db: Executor, filter: OrderFilter, userId: numb
   const entries = rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,
-    user_id: r.user_id,
-    nickname: r.nickname,
-    mobile: maskMobile(r.mobile ?? r.closed_mobile ?? ''),
+    ...senderOf(r),
     kind: r.kind,
     kind_name: ORDER_KIND_NAMES[r.kind],
     subject: r.subject,

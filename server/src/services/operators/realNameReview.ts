@@ -2,11 +2,11 @@ import type { Db } from '../../db/index.js';
 import { pageOf, type PageOf } from '../../domain/paging.js';
 import { refuse } from '../../domain/refusal.js';
 import { decideRealNames, maskIdNumber, RealNameStatus, type RealNameResult } from '../accounts/realNames.js';
-import { maskMobile } from '../posts/viewer.js';
 import { formatTime } from '../time.js';
 import type { Audit } from './audit.js';
 import { checkReason } from './postDecisions.js';
 import { CONSOLE_PAGE_SIZE, offsetOfPage } from './paging.js';
+import { SENDER_COLUMNS, senderOf } from './senders.js';
 
 export interface RealNameEntry {
   id: number;
@@ -57,16 +57,14 @@ export function createRealNameReview(db: Db, audit: Audit, pictureAddress: (stor
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const rows = await query
         .selectAll('real_names')
-        .select(['users.nickname', 'users.mobile', 'users.closed_mobile'])
+        .select(SENDER_COLUMNS)
         .orderBy('real_names.id', status === 1 ? 'asc' : 'desc')
         .limit(CONSOLE_PAGE_SIZE)
         .offset(offsetOfPage(page))
         .execute();
       const entries = rows.map((r) => ({
         id: r.id,
-        user_id: r.user_id,
-        nickname: r.nickname,
-        mobile: maskMobile(r.mobile ?? r.closed_mobile ?? ''),
+        ...senderOf(r),
         name: r.name,
         card_id: maskIdNumber(r.card_id),
         just_image: pictureAddress(r.just_image),

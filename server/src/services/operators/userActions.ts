@@ -1,6 +1,8 @@
 import type { Clock } from '../../clock.js';
 import { nowSeconds } from '../../clock.js';
 import type { Db } from '../../db/index.js';
+import type { Trx } from '../../db/executor.js';
+import type { ShelfState } from '../../db/tables/market.js';
 import { Refusal, refuse } from '../../domain/refusal.js';
 import type { Tokens } from '../accounts/tokens.js';
 import { GOLD_SHORT, type Wallet } from '../wallet/wallet.js';
@@ -11,6 +13,17 @@ import { USER_MISSING } from './userPages.js';
 import { ON_OFFER, TAKEN_DOWN } from '../posts/states.js';
 
 export type UserActions = ReturnType<typeof createUserActions>;
+
+/** Moves the posts of every kind, an account's or those listed, from one shelf state to the other; gives their ids. */
+async function moveShelf(trx: Trx, posts: { userId: number } | { ids: number[] }, from: ShelfState, to: ShelfState, now: number): Promise<number[]> {
+  const moved: number[] = [];
+  for (const kind of POST_KINDS) {
+    const update = trx.updateTable(POST_TABLES[kind]).set({ off: to, updatetime: now }).where('off', '=', from);
+    const rows = await ('ids' in posts ? update.where('id', 'in', posts.ids) : update.where('user_id', '=', posts.userId)).returning('id').execute();
+    moved.push(...rows.map((r) => r.id));
+  }
+  return moved;
+}
 
 /** What operators do to an account: ban and lift the ban, and adjust its gold. */
 export function createUserActions(db: Db, clock: Clock, tokens: Tokens, wallet: Wallet, audit: Audit) {
@@ -28,17 +41,7 @@ export function createUserActions(db: Db, clock: Clock, tokens: Tokens, wallet: 
         const now = nowSeconds(clock);
         await trx.updateTable('users').set({ banned_at: now, ban_reason: reason }).where('id', '=', userId).execute();
         await tokens.revokeAll(trx, userId);
-        const takenDown: number[] = [];
-        for (const kind of POST_KINDS) {
-          const rows = await trx
-            .updateTable(POST_TABLES[kind])
-            .set({ off: TAKEN_DOWN, updatetime: now })
-            .where('user_id', '=', userId)
-            .where('off', '=', ON_OFFER)
-            .returning('id')
-            .execute();
-          takenDown.push(...rows.map((r) => r.id));
-        }
+        const takenDown = await moveShelf(trx, { userId }, ON_OFFER, TAKEN_DOWN, now);
         if (takenDown.length) await trx.insertInto('banned_posts').values(takenDown.map((post_id) => ({ user_id: userId, post_id }))).execute();
         await audit.record(trx, operatorId, {
           action: 'user.ban',
@@ -58,20 +61,8 @@ export function createUserActions(db: Db, clock: Clock, tokens: Tokens, wallet: 
         await trx.updateTable('users').set({ banned_at: null, ban_reason: '' }).where('id', '=', userId).execute();
         const held = (await trx.selectFrom('banned_posts').select('post_id').where('user_id', '=', userId).execute()).map((r) => r.post_id);
         const now = nowSeconds(clock);
-        const restored: number[] = [];
         // A closed account stays off offer: its number no longer answers.
-        if (held.length && user.closed_at === null) {
-          for (const kind of POST_KINDS) {
-            const rows = await trx
-              .updateTable(POST_TABLES[kind])
-              .set({ off: ON_OFFER, updatetime: now })
-              .where('id', 'in', held)
-              .where('off', '=', TAKEN_DOWN)
-              .returning('id')
-              .execute();
-            restored.push(...rows.map((r) => r.id));
-          }
-        }
+        const restored = held.length && user.closed_at === null ? await moveShelf(trx, { ids: held }, TAKEN_DOWN, ON_OFFER, now) : [];
         await trx.deleteFrom('banned_posts').where('user_id', '=', userId).execute();
         await audit.record(trx, operatorId, {
           action: 'user.unban',
