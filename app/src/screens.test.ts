@@ -45,6 +45,8 @@ describe('screen catalog without its page files', () => {
     });
     const fresh = await import('./screens');
     await expect(fresh.catalog.screens['pages/my/rule']()).rejects.toThrow();
+    // The screens a user opens first have their loaders in the entry script.
+    await expect(fresh.catalog.screens['pages/my/my']()).resolves.toHaveProperty('default');
     reachable = true;
     await expect(fresh.catalog.screens['pages/my/rule']()).resolves.toBe(rule);
     await expect(fresh.loadScreenFiles()).resolves.toHaveProperty('pages/my/rule');

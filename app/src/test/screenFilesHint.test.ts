@@ -4,12 +4,22 @@ import { screenFilesHint } from '../../build/screenFilesHint';
 
 const appDir = resolve(__dirname, '../..');
 const source = (file: string) => resolve(appDir, 'src', file);
-/** A build: the entry holds the home screen; the page files' loaders are a script of their own. */
-const bundle = {
-  'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', isEntry: true, facadeModuleId: source('main.ts'), moduleIds: [source('main.ts'), source('pages/index/index.vue')] },
-  'assets/screenFiles.js': { type: 'chunk', fileName: 'assets/screenFiles.js', isEntry: false, facadeModuleId: source('screenFiles.ts'), moduleIds: [source('screenFiles.ts')] },
-  'assets/index.css': { type: 'asset', fileName: 'assets/index.css' },
-};
+const chunk = (fileName: string, moduleIds: string[], more: { isEntry?: boolean; dynamicImports?: string[] } = {}) => ({
+  type: 'chunk', fileName, moduleIds, facadeModuleId: moduleIds[0], isEntry: false, dynamicImports: [], ...more,
+});
+/**
+ * A build: the entry holds the home screen and the loader of the detail (a script it shares with the
+ * driver detail); the page files' loaders, a script of their own, also hold the rules page's.
+ */
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', [source('main.ts'), source('pages/index/index.vue')], { isEntry: true, dynamicImports: ['assets/cardetail.js', 'assets/screenFiles.js'] }),
+    chunk('assets/cardetail.js', [source('pages/index/cardetail.vue'), source('pages/index/driverdetails.vue')]),
+    chunk('assets/rule.js', [source('pages/my/rule.vue')]),
+    chunk('assets/screenFiles.js', [source('screenFiles.ts')], { dynamicImports: ['assets/cardetail.js', 'assets/rule.js'] }),
+    { type: 'asset', fileName: 'assets/index.css' },
+  ].map((item) => [item.fileName, item]),
+);
 
 function builtPage(): string {
   const hook = screenFilesHint(appDir).transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
@@ -29,11 +39,12 @@ afterEach(() => {
 
 describe('the early hint of the page files', () => {
   it.each([
-    ['a detail opened by link', '#/pages/index/cardetail?id=7&type=1', ['./assets/screenFiles.js']],
-    ['a tab reloaded', '#pages/my/my', ['./assets/screenFiles.js']],
+    ['a screen opened by link', '#/pages/my/rule', ['./assets/screenFiles.js']],
+    ['a screen reloaded, with its query', '#pages/my/rule?from=1', ['./assets/screenFiles.js']],
+    ['a screen whose loader comes with the entry', '#/pages/index/driverdetails?id=7', []],
     ["the entry's own screen", '#/pages/index/index', []],
     ['no screen named', '', []],
-  ])('should ask for the page files for %s only when the entry does not hold that screen', (_, hash, expected) => {
+  ])("should ask for the page files' loaders for %s only when the entry script does not hold its loader", (_, hash, expected) => {
     expect(preloadsAt(hash)).toEqual(expected);
   });
 
