@@ -26,7 +26,7 @@ const lazy = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].fi
 const css = [...new Set(Object.values(manifest).flatMap((chunk) => (chunk.file.endsWith('.css') ? [chunk.file] : chunk.css ?? [])))];
 
 export default [
-  { name: 'entry JS', path: [...entry].map(dist), limit: '55 kB', gzip: true },
+  { name: 'entry JS', path: [...entry].map(dist), limit: '50 kB', gzip: true },
   { name: 'JS the home screen loads', path: [...home].map(dist), limit: '55 kB', gzip: true },
   ...lazy.map((file) => ({ name: `lazy chunk ${file.replace(/^assets\//, '')}`, path: dist(file), limit: '20 kB', gzip: true })),
   ...(mapLibrary ? [{ name: 'map library of the place chooser', path: dist(mapLibrary), limit: '45 kB', gzip: true }] : []),

@@ -8,6 +8,7 @@ import { regionTreeModule } from './build/regionTree.ts';
 import { vantPerComponent } from './build/vantPerComponent.ts';
 import { chunkGroups } from './build/chunkGroups.ts';
 import { linkedScreenHints } from './build/linkedScreenHints.ts';
+import { screenFilesHint } from './build/screenFilesHint.ts';
 import { linkedScreens, tabScreens } from './build/screens.ts';
 import { appIcons, themeAccent } from './build/appIcons.ts';
 import { installableApp } from './build/installableApp.ts';
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     iconFontAsFile(),
     regionTreeModule(),
     linkedScreenHints(appDir),
+    screenFilesHint(appDir),
     appIcons(accent),
     installableApp(accent),
     precompress(),

@@ -1,6 +1,6 @@
 import { createWebPayment, createWebPhoneAuth, createWebPlatform, hideLaunchScreen, webOrigin } from '@/platform/web';
 import { configure } from '@/common/config';
-import { catalog } from './screens';
+import { catalog, loadScreenFiles } from './screens';
 import { createClient } from './boot';
 // The pop-up's styles come first, with the entry: the toast, dialog and sheets loaded later
 // override its placement, which works only when their styles come after it.
@@ -19,3 +19,5 @@ const platform = createWebPlatform(catalog, {
 const { app, start } = createClient(platform);
 app.mount('#app');
 void start().finally(hideLaunchScreen);
+// What the first taps open needs the page files' loaders: they come once the first screen has painted.
+platform.whenIdle(() => void loadScreenFiles().catch(() => undefined));

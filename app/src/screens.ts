@@ -4,11 +4,43 @@ import { entryRoute, routes, tabColors, tabs } from '@/common/routes';
 // The entry route's screen comes with the entry script: the first screen waits for no second script.
 import EntryScreen from './pages/index/index.vue';
 
-// Adding a page file is what makes its route open; a route without one is a failed navigation.
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue']);
+// The screens a user opens first, by a link or a tab: their loaders come with the entry script, so a
+// linked one asks for its styles as soon as the entry runs. The others' come with `screenFiles.ts`.
+const firstScreens = import.meta.glob<{ default: Component }>([
+  './pages/index/cardetail.vue',
+  './pages/index/driverdetails.vue',
+  './pages/community/community.vue',
+  './pages/community/oildetail.vue',
+  './pages/transport/transport.vue',
+  './pages/transport/detail.vue',
+  './pages/my/my.vue',
+]);
 
-const screens: Record<string, ScreenLoader> = {};
-for (const [file, load] of Object.entries(files)) screens[file.slice(2, -'.vue'.length)] = load;
+type ScreenFiles = Readonly<Record<string, ScreenLoader>>;
+let files: Promise<ScreenFiles> | undefined;
+
+/** The other screens' loaders (`screenFiles.ts`), loaded once; after a failed load the next call tries again. */
+export function loadScreenFiles(): Promise<ScreenFiles> {
+  files ??= import('./screenFiles').then(
+    (module) => module.screenFiles,
+    (error: unknown) => {
+      files = undefined;
+      throw error;
+    },
+  );
+  return files;
+}
+
+async function openFile(route: string) {
+  const load = (await loadScreenFiles())[route];
+  if (!load) throw new Error(`no page file for ${route}`);
+  return load();
+}
+
+// Every route of the table has its page file, and every page file its route (the catalog's tests hold
+// them to it), so the catalog names its screens before their loaders have come.
+const screens: Record<string, ScreenLoader> = Object.fromEntries(routes.map(({ route }) => [route, () => openFile(route)]));
+for (const [file, load] of Object.entries(firstScreens)) screens[file.slice(2, -'.vue'.length)] = load;
 screens[entryRoute] = () => Promise.resolve(EntryScreen);
 
 export const catalog: ScreenCatalog = { entry: `/${entryRoute}`, routes, tabs, tabColors, screens };

@@ -11,7 +11,7 @@ describe('content policy in the browser', () => {
   it('serves the app under its policy and opens its home screen without a refusal', async () => {
     const response = await j.page.goto(j.baseUrl);
     const headers = response!.headers();
-    expect(headers['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';.*form-action 'self';.*frame-ancestors 'none'/);
+    expect(headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+;.*form-action 'self';.*frame-ancestors 'none'/);
     expect([headers['x-frame-options'], headers['x-content-type-options'], headers['referrer-policy']]).toEqual(['DENY', 'nosniff', 'same-origin']);
     await j.page.locator('.vehicle-row').first().waitFor();
     await j.shot('policy-home');

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { demoUsers, useJourney } from '../src/harness';
+import { demoUsers, useJourney, type Journey } from '../src/harness';
 import { choose, fill, fillVehicleForm, mine, publish } from '../src/steps';
+
+/** The linked settings page shows: only then does the address change, as a person would change it. */
+const settingsShow = (j: Journey) =>
+  j.page.locator('.page-frame').filter({ visible: true }).locator('.title-bar__title', { hasText: '设置' }).waitFor();
 
 describe('publishing', () => {
   const j = useJourney();
@@ -8,7 +12,7 @@ describe('publishing', () => {
   it('publishes a vehicle for sale with three pictures from a double tap, once, and finds it stored awaiting review', async () => {
     await j.loginAs(demoUsers.plain);
     await j.open('/pages/my/set');
-    await expect.poll(() => j.route()).toBe('/pages/my/set');
+    await settingsShow(j);
     // An address pasted into the open tab opens its page above the one on show.
     await j.page.evaluate(() => (location.hash = '#/pages/fabu/release?type=1'));
     await expect.poll(() => j.route()).toBe('/pages/fabu/release?type=1');
@@ -71,6 +75,7 @@ describe('publishing', () => {
   it('asks 放弃本次编辑？ when the browser goes back from an edited form, and stays on 取消', async () => {
     await j.loginAs(demoUsers.plain);
     await j.open('/pages/my/set');
+    await settingsShow(j);
     await j.page.evaluate(() => (location.hash = '#/pages/community/oil'));
     await expect.poll(() => j.route()).toBe('/pages/community/oil');
     await j.page.locator('textarea').first().fill('柴油直供，量大从优');
