@@ -9,8 +9,9 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
  * (`src/screens.ts`), so the map is read from the build's chunks of those files; the entry's own
  * screen needs nothing more. A small inline script reads the address and adds the preload links;
  * the server allows it by its hash. The screen's style sheets are asked for too (as preloads, which the
- * screen's loader then applies): left to the loader, they would wait for the entry script to run, and
- * the screen cannot paint before them.
+ * screen's loader then applies; in the same cross-origin mode as the loader's links, or the browser
+ * would fetch them again): left to the loader, they would wait for the entry script to run, and the
+ * screen cannot paint before them.
  */
 export function linkedScreenHints(appDir: string): Plugin {
   const pages = resolve(appDir, 'src/pages');
@@ -63,5 +64,5 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
  * names each script once; a screen lists its scripts by their place in it.
  */
 function hintScript(files: string[], screens: Record<string, number[]>): string {
-  return `(function(f,s){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}else{l.rel="modulepreload";l.crossOrigin=""}l.href="./"+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
+  return `(function(f,s){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
 }

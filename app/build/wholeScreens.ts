@@ -7,27 +7,21 @@ interface Graph {
 /**
  * Code-splitting groups for the screens a user opens first (`screens`, files relative to the app: the
  * tabs and what links open): every module such a screen imports that the entry script does not hold
- * goes into that screen's own script, or, when several of them need it, into one shared script: one for
- * what only the list screens (`listScreens`) share, one per set of details, one for the rest. Left to
- * the automatic split (one script per set of all screens that need a module), the community tab needed
- * twenty small scripts and the details a dozen, and on a phone network each handful of them costs a
- * round trip before the first picture can start. A detail's scripts hold only what details need, so
- * opening a tab loads no detail's code.
+ * goes into that screen's own script, or, when several of them need it, into one of two shared scripts:
+ * what only the list screens (`listScreens`) share, and the rest. Left to the automatic split (one
+ * script per set of all screens that need a module), the community tab needed twenty small scripts and
+ * the details a dozen, and on a phone network each handful of them costs a round trip before the first
+ * picture can start. A screen's own script is loaded by no other, so opening a tab loads no detail.
  */
 export function wholeScreens(appDir: string, screens: string[], listScreens: string[]) {
   const lists = new Set(listScreens.map((file) => file.replace(/^.*\/|\.vue$/g, '')));
   const roots = new Map(screens.map((file) => [resolve(appDir, file), file.replace(/^.*\/|\.vue$/g, '')]));
   let member: Map<string, string> | undefined;
 
-  /**
-   * The group of a module the screens `names` need: a screen's own, one for what only the lists share,
-   * one per set of details that share it (a detail loads no other detail's code), one for the rest.
-   */
+  /** The group of a module the screens `names` need: a screen's own, what only lists share, the rest. */
   const groupOf = (names: string[]): string => {
     if (names.length === 1) return names[0];
-    const listed = names.filter((name) => lists.has(name)).length;
-    if (listed === names.length) return 'lists';
-    return listed ? 'screens' : names.join('-');
+    return names.every((name) => lists.has(name)) ? 'lists' : 'screens';
   };
 
   /** Every module some chain of static imports leads to from `from`. */
