@@ -24,13 +24,19 @@ export function wholeScreens(appDir: string, screens: string[], listScreens: str
     return names.every((name) => lists.has(name)) ? 'lists' : 'screens';
   };
 
-  /** Every module some chain of static imports leads to from `from`. */
-  function closure(graph: Graph, from: Iterable<string>, skip = new Set<string>()): Set<string> {
+  /**
+   * Every module some chain of static imports leads to from `from`; with `eagerOnly`, none that one of
+   * the screens loads lazily, nor what only those import: in a group, that screen's lazy load would
+   * bring the group's other screen along.
+   */
+  function closure(graph: Graph, from: Iterable<string>, skip = new Set<string>(), eagerOnly = false): Set<string> {
     const found = new Set<string>();
     const stack = [...from];
+    const lazyInAScreen = (id: string) => graph.getModuleInfo(id)?.dynamicImporters.some((importer) => roots.has(importer.replace(/\?.*$/, ''))) ?? false;
     while (stack.length) {
       const id = stack.pop()!;
       if (found.has(id) || skip.has(id)) continue;
+      if (eagerOnly && lazyInAScreen(id)) continue;
       found.add(id);
       stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
     }
@@ -61,7 +67,7 @@ export function wholeScreens(appDir: string, screens: string[], listScreens: str
     // What the entry holds stays there.
     const initial = closure(graph, entries(graph, first));
     for (const [root, name] of roots) {
-      for (const id of closure(graph, [root], initial)) users.set(id, [...(users.get(id) ?? []), name]);
+      for (const id of closure(graph, [root], initial, true)) users.set(id, [...(users.get(id) ?? []), name]);
     }
     return new Map([...users].map(([id, names]) => [id, groupOf(names)]));
   }
