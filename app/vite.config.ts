@@ -9,7 +9,7 @@ import { vantPerComponent } from './build/vantPerComponent.ts';
 import { chunkGroups } from './build/chunkGroups.ts';
 import { linkedScreenHints } from './build/linkedScreenHints.ts';
 import { screenFilesHint } from './build/screenFilesHint.ts';
-import { linkedScreens, tabScreens } from './build/screens.ts';
+import { linkedScreens, listScreens, tabScreens } from './build/screens.ts';
 import { appIcons, themeAccent } from './build/appIcons.ts';
 import { installableApp } from './build/installableApp.ts';
 
@@ -46,7 +46,7 @@ export default defineConfig(({ mode }) => ({
     // No link in index.html preloads a module; the chunks a screen needs are preloaded by the loader itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      output: { codeSplitting: { groups: chunkGroups(appDir, linkedScreens, tabScreens) } },
+      output: { codeSplitting: { groups: chunkGroups(appDir, [...linkedScreens, ...tabScreens], listScreens) } },
     },
   },
   test: {

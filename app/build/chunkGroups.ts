@@ -5,13 +5,13 @@ import { wholeScreens } from './wholeScreens.ts';
  * - everything the first screen runs stays in the entry script, however the groups below cut;
  * - the control kit's shared helpers (utilities, composables, locale, @vant/use) are one script that
  *   every lazily loaded control needs, instead of a dozen scripts of one or two kilobytes;
- * - the screens that links open straight come whole (see `wholeScreens`), but for those helpers: were
- *   they in a screen's script, every control that needs them (the first toast too) would load the screen.
+ * - the screens a user opens first come whole (see `wholeScreens`), but for those helpers: were they in
+ *   a screen's script, every control that needs them (the first toast too) would load the screen.
  */
-export function chunkGroups(appDir: string, linkedScreens: string[], tabScreens: string[]) {
+export function chunkGroups(appDir: string, firstScreens: string[], listScreens: string[]) {
   return [
     { name: 'start', tags: ['$initial' as const], priority: 3 },
     { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|swipe|swipe-item)[\\/]|@vant[\\/]use[\\/])/, priority: 2 },
-    { ...wholeScreens(appDir, linkedScreens, tabScreens), priority: 1 },
+    { ...wholeScreens(appDir, firstScreens, listScreens), priority: 1 },
   ];
 }

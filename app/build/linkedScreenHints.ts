@@ -8,8 +8,10 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
  * of the catalog has its entry here: the page files under `src/pages/` are the routes that open
  * (`src/screens.ts`), so the map is read from the build's chunks of those files; the entry's own
  * screen needs nothing more. A small inline script reads the address and adds the preload links;
- * the server allows it by its hash. The style sheets are left to the screen's loader: they are
- * small, and asking for them early would only take bandwidth from the entry script.
+ * the server allows it by its hash. The screen's style sheets are asked for too (as preloads, which the
+ * screen's loader then applies; in the same cross-origin mode as the loader's links, or the browser
+ * would fetch them again): left to the loader, they would wait for the entry script to run, and the
+ * screen cannot paint before them.
  */
 export function linkedScreenHints(appDir: string): Plugin {
   const pages = resolve(appDir, 'src/pages');
@@ -41,12 +43,13 @@ export function linkedScreenHints(appDir: string): Plugin {
   };
 }
 
-/** The chunk's file and the files it imports that the entry does not hold. */
+/** The chunk's file and the files it imports that the entry does not hold, with their style sheets. */
 function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
   const found = new Set<string>();
   const visit = (item: OutputChunk) => {
     if (item.isEntry || found.has(item.fileName)) return;
     found.add(item.fileName);
+    for (const css of item.viteMetadata?.importedCss ?? []) found.add(css);
     for (const name of item.imports) {
       const next = bundle[name];
       if (next?.type === 'chunk') visit(next);
@@ -61,5 +64,5 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
  * names each script once; a screen lists its scripts by their place in it.
  */
 function hintScript(files: string[], screens: Record<string, number[]>): string {
-  return `(function(f,s){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
+  return `(function(f,s){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
 }

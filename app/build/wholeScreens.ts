@@ -5,25 +5,38 @@ interface Graph {
 }
 
 /**
- * A code-splitting group per screen that links open straight (`screens`, files relative to the app):
- * the screen and every module it imports that neither the entry script nor a tab's screen (`tabScreens`)
- * needs become one script and one style sheet. Left to the automatic split, the vehicle detail needs
- * thirteen small scripts and four style sheets, and on a phone network each handful of them costs a
- * round trip before its picture can start. Other screens that share a module of the group (the other
- * details) load the group with it; the tabs never do.
+ * Code-splitting groups for the screens a user opens first (`screens`, files relative to the app: the
+ * tabs and what links open): every module such a screen imports that the entry script does not hold
+ * goes into that screen's own script, or, when several of them need it, into one of two shared scripts:
+ * what only the list screens (`listScreens`) share, and the rest. Left to the automatic split (one
+ * script per set of all screens that need a module), the community tab needed twenty small scripts and
+ * the details a dozen, and on a phone network each handful of them costs a round trip before the first
+ * picture can start. A screen's own script is loaded by no other, so opening a tab loads no detail.
  */
-export function wholeScreens(appDir: string, screens: string[], tabScreens: string[]) {
+export function wholeScreens(appDir: string, screens: string[], listScreens: string[]) {
+  const lists = new Set(listScreens.map((file) => file.replace(/^.*\/|\.vue$/g, '')));
   const roots = new Map(screens.map((file) => [resolve(appDir, file), file.replace(/^.*\/|\.vue$/g, '')]));
-  const tabs = tabScreens.map((file) => resolve(appDir, file));
   let member: Map<string, string> | undefined;
 
-  /** Every module some chain of static imports leads to from `from`. */
-  function closure(graph: Graph, from: Iterable<string>, skip = new Set<string>()): Set<string> {
+  /** The group of a module the screens `names` need: a screen's own, what only lists share, the rest. */
+  const groupOf = (names: string[]): string => {
+    if (names.length === 1) return names[0];
+    return names.every((name) => lists.has(name)) ? 'lists' : 'screens';
+  };
+
+  /**
+   * Every module some chain of static imports leads to from `from`; with `eagerOnly`, none that one of
+   * the screens loads lazily, nor what only those import: in a group, that screen's lazy load would
+   * bring the group's other screen along.
+   */
+  function closure(graph: Graph, from: Iterable<string>, skip = new Set<string>(), eagerOnly = false): Set<string> {
     const found = new Set<string>();
     const stack = [...from];
+    const lazyInAScreen = (id: string) => graph.getModuleInfo(id)?.dynamicImporters.some((importer) => roots.has(importer.replace(/\?.*$/, ''))) ?? false;
     while (stack.length) {
       const id = stack.pop()!;
       if (found.has(id) || skip.has(id)) continue;
+      if (eagerOnly && lazyInAScreen(id)) continue;
       found.add(id);
       stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
     }
@@ -48,21 +61,19 @@ export function wholeScreens(appDir: string, screens: string[], tabScreens: stri
   }
 
   function members(graph: Graph): Map<string, string> {
-    const found = new Map<string, string>();
+    const users = new Map<string, string[]>();
     const [first] = roots.keys();
-    if (!first) return found;
-    // What the entry holds stays there; what a tab's screen needs too stays out, so opening a tab never
-    // loads a detail screen.
+    if (!first) return new Map();
+    // What the entry holds stays there.
     const initial = closure(graph, entries(graph, first));
-    const elsewhere = new Set([...initial, ...closure(graph, tabs, initial)]);
     for (const [root, name] of roots) {
-      for (const id of closure(graph, [root], elsewhere)) if (!found.has(id)) found.set(id, name);
+      for (const id of closure(graph, [root], initial, true)) users.set(id, [...(users.get(id) ?? []), name]);
     }
-    return found;
+    return new Map([...users].map(([id, names]) => [id, groupOf(names)]));
   }
 
   return {
-    // The group holds exactly the screen's own modules: what it imports from the entry stays there.
+    // A group holds exactly the modules named for it: what they import from the entry stays there.
     includeDependenciesRecursively: false,
     // The name is a function of the module, so the bundler's timing report needs a label of its own.
     debugName: 'whole-screens',

@@ -92,6 +92,38 @@ describe('app frame in the browser', () => {
     expect(j.takePolicyViolations()).toEqual([]);
   });
 
+  it('opens a linked detail first, loads the home below it once the detail has painted, and shows it on going back', async () => {
+    const list = await j.api<{ data: { id: number }[] }>('release/releaseList', { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 });
+    const id = list.data.data[0]!.id;
+    const detail = await j.api<{ images: string[] }>('release/releaseInfo', { id: String(id) });
+    const firstPicture = new URL(detail.data.images[0]!, j.baseUrl).pathname;
+    const events: string[] = [];
+    const nameOf = (url: string) => {
+      const { pathname } = new URL(url);
+      if (pathname === firstPicture) return 'detail picture';
+      if (/\/api\/release\/(releaseInfo|releaseList)$/.test(pathname)) return pathname.replace(/^.*\//, '');
+      // What only the home tab and its bar draw: the publishing button and the tab icons.
+      if (/\/assets\/(fb_03|ta\w*_07)-/.test(pathname)) return 'home picture';
+      return undefined;
+    };
+    j.page.on('request', (request) => nameOf(request.url()) && events.push(`ask ${nameOf(request.url())}`));
+    j.page.on('requestfinished', (request) => nameOf(request.url()) && events.push(`got ${nameOf(request.url())}`));
+
+    await j.open(`/pages/index/cardetail?id=${id}&type=1`);
+    await expect.poll(() => title(j).innerText()).toBe('车辆详情');
+    await expect.poll(() => events.includes('ask releaseList'), { timeout: 10_000 }).toBe(true);
+    const homeAsked = Math.min(events.indexOf('ask releaseList'), ...[events.indexOf('ask home picture')].filter((i) => i >= 0));
+    expect(events.indexOf('got releaseInfo')).toBeGreaterThan(-1);
+    expect(events.indexOf('got releaseInfo')).toBeLessThan(homeAsked);
+    expect(events.indexOf('got detail picture')).toBeGreaterThan(-1);
+    expect(events.indexOf('got detail picture')).toBeLessThan(homeAsked);
+
+    await j.page.locator('.page-frame').filter({ visible: true }).locator('.title-bar__back').tap();
+    await expect.poll(() => j.route()).toBe('/pages/index/index');
+    await expect.poll(() => rows(j).count()).toBeGreaterThan(0);
+    expect(j.sent('release/releaseList')).toHaveLength(1);
+  });
+
   it('remembers the sharer of the launch address and keeps it when a later launch names none', async () => {
     await j.page.goto(`${j.baseUrl}?id=7`);
     await expect.poll(() => j.store('shareid')).toBe('7');

@@ -11,14 +11,16 @@
  * kept in e2e/artifacts/, and the exit code is 1 when a goal is missed: each screen's largest paint
  * at most the floor's and 1.8 s in every run, its score at least 95. A second server whose
  * vehicles show phone-sized photos (DEMO_PHONE_PHOTOS, made at seed time) has the floor and the
- * home measured in the same rounds, against the same goals.
+ * home measured in the same rounds, against the same goals. Each round also measures a repeat visit
+ * of the home with the service worker installed (storage kept, after a visit that installed the
+ * worker): its largest paint at most 0.6× the first visit's.
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { addressOf } from './address';
 import { callApi } from './api';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser';
 import { siteWithFloor } from './floor';
 import { artifactsDir, ensureAppBuilt, freePort, startServer } from './server';
@@ -28,6 +30,8 @@ const goals = {
   score: 95,
   lcpMs: 1800,
   toFloor: 1.0,
+  /** The repeat visit's largest paint against the first visit's. */
+  repeatToFirst: 0.6,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 
@@ -40,12 +44,14 @@ interface Measure {
   html: string;
 }
 
-async function measure(url: string, port: number, attempt = 1): Promise<Measure> {
+/** `keepStorage`: a repeat visit, with the caches and the service worker the last visit left. */
+async function measure(url: string, port: number, keepStorage = false, attempt = 1): Promise<Measure> {
   const result = await lighthouse(url, {
     port,
     output: 'html',
     onlyCategories: ['performance'],
     logLevel: 'error',
+    disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
@@ -53,7 +59,7 @@ async function measure(url: string, port: number, attempt = 1): Promise<Measure>
     // Now and then the trace of a load misses its start (NO_NAVSTART); Lighthouse asks to run again.
     if (attempt < 2) {
       console.log(`Lighthouse failed on ${url} (${lhr.runtimeError.code}); measuring again`);
-      return measure(url, port, attempt + 1);
+      return measure(url, port, keepStorage, attempt + 1);
     }
     throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
   }
@@ -126,6 +132,26 @@ async function checkFloor(browser: Browser, url: string): Promise<void> {
   if (faults.length) throw new Error(`the floor page is not a bare page:\n${faults.join('\n')}`);
 }
 
+/**
+ * Visits `url` in the browser's own profile, the one Lighthouse measures in, until the app's service
+ * worker is installed and controls the page (the worker precaches the scripts as it installs), so
+ * that a measure keeping storage is a repeat visit of an installed app.
+ */
+async function installWorker(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(url);
+    await page.locator('.vehicle-row').first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.close();
+  } finally {
+    // Only this connection ends: the browser stays up for Lighthouse.
+    await browser.close();
+  }
+}
+
 async function main(): Promise<number> {
   await ensureAppBuilt();
   const site = await siteWithFloor();
@@ -139,15 +165,22 @@ async function main(): Promise<number> {
     const floorUrl = `${server.url}floor/index.html`;
     await Promise.all([checkFloor(browser, floorUrl), checkFloor(browser, `${photos.url}floor/index.html`)]);
     const first = await firstScreens(server.url);
-    const screens = [
+    const home = first.find((s) => s.name === 'home')!;
+    const screens: Array<{ name: string; url: string; repeat?: boolean }> = [
       { name: 'floor', url: floorUrl },
       ...first,
+      { name: 'home-repeat', url: home.url, repeat: true },
       { name: 'floor-photos', url: `${photos.url}floor/index.html` },
       { name: 'home-photos', url: addressOf(photos.url, '/pages/index/index') },
     ];
     console.log(`Lighthouse ${runs} rounds of ${screens.map((s) => s.name).join(', ')}, mobile, against ${server.url} (photos: ${photos.url})`);
     const measures = new Map<string, Measure[]>(screens.map((screen) => [screen.name, []]));
-    for (let i = 0; i < runs; i++) for (const screen of screens) measures.get(screen.name)!.push(await measure(screen.url, port));
+    for (let i = 0; i < runs; i++) {
+      for (const screen of screens) {
+        if (screen.repeat) await installWorker(port, screen.url);
+        measures.get(screen.name)!.push(await measure(screen.url, port, screen.repeat));
+      }
+    }
 
     const m: Record<string, ReturnType<typeof median>> = {};
     for (const { name } of screens) {
@@ -170,7 +203,12 @@ async function main(): Promise<number> {
         [`${name}: score ${m[name].medianScore} (goal ≥ ${goals.score})`, m[name].medianScore >= goals.score],
       ] as const;
     };
-    const checks = [...first.flatMap((s) => checksOf(s.name, 'floor')), ...checksOf('home-photos', 'floor-photos')];
+    const repeatRatio = m['home-repeat'].lcpMs / m.home.lcpMs;
+    const checks = [
+      ...first.flatMap((s) => checksOf(s.name, 'floor')),
+      ...checksOf('home-photos', 'floor-photos'),
+      [`home-repeat: largest paint ${repeatRatio.toFixed(3)}× the first visit's (goal ≤ ${goals.repeatToFirst}×)`, repeatRatio <= goals.repeatToFirst] as const,
+    ];
     for (const [text, ok] of checks) console.log(`${ok ? 'meets ' : 'MISSES'} ${text}`);
     return checks.every(([, ok]) => ok) ? 0 : 1;
   } finally {

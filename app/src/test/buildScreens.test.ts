@@ -4,7 +4,7 @@ import { entryRoute, routes } from '@/common/routes';
 import { createClient } from '@/boot';
 import { createFakePlatform } from '@/test/harness';
 import { chunkGroups } from '../../build/chunkGroups';
-import { linkedScreens, tabScreens } from '../../build/screens';
+import { linkedScreens, listScreens, tabScreens } from '../../build/screens';
 
 describe('the screens the build splits by', () => {
   it('should name the tab roots of the route table but the entry, and linked screens that exist as routes', () => {
@@ -13,14 +13,14 @@ describe('the screens the build splits by', () => {
     expect(linkedScreens.every((screen) => routes.some((r) => file(r.route) === screen))).toBe(true);
   });
 
-  it('should preload the scripts of exactly the screens whose request is sent early', () => {
+  it('should send early requests only for screens that come whole', () => {
     const platform = createFakePlatform();
     const early = earlyRequests(createClient(platform).services.api, platform.media);
-    expect(Object.keys(early).map((route) => `src/${route}.vue`)).toEqual(linkedScreens);
+    expect(linkedScreens).toEqual(expect.arrayContaining(Object.keys(early).map((route) => `src/${route}.vue`)));
   });
 
   it('should label every script group whose name is worked out per module, so the build warns of none', () => {
-    const groups: Array<{ name: unknown; debugName?: string }> = chunkGroups('/app', linkedScreens, tabScreens);
+    const groups: Array<{ name: unknown; debugName?: string }> = chunkGroups('/app', [...linkedScreens, ...tabScreens], listScreens);
     expect(groups.filter((group) => typeof group.name === 'function' && !group.debugName)).toEqual([]);
   });
 });

@@ -18,3 +18,6 @@ export const phone: Glyph = {
 export const locationPin: Glyph = { outline: ['M19 10c0 5.5-7 11-7 11s-7-5.5-7-11a7 7 0 0 1 14 0z', 'M14.5 10a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0z'] };
 export const star: Glyph = { solid: [starPath] };
 export const starOutline: Glyph = { outline: [starPath] };
+export const eye: Glyph = { outline: ['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z', 'M15 12a3 3 0 1 1-6 0 3 3 0 0 1 6 0z'] };
+export const arrowRight: Glyph = { outline: ['m9 5 7 7-7 7'] };
+export const share: Glyph = { outline: ['M4 12v7a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-7', 'm16 6-4-4-4 4', 'M12 2v13'] };

@@ -40,6 +40,11 @@ export interface ScreenHostController extends ScreenHost {
    * that page's route and query as its screen starts loading, to send what it will ask for.
    */
   start(early?: (route: string, query: Query) => void): Promise<void>;
+  /**
+   * Whether the page is held back below a page a link opened at start: its screen is not rendered
+   * (nor asks for anything) until that page has painted or the user comes back to it.
+   */
+  isHeld(page: LivePage): boolean;
   /** The page has mounted: it receives load, and show when it is on top. */
   mounted(page: LivePage): void;
   reachBottom(page: LivePage): void;
@@ -61,6 +66,7 @@ export function createScreenHost(
 ): ScreenHostController {
   const stack = shallowRef<LivePage[]>([]);
   const tabs = shallowRef<LivePage[]>([]);
+  const holding = shallowRef<ReadonlySet<number>>(new Set());
   let nextKey = 1;
   let queue: Promise<unknown> = Promise.resolve();
   let pending = 0;
@@ -115,6 +121,7 @@ export function createScreenHost(
   function release(page: LivePage) {
     const mounted = page.held === 'mounted';
     page.held = undefined;
+    holding.value = new Set([...holding.value].filter((key) => key !== page.key));
     if (mounted) firstLoad(page);
   }
   function unload(pages: LivePage[]) {
@@ -155,7 +162,10 @@ export function createScreenHost(
 
   async function relaunchNow(url: string, hold = false): Promise<LivePage> {
     const page = await open(url);
-    if (hold) page.held = 'waiting';
+    if (hold) {
+      page.held = 'waiting';
+      holding.value = new Set([page.key]);
+    }
     const previous = livePages.value;
     unload(previous);
     stack.value = [page];
@@ -239,6 +249,7 @@ export function createScreenHost(
       const painted = opened ? topPainted().catch(() => undefined) : Promise.resolve();
       void painted.then(() => entry.held && release(entry));
     },
+    isHeld: (page) => holding.value.has(page.key),
     mounted(page) {
       if (page.loaded) return;
       if (page.held) page.held = 'mounted';
