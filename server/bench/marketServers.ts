@@ -50,7 +50,7 @@ function fillSqlite(file: string, count: number, carTypes: number[], brands: num
   sqlite.close();
 }
 
-/** The same posts on PostgreSQL, a thousand rows a statement, then the planner's statistics. */
+/** The same posts on PostgreSQL, a thousand rows a statement, then vacuumed. */
 async function fillPostgres(db: Db, count: number, carTypes: number[], brands: number[]): Promise<void> {
   const now = nowSeconds(systemClock);
   await db.transaction().execute(async (trx) => {
@@ -66,7 +66,9 @@ async function fillPostgres(db: Db, count: number, carTypes: number[], brands: n
       await trx.executeQuery(CompiledQuery.raw(`insert into vehicle_posts ${COLUMNS} values ${rows.join(', ')}`, values));
     }
   });
-  await sql`analyze`.execute(db);
+  // As autovacuum leaves a loaded table: the planner's statistics, and the visibility map that lets
+  // a count read an index alone instead of every row it names.
+  await sql`vacuum analyze`.execute(db);
 }
 
 /**
