@@ -1,6 +1,5 @@
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
-import pg from 'pg';
 import { provinceNameOf } from '../src/services/site/regions.js';
 import { ageText } from '../src/services/posts/vehicles.js';
 
@@ -62,6 +61,8 @@ function sqliteStore(file: string): Store {
 }
 
 async function postgresStore(address: string): Promise<Store> {
+  // Loaded only here, as the market loads the driver only for a PostgreSQL database.
+  const { default: pg } = await import('pg');
   const pool = new pg.Pool({ connectionString: address, max: 20 });
   await pool.query(`
     drop table if exists floor_counts;

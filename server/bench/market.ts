@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { measure, report, type Measurement } from './measure.js';
+import { measure, report, type Measurement, type Target } from './measure.js';
 import { goalTable, type Goal } from './marketGoals.js';
-import { peakRss, startChild, withWriter } from './marketProcesses.js';
+import { peakRss, serverProcessEnv, startChild, withWriter } from './marketProcesses.js';
 
 /**
  * npm run bench:market -w server: release/releaseList beside a floor route started in the same run
@@ -11,7 +11,9 @@ import { peakRss, startChild, withWriter } from './marketProcesses.js';
  * PostgreSQL (the server TEST_DATABASE_URL names; the npm script starts a throw-away one).
  * At 100,000 vehicle posts: page 1 and page 200 beside the floor's, the other lists of the home
  * screen, page 1 and page 200 again while a writer process makes 1,000 visible changes a second, and
- * the peak memory of both processes. At every scale (10,000 and 100,000 posts; 1,000,000 with
+ * the peak memory of both processes while they serve the same pages. Each database is filled by a
+ * process of its own before the market's process starts on it; the market and the floor start with
+ * the settings of scripts/serve.sh. At every scale (10,000 and 100,000 posts; 1,000,000 with
  * BENCH_MILLION=1): a search of a vehicle type right after a write. Prints the goals with the
  * floor, the project and their ratio side by side, and exits with 1 when one is missed.
  */
@@ -54,11 +56,13 @@ async function searchAfterWrites(api: string, floor: string, typed: string): Pro
 }
 
 async function runAt(database: string, env: Record<string, string>, vehicles: number, goals: Goal[]) {
-  const market = await startChild('marketServers.ts', [], { ...env, BENCH_VEHICLES: String(vehicles) });
-  const { api, address, carType, carTypeName, filledMs } = market.info as {
-    api: string; address: string; carType: number; carTypeName: string; filledMs: number;
-  };
-  const floor = await startChild('floor.ts', [address], {});
+  // Filled by a process of its own: the market's process starts on the database as a restarted server does.
+  const fill = await startChild('marketServers.ts', ['fill'], { ...env, BENCH_VEHICLES: String(vehicles) });
+  const { prepared, carType, carTypeName, filledMs } = fill.info as { prepared: unknown; carType: number; carTypeName: string; filledMs: number };
+  await fill.exited;
+  const market = await startChild('marketServers.ts', ['serve', JSON.stringify(prepared)], serverProcessEnv);
+  const { api, address } = market.info as { api: string; address: string };
+  const floor = await startChild('floor.ts', [address], serverProcessEnv);
   const floorUrl = (floor.info as { url: string }).url;
   const scale = vehicles.toLocaleString('en');
   try {
@@ -93,11 +97,15 @@ async function compareWithFloor(
     { ...list('search a new title each time (uncached)', {}), bodies: (n: number) => homeFilter({ name: `罐车${(n * 7919) % 100_000}` }) },
   ];
   const sizes = await Promise.all([post(pairs[0].floor.url, pairs[0].floor.body), post(pairs[0].project.url, pairs[0].project.body)]);
-  const rss = peakRss(pids);
-  const all = [...pairs.flatMap((p) => [p.floor, p.project]), ...others];
+  const whole = peakRss(pids);
   // One unreported second per target first, so no target pays for warming up its process.
-  for (const target of all) await measure(target, 1, connections);
+  const warm = async (targets: Target[]) => {
+    for (const target of targets) await measure(target, 1, connections);
+  };
+  await warm(pairs.flatMap((p) => [p.floor, p.project]));
   const rows: Measurement[] = [];
+  // Memory is compared while both have served the same pages only; the peak over every target is shown after.
+  const paired = peakRss(pids);
   // The floor and the project in alternating rounds, each order as often, so a change of the
   // machine's load during the run falls on both: the medians are compared.
   for (const { floor, project } of pairs) {
@@ -108,6 +116,8 @@ async function compareWithFloor(
     }
     rows.push(...rounds.map(medianOf));
   }
+  const [projectMb, floorMb] = paired.stop();
+  await warm(others);
   for (const target of others) rows.push(await measure(target, seconds, connections));
   console.log(`${seconds} s per target, ${connections} connections; page 1 reply ${Buffer.byteLength(sizes[1])} bytes (floor ${Buffer.byteLength(sizes[0])})`);
   report(rows, rows[0]);
@@ -127,8 +137,9 @@ async function compareWithFloor(
       project: Math.round(share * 1000) / 10, goal: '≥ 80 %', met: share >= 0.8,
     });
   }
-  const [projectMb, floorMb] = rss.stop();
-  goals.push({ case: `${database}: peak RSS under load, MB`, floor: floorMb, project: projectMb, goal: '≤ 1.3×', met: projectMb <= 1.3 * floorMb });
+  goals.push({ case: `${database}: peak RSS serving the same pages, MB`, floor: floorMb, project: projectMb, goal: '≤ 1.3×', met: projectMb <= 1.3 * floorMb });
+  const [projectAllMb, floorAllMb] = whole.stop();
+  goals.push({ case: `${database}: peak RSS over every target and the writes, MB`, floor: floorAllMb, project: projectAllMb, goal: 'shown', met: true });
 }
 
 async function main() {

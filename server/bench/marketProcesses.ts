@@ -7,16 +7,27 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+/**
+ * The process settings `npm start` (scripts/serve.sh) gives a server before Node starts, read from
+ * the script: the market and the floor both start with them, so their memory is compared alike.
+ */
+export const serverProcessEnv: Record<string, string> = Object.fromEntries(
+  [...fs.readFileSync(path.join(here, '../scripts/serve.sh'), 'utf8').matchAll(/^export (\w+)="\$\{\1:-([^}]*)\}"$/gm)].map((m) => [m[1], m[2]]),
+);
+
 /** Starts `bench/<script>` in a process of its own and waits for the JSON line it prints when ready. */
 export async function startChild(script: string, args: string[], env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
+  const exited = once(child, 'exit');
   const [line] = (await once(readline.createInterface({ input: child.stdout! }), 'line')) as [string];
   return {
     info: JSON.parse(line) as unknown,
     pid: child.pid!,
+    /** Settles when the process has ended. */
+    exited,
     stop: async () => {
       if (child.exitCode !== null) return;
       child.kill('SIGTERM');

@@ -4,7 +4,7 @@ import { nowSeconds, systemClock } from '../src/clock.js';
 import type { Db } from '../src/db/index.js';
 import { registerSearchFunctions } from '../src/db/search.js';
 import { listRegions } from '../src/services/site/regions.js';
-import { serveMarket } from './serve.js';
+import { prepareMarket, serveOn, type Prepared } from './serve.js';
 
 export const VEHICLE_POSTS = Number(process.env.BENCH_VEHICLES ?? 100_000);
 /** Share of the posts registered in Shandong, so a filtered list reaches page 200. */
@@ -50,7 +50,7 @@ function fillSqlite(file: string, count: number, carTypes: number[], brands: num
   sqlite.close();
 }
 
-/** The same posts on PostgreSQL, a thousand rows a statement, then the planner's statistics. */
+/** The same posts on PostgreSQL, a thousand rows a statement, then vacuumed. */
 async function fillPostgres(db: Db, count: number, carTypes: number[], brands: number[]): Promise<void> {
   const now = nowSeconds(systemClock);
   await db.transaction().execute(async (trx) => {
@@ -66,12 +66,25 @@ async function fillPostgres(db: Db, count: number, carTypes: number[], brands: n
       await trx.executeQuery(CompiledQuery.raw(`insert into vehicle_posts ${COLUMNS} values ${rows.join(', ')}`, values));
     }
   });
-  await sql`analyze`.execute(db);
+  // As autovacuum leaves a loaded table: the planner's statistics, and the visibility map that lets
+  // a count read an index alone instead of every row it names.
+  await sql`vacuum analyze`.execute(db);
 }
 
-/** The market on SQLite, or on PostgreSQL when BENCH_POSTGRES names a server. */
+/**
+ * `fill`: a fresh market database on SQLite, or on PostgreSQL when BENCH_POSTGRES names a server,
+ * with BENCH_VEHICLES posts; prints what it made and exits, so no memory of the filling stays in
+ * the server's process. `serve <what fill printed>`: the market on that database, as a server
+ * restarted on its database starts; prints its address.
+ */
 async function main() {
-  const { api, address, filled } = await serveMarket(async (db, file) => {
+  const [command, prepared] = process.argv.slice(2);
+  if (command === 'serve') {
+    const { api, address } = await serveOn(JSON.parse(prepared) as Prepared);
+    process.stdout.write(`${JSON.stringify({ api, address })}\n`);
+    return;
+  }
+  const { filled, ...made } = await prepareMarket(async (db, file) => {
     const options = await db.selectFrom('options').select(['id', 'list', 'name']).execute();
     const idsOf = (list: string) => options.filter((o) => o.list === list).map((o) => o.id);
     const started = Date.now();
@@ -80,7 +93,7 @@ async function main() {
     const carType = options.find((o) => o.list === 'car_type')!;
     return { carType: carType.id, carTypeName: carType.name, filledMs: Date.now() - started };
   }, process.env.BENCH_POSTGRES || undefined);
-  process.stdout.write(`${JSON.stringify({ api, address, ...filled })}\n`);
+  process.stdout.write(`${JSON.stringify({ prepared: made, ...filled })}\n`);
 }
 
 void main();

@@ -18,48 +18,68 @@ export async function listen(server: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
 }
 
-/**
- * A fresh database: an SQLite file in `dir`, or with `postgres` (the address of a PostgreSQL
- * server) a database created there for the run; `drop` removes it.
- */
-async function freshDatabase(dir: string, postgres: string | undefined) {
-  if (!postgres) {
-    const file = path.join(dir, 'market.db');
-    return { db: openDatabase(file), file, address: file, drop: async () => {} };
+/** A database the bench made for the run: the SQLite file or PostgreSQL address, and the folder of its uploads. */
+export interface Prepared {
+  dir: string;
+  /** The SQLite file, null on PostgreSQL. */
+  file: string | null;
+  address: string;
+}
+
+const benchDatabaseName = (address: string) => {
+  const name = new URL(address).pathname.slice(1);
+  if (!/^market_bench_\d+$/.test(name)) throw new Error(`not a bench database: ${name}`);
+  return name;
+};
+
+/** Removes what `prepareMarket` made: the folder and, on PostgreSQL, the database. */
+async function removePrepared({ dir, file, address }: Prepared): Promise<void> {
+  if (!file) {
+    const server = new URL(address);
+    server.pathname = '/postgres';
+    const admin = new pg.Client({ connectionString: server.toString() });
+    await admin.connect();
+    await admin.query(`drop database if exists ${benchDatabaseName(address)} with (force)`);
+    await admin.end();
   }
-  const name = `market_bench_${process.pid}`;
-  const admin = new pg.Client({ connectionString: postgres });
-  await admin.connect();
-  await admin.query(`drop database if exists ${name}`);
-  await admin.query(`create database ${name}`);
-  const url = new URL(postgres);
-  url.pathname = `/${name}`;
-  return {
-    db: openDatabase(url.toString(), { poolSize: 20 }),
-    file: null,
-    address: url.toString(),
-    drop: async () => {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    },
-  };
+  fs.rmSync(dir, { recursive: true, force: true });
 }
 
 /**
- * The marketplace under test on a fresh demo database (an SQLite file in a folder of its own, or
- * a PostgreSQL database on the server `postgres` names). `fill` adds to the database before the
- * server opens (`file` is the SQLite file, null on PostgreSQL); what it answers comes back as
- * `filled`. `beside` starts another server that stops with it. On SIGTERM or SIGINT the servers
- * close and the folder and database go.
+ * A fresh demo database for the run (an SQLite file in a folder of its own, or with `postgres`,
+ * the address of a PostgreSQL server, a database created there), migrated and seeded; `fill`
+ * adds to it (`file` is the SQLite file, null on PostgreSQL) and what it answers comes back as
+ * `filled`. The database is closed again: a server opens it as a restarted server would.
  */
-export async function serveMarket<F = void>(fill?: (db: Db, file: string | null) => Promise<F>, postgres?: string) {
+export async function prepareMarket<F = void>(fill?: (db: Db, file: string | null) => Promise<F>, postgres?: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-bench-'));
-  const { db, file, address, drop } = await freshDatabase(dir, postgres);
+  let prepared: Prepared = { dir, file: path.join(dir, 'market.db'), address: path.join(dir, 'market.db') };
+  if (postgres) {
+    const url = new URL(postgres);
+    url.pathname = `/market_bench_${process.pid}`;
+    prepared = { dir, file: null, address: url.toString() };
+    const admin = new pg.Client({ connectionString: postgres });
+    await admin.connect();
+    await admin.query(`drop database if exists ${benchDatabaseName(prepared.address)}`);
+    await admin.query(`create database ${benchDatabaseName(prepared.address)}`);
+    await admin.end();
+  }
+  const db = openDatabase(prepared.address);
   await migrateToLatest(db);
-  const uploadDir = path.join(dir, 'uploads');
-  await seedDemo(db, { clock: systemClock, wallet: createWallet(systemClock), uploadDir, demoPassword: 'demo1234' });
-  const filled = await fill?.(db, file);
+  await seedDemo(db, { clock: systemClock, wallet: createWallet(systemClock), uploadDir: path.join(dir, 'uploads'), demoPassword: 'demo1234' });
+  const filled = await fill?.(db, prepared.file);
+  await db.destroy();
+  return { ...prepared, filled };
+}
 
+/**
+ * The marketplace under test on a prepared database. `beside` starts another server that stops
+ * with it. On SIGTERM or SIGINT the servers close and the folder and database go.
+ */
+export async function serveOn(prepared: Prepared) {
+  const { dir, file, address } = prepared;
+  const db = openDatabase(address, { poolSize: 20 });
+  const uploadDir = path.join(dir, 'uploads');
   const { app } = await buildApp({
     db,
     clock: systemClock,
@@ -77,8 +97,7 @@ export async function serveMarket<F = void>(fill?: (db: Db, file: string | null)
   const stop = async () => {
     await Promise.all([app, ...others].map((s) => s.close()));
     await db.destroy();
-    await drop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await removePrepared(prepared);
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
@@ -87,5 +106,10 @@ export async function serveMarket<F = void>(fill?: (db: Db, file: string | null)
     others.push(server);
     return listen(server);
   };
-  return { app, api, dir, address, beside, filled };
+  return { app, api, dir, address, file, beside };
+}
+
+/** The marketplace on a fresh demo database, prepared and served in this process. */
+export async function serveMarket() {
+  return serveOn(await prepareMarket());
 }

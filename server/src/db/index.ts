@@ -2,7 +2,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, PostgresIntrospector, SqliteDialect, type SqliteDatabase } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
+import type Pg from 'pg';
+import { lazyPackage } from '../lazyPackage.js';
 import { registerSearchFunctions } from './search.js';
 import type { ConsoleTables } from './tables/console.js';
 import type { CoreTables } from './tables/core.js';
@@ -32,6 +33,9 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
   return isPostgresUrl(target) ? openPostgres(target, options.poolSize ?? 10) : openSqlite(target);
 }
 
+/** The PostgreSQL driver, loaded only by a server that opens a PostgreSQL database. */
+const pg = lazyPackage<typeof Pg>('pg');
+
 const int8 = (text: string) => {
   const n = Number(text);
   if (!Number.isSafeInteger(n)) throw new Error(`integer ${text} is beyond the safe range`);
@@ -44,14 +48,14 @@ const int8 = (text: string) => {
  */
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === pg.types.builtins.INT8) return int8;
-    if (oid === pg.types.builtins.NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
-  }) as typeof pg.types.getTypeParser,
+    if (oid === pg().types.builtins.INT8) return int8;
+    if (oid === pg().types.builtins.NUMERIC) return Number;
+    return pg().types.getTypeParser(oid, format);
+  }) as typeof Pg.types.getTypeParser,
 };
 
 function openPostgres(url: string, max: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  const pool = new (pg().Pool)({ connectionString: url, max, types: pgTypes });
   // A connection the server closes while idle (a restart, a dropped database) leaves the pool by
   // itself and the next query opens another; unhandled, its error would end the process.
   pool.on('error', () => {});

@@ -39,12 +39,30 @@ export function searchGrams(...texts: string[]): string {
     .join(' ');
 }
 
+/** The MATCH term of one typed word: the phrase of its pairs, or a single character as the prefix of a pair. */
+const term = (chars: string[]) => (chars.length === 1 ? `"${chars[0]}"*` : pairs(chars).map((pair) => `"${pair}"`).join(' + '));
+
 /** The MATCH expression for what a user typed: every word must appear. Null when nothing searchable was typed. */
 export function searchMatch(typed: string): string | null {
-  const terms = words(typed).map((chars) =>
-    chars.length === 1 ? `"${chars[0]}"*` : pairs(chars).map((pair) => `"${pair}"`).join(' + '),
-  );
+  const terms = words(typed).map(term);
   return terms.length ? terms.join(' AND ') : null;
+}
+
+/** The MATCH term of what a user typed when it is one word; null otherwise. */
+export function searchWord(typed: string): string | null {
+  const typedWords = words(typed);
+  return typedWords.length === 1 ? term(typedWords[0]) : null;
+}
+
+/**
+ * Whether `text` shows what a user typed as one word, as the index of the text's grams would
+ * find it: inside one of the text's words.
+ */
+export function showsWord(text: string, typed: string): boolean {
+  const typedWords = words(typed);
+  if (typedWords.length !== 1) return false;
+  const word = typedWords[0].join('');
+  return words(text).some((chars) => chars.join('').includes(word));
 }
 
 /**
@@ -63,12 +81,15 @@ const regionName = (id: unknown) => {
 };
 
 /**
- * The SQL functions the search triggers call; every connection that writes posts registers them
- * (openDatabase does).
+ * The SQL functions the search triggers and queries call; every connection that writes or
+ * searches posts registers them (openDatabase does).
  */
 export function registerSearchFunctions(sqlite: SQLite.Database): void {
   sqlite.function('search_grams', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
     searchGrams(...texts.map((t) => (typeof t === 'string' ? t : ''))),
   );
   sqlite.function('region_name', { deterministic: true }, regionName);
+  sqlite.function('search_shows', { deterministic: true }, (text: unknown, typed: unknown) =>
+    typeof text === 'string' && typeof typed === 'string' && showsWord(text, typed) ? 1 : 0,
+  );
 }

@@ -1,8 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+import { lazyPackage } from '../lazyPackage.js';
 import { coverName } from '../services/uploads/covers.js';
 import { encodePicture } from '../services/uploads/pictureEncoding.js';
+
+const sharp = lazyPackage<typeof Sharp>('sharp');
 
 /**
  * A picture the size a phone camera takes (4000 × 3000, about 4 MB of JPEG), stored sideways
@@ -10,7 +13,7 @@ import { encodePicture } from '../services/uploads/pictureEncoding.js';
  * Grain keeps it from compressing below a real photo's size; `tint` tells photos apart.
  */
 export function phonePhoto(tint = 0): Promise<Buffer> {
-  return sharp({
+  return sharp()({
     create: { width: 4000, height: 3000, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 110 + (tint % 5) * 10, sigma: 20 } },
   })
     .jpeg({ quality: 85 })

@@ -1,13 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
-import QRCode from 'qrcode';
+import type { PNG as Png } from 'pngjs';
+import type QRCodeModule from 'qrcode';
+import { lazyPackage } from '../lazyPackage.js';
+
+// Only a database being seeded draws pictures.
+const pngjs = lazyPackage<{ PNG: typeof Png }>('pngjs');
+const qrcode = lazyPackage<typeof QRCodeModule>('qrcode');
 
 export type Rgb = [number, number, number];
 export type Painter = (x: number, y: number, width: number, height: number) => Rgb;
 
 /** Draws a picture pixel by pixel and stores it as uploads/demo/<name>.png; returns its address. */
 export function writeDemoPicture(uploadDir: string, name: string, width: number, height: number, paint: Painter): string {
+  const { PNG } = pngjs();
   const png = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -30,7 +36,7 @@ const QR_QUIET = 4;
 
 /** A scannable QR code of `text`: its side in pixels (`scale` pixels a module) and its painter. */
 export function qrCode(text: string, scale = 8): { side: number; paint: Painter } {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const { modules } = qrcode().create(text, { errorCorrectionLevel: 'M' });
   const count = modules.size + QR_QUIET * 2;
   return {
     side: count * scale,

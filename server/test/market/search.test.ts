@@ -4,6 +4,8 @@ import { openDatabase } from '../../src/db/index.js';
 import { migrationOf } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { searchMatch } from '../../src/db/search.js';
+import { byVehicleType, showing } from '../../src/services/posts/search.js';
+import { onOffer } from '../../src/services/posts/states.js';
 import { listRegions } from '../../src/services/site/regions.js';
 import { onPostgres, openTestDatabase } from '../database.js';
 import { BEIJING, JINAN, makeMarketApp, QINGDAO, WUHAN, type MarketApp } from './fixture.js';
@@ -93,6 +95,90 @@ describe('searching the vehicle list', () => {
   });
 });
 
+describe('searching a vehicle type', () => {
+  /**
+   * Posts of both types, interleaved so a page holds posts of both ways of matching: posts of the
+   * tanker type, pressure-tank posts whose title or brand names the tanker type, one taken down,
+   * one for rent, and posts that show parts of the names.
+   */
+  async function typesAndTitles() {
+    const t = await makeMarketApp({ autoApprove: true });
+    const owner = await t.createUser();
+    const tankerBrand = (await t.db.insertInto('options').values({ list: 'brand', name: '常压罐车专用' }).returning('id').executeTakeFirstOrThrow()).id;
+    const pressureTitled = (name: string, fields: Record<string, unknown> = {}) => t.vehicleForm({ car_type_id: t.ids.pressure, name, ...fields });
+    const forms = [
+      ...Array.from({ length: 14 }, (_, n) => (n % 3 === 1 ? pressureTitled(`常压罐车九成新${n}`) : t.vehicleForm({ name: `车况好${n}` }))),
+      pressureTitled('', { brand_id: tankerBrand }),
+      pressureTitled('ABC罐车 常 压'),
+      pressureTitled('', { brand_id: t.ids.dongfeng }),
+      t.vehicleForm({ type: 2 }),
+    ];
+    const posted: number[] = [];
+    for (const form of forms) posted.push(await t.publish('release/release', owner.token, form));
+    await t.db.updateTable('vehicle_posts').set({ off: 1 }).where('id', '=', posted[3]).execute();
+    return { t, owner, posted };
+  }
+
+  /** What the whole index finds, newest first: the plain query of every search. */
+  const plainFind = async (t: MarketApp, typed: string) =>
+    (
+      await t.db.selectFrom('vehicle_posts').where(onOffer).where('type', '=', 1)
+        .where(showing(t.db, 'vehicle', typed)!).select('id').orderBy('id', 'desc').execute()
+    ).map((r) => r.id);
+
+  /** Every page of the list for `typed`, with the total and last page each page told. */
+  async function listed(t: MarketApp, typed: string) {
+    const ids: number[] = [];
+    const told: [number, number][] = [];
+    for (let page = 1; page === 1 || page <= told[0][1]; page++) {
+      const reply = await t.call<Page & { total: number }>('release/releaseList', homeFilter(typed, page));
+      ids.push(...reply.data.data.map((r) => r.id));
+      told.push([reply.data.total, reply.data.last_page]);
+    }
+    return { ids, told };
+  }
+
+  it('should list what the whole index finds, for every search', async () => {
+    const { t } = await typesAndTitles();
+    const searches = ['常压罐车', '压力罐车', '罐车', '常压', '压', '常', 'abc罐车', 'ＡＢＣ', '常压罐车专用', '东风', '罐车 东风', '低温罐车'];
+    for (const typed of searches) {
+      const expected = await plainFind(t, typed);
+      const pages = Math.max(1, Math.ceil(expected.length / 10));
+      expect(await listed(t, typed), typed).toEqual({ ids: expected, told: Array(pages).fill([expected.length, pages]) });
+    }
+    // The first four split; the others are the plain query itself.
+    const split = await Promise.all(searches.map(async (typed) => (await byVehicleType(t.db, typed)) !== null));
+    expect(split.slice(0, 2)).toEqual([true, true]);
+    expect(split.slice(9)).toEqual([false, false, false]);
+  });
+
+  it('should keep the total and the last page exact after every write', async () => {
+    const { t, owner } = await typesAndTitles();
+    const tankers = async () => (await listed(t, '常压罐车')).told[0];
+    expect(await tankers()).toEqual([14, 2]);
+    const writes: [string, () => Promise<unknown>, [number, number]][] = [
+      ['a post of the type taken down', () => t.db.updateTable('vehicle_posts').set({ off: 1 }).where('name', '=', '车况好2').execute(), [13, 2]],
+      ['a post of the other type titled with the type', () => t.publish('release/release', owner.token, t.vehicleForm({ car_type_id: t.ids.pressure, name: '常压罐车' })), [14, 2]],
+      ['a post of the type edited to the other type', async () => {
+        const { id } = await t.db.selectFrom('vehicle_posts').select('id').where('car_type_id', '=', t.ids.tanker).where('name', '=', '车况好0').executeTakeFirstOrThrow();
+        await t.db.updateTable('vehicle_posts').set({ car_type_id: t.ids.pressure }).where('id', '=', id).execute();
+      }, [13, 2]],
+      ['five more posts of the type', async () => {
+        for (let n = 0; n < 5; n++) await t.publish('release/release', owner.token, t.vehicleForm({ content: `新到${n}` }));
+      }, [18, 2]],
+      ['three more: a third page', async () => {
+        for (let n = 0; n < 3; n++) await t.publish('release/release', owner.token, t.vehicleForm({ content: `又到${n}` }));
+      }, [21, 3]],
+    ];
+    for (const [name, write, expected] of writes) {
+      t.clock.advance(5000);
+      await write();
+      expect(await tankers(), name).toEqual(expected);
+      expect((await listed(t, '常压罐车')).ids, name).toEqual(await plainFind(t, '常压罐车'));
+    }
+  });
+});
+
 describe('searching the freight list', () => {
   it('should find the goods, their type, the vehicle demand and the cities the rows show', async () => {
     const t = await makeMarketApp();
@@ -120,18 +206,21 @@ describe('searching the freight list', () => {
 });
 
 describe('the search index', () => {
-  it('should take in the posts a database held before it existed', async () => {
+  it.each([
+    ['0007_search', 'vehicle_search', { 压力罐车: [7], 东风: [7], 青岛: [7], 湖北: [7] }],
+    ['0013_vehicle_other_search', 'vehicle_other_search', { 压力罐车: [], 东风: [7], 青岛: [7], 湖北: [7] }],
+  ])('should take in the posts a database held before step %s made %s', async (name, index, expected) => {
     const db = openDatabase(':memory:') as unknown as Kysely<unknown>;
-    const step = migrations.findIndex((m) => m.name === '0007_search');
+    const step = migrations.findIndex((m) => m.name === name);
     for (const m of migrations.slice(0, step)) await migrationOf(m, 'sqlite').up(db);
     await sql`insert into options (id, list, name) values (1, 'car_type', '压力罐车'), (2, 'brand', '东风')`.execute(db);
     await sql`insert into post_ids (id, kind) values (7, 'vehicle')`.execute(db);
     await sql`insert into vehicle_posts (id, user_id, status, off, createtime, updatetime, type, see_province_id, see_city_id,
       province_id, city_id, car_type_id, brand_id) values (7, 1, 2, 2, 0, 0, 1, 37, 3702, 42, 4201, 1, 2)`.execute(db);
     await migrationOf(migrations[step], 'sqlite').up(db);
-    for (const typed of ['压力罐车', '东风', '青岛', '湖北']) {
-      const rows = await sql<{ rowid: number }>`select rowid from vehicle_search where vehicle_search match ${searchMatch(typed)}`.execute(db);
-      expect(rows.rows, typed).toEqual([{ rowid: 7 }]);
+    for (const [typed, ids] of Object.entries(expected)) {
+      const rows = await sql<{ rowid: number }>`select rowid from ${sql.table(index)} where ${sql.table(index)} match ${searchMatch(typed)}`.execute(db);
+      expect(rows.rows.map((r) => r.rowid), typed).toEqual(ids);
     }
     await db.destroy();
   });

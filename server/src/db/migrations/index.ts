@@ -10,6 +10,7 @@ import consoleStep from './0009_console.js';
 import paymentAttemptsLeases from './0010_payment_attempts_leases.js';
 import identityViewSession from './0011_identity_view_session.js';
 import trust from './0012_trust.js';
+import vehicleOtherSearch from './0013_vehicle_other_search.js';
 import type { NamedMigration } from './types.js';
 
 /**
@@ -29,4 +30,5 @@ export const migrations: readonly NamedMigration[] = [
   paymentAttemptsLeases,
   identityViewSession,
   trust,
+  vehicleOtherSearch,
 ];

@@ -1,3 +1,4 @@
+import type { RawBuilder } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { PageOf } from '../../domain/paging.js';
@@ -9,7 +10,7 @@ import { createListingCache, type ListingCache } from './listing/cache.js';
 import { listingOf, listingVersion, type Listing } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
 import { freshnessOf } from './freshness.js';
-import { showing, type SearchForm } from './search.js';
+import { byVehicleType, showing } from './search.js';
 import { onOffer } from './states.js';
 import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './vehicles.js';
 
@@ -19,8 +20,7 @@ export type VehicleCache = ListingCache<VehicleListRow>;
 export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache =>
   createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock);
 
-function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, form: SearchForm) {
-  const search = showing(db, 'vehicle', f.name, form);
+function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, search: RawBuilder<boolean> | null) {
   return db
     .selectFrom('vehicle_posts')
     .where(onOffer)
@@ -33,11 +33,18 @@ function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string 
     .$if(search !== null, (q) => q.where(search!));
 }
 
-function listing(db: Executor, f: VehicleFilter, now: number): Listing {
+async function listing(db: Executor, f: VehicleFilter, now: number): Promise<Listing> {
   const age = f.year === null ? null : ageRange(f.year, now);
   // The day is part of the key: the rows show each vehicle's age.
   const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]);
-  return listingOf(db, key, (form) => listed(db, f, age, form), { table: 'vehicle_posts', now });
+  const parts = await byVehicleType(db, f.name);
+  return listingOf(
+    db,
+    key,
+    (form) => listed(db, f, age, showing(db, 'vehicle', f.name, form)),
+    { table: 'vehicle_posts', now },
+    parts?.map((part) => listed(db, f, age, part)),
+  );
 }
 
 /** Stored rows with their vehicle type name, in one query. */
@@ -90,12 +97,12 @@ async function freshViews(db: Executor, rows: VehicleListRow[]): Promise<Vehicle
 }
 
 /** A page of the home list: whole pages are kept, their view counts read fresh. */
-export function listVehicles(
+export async function listVehicles(
   db: Executor,
   m: Pick<MarketDeps, 'clock' | 'covers'>,
   cache: VehicleCache,
   filter: VehicleFilter,
 ): Promise<PageOf<VehicleListRow>> {
   const now = nowSeconds(m.clock);
-  return cache.page(listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(db, rows));
+  return cache.page(await listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(db, rows));
 }

@@ -1,4 +1,5 @@
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk as Sdk } from 'alipay-sdk';
+import { lazyPackage } from '../../lazyPackage.js';
 import type { KeyObject } from 'node:crypto';
 import type { Clock } from '../../clock.js';
 import { nowSeconds } from '../../clock.js';
@@ -27,6 +28,8 @@ export interface AlipayProvider extends LiveProvider {
   verifyNotice(fields: Record<string, string>): Notice;
 }
 
+const alipaySdk = lazyPackage<{ AlipaySdk: typeof Sdk }>('alipay-sdk');
+
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED'];
 const YUAN = /^(\d{1,10})(?:\.(\d{1,2}))?$/;
 
@@ -44,6 +47,7 @@ const notExisting = (reply: { code?: string; subCode?: string }) => reply.code =
  * trade query and close, and the check of asynchronous notices.
  */
 export function createAlipay(config: AlipayConfig, clock: Clock): AlipayProvider {
+  const { AlipaySdk } = alipaySdk();
   const sdk = new AlipaySdk({
     appId: config.appId,
     privateKey: pemOf(config.privateKey),

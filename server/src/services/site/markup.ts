@@ -1,4 +1,7 @@
-import sanitizeHtml from 'sanitize-html';
+import type SanitizeHtml from 'sanitize-html';
+import { lazyPackage } from '../../lazyPackage.js';
+
+const sanitizeHtml = lazyPackage<typeof SanitizeHtml>('sanitize-html');
 
 /**
  * The operator policy for documents (agreements, rules, notes, the about text), the same one the app
@@ -39,7 +42,7 @@ export function keptStyle(style: string): string {
 const OWN_PICTURE = /^\/?uploads\/[^\\]*$/;
 
 export function sanitizeOperatorMarkup(markup: string): string {
-  return sanitizeHtml(markup, {
+  return sanitizeHtml()(markup, {
     allowedTags: TAGS,
     allowedAttributes: { '*': ['style', 'align', 'colspan', 'rowspan'], a: ['href', 'rel', 'style'], img: ['src', 'alt', 'style'] },
     allowedSchemes: ['http', 'https', 'mailto', 'tel'],

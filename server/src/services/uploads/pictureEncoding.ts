@@ -1,10 +1,13 @@
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+import { lazyPackage } from '../../lazyPackage.js';
 import { createDecodeGate, type DecodeGate } from './decodeGate.js';
 
 // Every picture is new: the operation cache would only hold memory. One thread per picture: the
 // decode gate decides how many pictures share the processor.
-sharp.cache(false);
-sharp.concurrency(1);
+const sharp = lazyPackage<typeof Sharp>('sharp', (loaded) => {
+  loaded.cache(false);
+  loaded.concurrency(1);
+});
 
 /** The long side of a stored picture, in pixels: enough for a phone's full-screen preview. */
 export const FULL_LONG_SIDE = 1600;
@@ -48,9 +51,9 @@ export async function encodePicture(content: Buffer, gate: DecodeGate = standalo
   if (!type) return null;
   const ext = type === 'gif' ? 'png' : type;
   return gate.run(async () => {
-    let decoded: { data: Buffer; info: sharp.OutputInfo };
+    let decoded: { data: Buffer; info: Sharp.OutputInfo };
     try {
-      decoded = await sharp(content, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
+      decoded = await sharp()(content, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
         .rotate()
         .resize({ width: FULL_LONG_SIDE, height: FULL_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
         .raw({ depth: 'uchar' })
@@ -59,7 +62,7 @@ export async function encodePicture(content: Buffer, gate: DecodeGate = standalo
       return null;
     }
     const { width, height, channels } = decoded.info;
-    const pixels = () => sharp(decoded.data, { raw: { width, height, channels } });
+    const pixels = () => sharp()(decoded.data, { raw: { width, height, channels } });
     const full = pixels();
     // One after the other: a picture holds one worker thread at a time.
     const fullBytes = await (ext === 'jpg' ? full.jpeg({ quality: 82, mozjpeg: true }) : ext === 'webp' ? full.webp({ quality: 80 }) : full.png()).toBuffer();

@@ -22,20 +22,37 @@ export interface Listing {
 /** The posts a list shows (approved, on offer, matching its filters), as a query to build on. */
 export type Listed = SelectQueryBuilder<Database, PostTableName, object>;
 
+const countOf = async (query: Listed) => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** Matching posts newest first, leaving out `exclude`, from `before` (inclusive) or skipping `offset`. */
+const idsOf = async (query: Listed, exclude: number[], offset: number, limit: number, before?: number) =>
+  (
+    await query
+      .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+      .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
+      .select('id')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  ).map((r) => r.id);
+
 /**
  * A list's queries over `listed`, which builds the matching posts with a search in the form asked
  * for (`each` for the promoted posts, so the promotion index drives that query). Kinds that can be promoted name their table and the time, and
- * their posts under promotion come first.
+ * their posts under promotion come first. `parts`, where given, are the same posts as disjoint
+ * queries, each driven by an index of its own: counted apart and added, paged apart and merged.
  */
 export function listingOf(
   db: Executor,
   key: string,
   listed: (form: SearchForm) => Listed,
   promotion?: { table: 'vehicle_posts' | 'driver_posts'; now: number },
+  parts?: Listed[],
 ): Listing {
   return {
     key,
-    count: async () => Number((await listed('all').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    count: async () => (parts ? (await Promise.all(parts.map(countOf))).reduce((a, b) => a + b, 0) : countOf(listed('all'))),
     // Driven by the promotion index: few posts are promoted at a time.
     promoted: async () =>
       promotion
@@ -45,17 +62,11 @@ export function listingOf(
             .orderBy('id', 'desc')
             .execute()
         : [],
-    ids: async (exclude, offset, limit, before) =>
-      (
-        await listed('all')
-          .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
-          .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
-          .select('id')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute()
-      ).map((r) => r.id),
+    ids: async (exclude, offset, limit, before) => {
+      if (!parts) return idsOf(listed('all'), exclude, offset, limit, before);
+      const each = await Promise.all(parts.map((part) => idsOf(part, exclude, 0, offset + limit, before)));
+      return each.flat().sort((a, b) => b - a).slice(offset, offset + limit);
+    },
   };
 }
 
