@@ -4,7 +4,7 @@ import { provinceNameOf } from '../src/services/site/regions.js';
 import { ageText } from '../src/services/posts/vehicles.js';
 
 /**
- * The floor of bench:market, a process of its own: `tsx floor.ts <database>` (the SQLite file or
+ * The floor of bench:market, a process of its own: `node dist/bench/floor.js <database>` (the SQLite file or
  * PostgreSQL address the market runs on) serves POST /floor {type, page}: the page of vehicle posts
  * on offer the home list answers, in its envelope and row fields, written by hand over the same
  * rows: one statement for the ten rows, the count from a table triggers keep. No promotions, no

@@ -15,9 +15,16 @@ export const serverProcessEnv: Record<string, string> = Object.fromEntries(
   [...fs.readFileSync(path.join(here, '../scripts/serve.sh'), 'utf8').matchAll(/^export (\w+)="\$\{\1:-([^}]*)\}"$/gm)].map((m) => [m[1], m[2]]),
 );
 
-/** Starts `bench/<script>` in a process of its own and waits for the JSON line it prints when ready. */
-export async function startChild(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script), ...args], {
+/**
+ * `bench/<name>.ts` as compiled to dist/bench (`npm run build`, which the bench's npm script runs
+ * first): every process the bench measures runs plain JavaScript with the same Node flags (none), as
+ * scripts/serve.sh starts the server.
+ */
+const compiled = (name: string) => path.join(here, '../dist/bench', `${name}.js`);
+
+/** Starts the compiled `bench/<name>.ts` in a process of its own and waits for the JSON line it prints when ready. */
+export async function startChild(name: string, args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, [compiled(name), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
@@ -41,7 +48,7 @@ export async function startChild(script: string, args: string[], env: Record<str
  * while `during` runs; answers the writes it made a second.
  */
 export async function withWriter<T>(database: string, rate: number, during: () => Promise<T>): Promise<{ result: T; perSecond: number }> {
-  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'writer.ts'), database, String(rate)], {
+  const writer = spawn(process.execPath, [compiled('writer'), database, String(rate)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = readline.createInterface({ input: writer.stdout! });
