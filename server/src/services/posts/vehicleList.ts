@@ -6,7 +6,7 @@ import { provinceNameOf } from '../site/regions.js';
 import { formatDate } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, type ListingCache } from './listing/cache.js';
-import { listingOf, listingVersion, type Listing } from './listing/queries.js';
+import { listingOf, listingVersion, viewsAndVersion, type Listing, type ViewsAt } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
 import { freshnessOf } from './freshness.js';
 import { showing, type SearchForm } from './search.js';
@@ -15,9 +15,15 @@ import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './ve
 
 /** The home list of vehicle posts and the rows every vehicle list shows. */
 
-export type VehicleCache = ListingCache<VehicleListRow>;
-export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache =>
-  createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock);
+/** The home list's kept heads and pages, and the read a kept page is served after. */
+export interface VehicleCache {
+  pages: ListingCache<VehicleListRow>;
+  views: (ids: number[]) => Promise<ViewsAt>;
+}
+export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache => ({
+  pages: createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock),
+  views: viewsAndVersion(db, 'vehicle_posts'),
+});
 
 function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, form: SearchForm) {
   const search = showing(db, 'vehicle', f.name, form);
@@ -82,11 +88,9 @@ export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'c
 }
 
 /** Kept list pages with their view counts read again (views do not move the listing version). */
-async function freshViews(db: Executor, rows: VehicleListRow[]): Promise<VehicleListRow[]> {
-  if (!rows.length) return rows;
-  const counts = await db.selectFrom('vehicle_posts').select(['id', 'see_num']).where('id', 'in', rows.map((r) => r.id)).execute();
-  const byId = new Map(counts.map((c) => [c.id, c.see_num]));
-  return rows.map((r) => ({ ...r, see_num: byId.get(r.id) ?? r.see_num }));
+async function freshViews(cache: VehicleCache, rows: VehicleListRow[]) {
+  const { version, views } = await cache.views(rows.map((r) => r.id));
+  return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })) };
 }
 
 /** A page of the home list: whole pages are kept, their view counts read fresh. */
@@ -97,5 +101,5 @@ export function listVehicles(
   filter: VehicleFilter,
 ): Promise<PageOf<VehicleListRow>> {
   const now = nowSeconds(m.clock);
-  return cache.page(listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(db, rows));
+  return cache.pages.page(listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(cache, rows));
 }
