@@ -1,7 +1,7 @@
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { PageOf } from '../../domain/paging.js';
-import { verifiedUsers } from '../accounts/realNames.js';
+import { postedByVerified } from '../accounts/realNames.js';
 import { provinceNameOf } from '../site/regions.js';
 import { formatDate } from '../time.js';
 import type { MarketDeps } from './context.js';
@@ -46,26 +46,23 @@ function listing(db: Executor, f: VehicleFilter, now: number): Listing {
   return listingOf(db, key, (form) => listed(db, f, age, form), { table: 'vehicle_posts', now });
 }
 
-/** Stored rows with their vehicle type name, in one query. */
+/** Stored rows with their vehicle type name and their poster's real-name mark, in one query. */
 const withNames = (db: Executor, ids: number[]) =>
   db
-    .selectFrom('vehicle_posts as v')
-    .leftJoin('options as t', 't.id', 'v.car_type_id')
+    .selectFrom('vehicle_posts')
+    .leftJoin('options as t', 't.id', 'vehicle_posts.car_type_id')
     .select([
-      'v.id', 'v.type', 'v.images', 'v.province_id', 'v.see_province_id', 'v.registration_time', 'v.is_accident',
-      'v.money', 'v.see_num', 'v.user_id', 'v.is_end', 'v.status', 'v.off', 'v.refresh_time', 'v.auto_off', 't.name as car_type_name',
+      'vehicle_posts.id', 'type', 'images', 'province_id', 'see_province_id', 'registration_time', 'is_accident', 'money', 'see_num',
+      'user_id', 'is_end', 'status', 'off', 'refresh_time', 'auto_off', 't.name as car_type_name', postedByVerified().as('verified'),
     ])
-    .where('v.id', 'in', ids)
+    .where('vehicle_posts.id', 'in', ids)
     .execute();
 
 /** Vehicle posts by id as lists show them (home, my posts, favourites); rows show a picture's cover. */
 export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[]): Promise<VehicleListRow[]> {
   const rows = await withNames(db, ids);
   const firstPicture = (images: string) => parsePictures(images)[0] ?? '';
-  const [verified] = await Promise.all([
-    verifiedUsers(db, rows.map((r) => r.user_id)),
-    m.covers?.learn(rows.map((r) => firstPicture(r.images))),
-  ]);
+  await m.covers?.learn(rows.map((r) => firstPicture(r.images)));
   const now = nowSeconds(m.clock);
   return rows.map((r) => ({
     id: r.id,
@@ -82,7 +79,7 @@ export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'c
     is_end: r.is_end,
     status: r.status,
     off: r.off,
-    is_real_name: verified.has(r.user_id) ? 1 : 0,
+    is_real_name: r.verified ? 1 : 0,
     ...freshnessOf(r),
   }));
 }
