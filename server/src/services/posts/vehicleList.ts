@@ -3,7 +3,7 @@ import type { Executor } from '../../db/executor.js';
 import type { PageOf } from '../../domain/paging.js';
 import { postedByVerified } from '../accounts/realNames.js';
 import { provinceNameOf } from '../site/regions.js';
-import { formatDate } from '../time.js';
+import { dayStart } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, type ListingCache } from './listing/cache.js';
 import { listingOf, listingVersion, viewsAndVersion, type Listing, type ViewsAt } from './listing/queries.js';
@@ -42,7 +42,7 @@ function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string 
 function listing(db: Executor, f: VehicleFilter, now: number): Listing {
   const age = f.year === null ? null : ageRange(f.year, now);
   // The day is part of the key: the rows show each vehicle's age.
-  const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]);
+  const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, dayStart(now)]);
   return listingOf(db, key, (form) => listed(db, f, age, form), { table: 'vehicle_posts', now });
 }
 
