@@ -18,7 +18,7 @@ import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './ve
 /** The home list's kept heads and pages, and the read a kept page is served after. */
 export interface VehicleCache {
   pages: ListingCache<VehicleListRow>;
-  views: (ids: number[]) => Promise<ViewsAt>;
+  views: (ids: number[], at?: number) => Promise<ViewsAt>;
 }
 export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache => ({
   pages: createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock),
@@ -85,8 +85,8 @@ export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'c
 }
 
 /** Kept list pages with their view counts read again (views do not move the listing version). */
-async function freshViews(cache: VehicleCache, rows: VehicleListRow[]) {
-  const { version, views } = await cache.views(rows.map((r) => r.id));
+async function freshViews(cache: VehicleCache, rows: VehicleListRow[], at?: number) {
+  const { version, views } = await cache.views(rows.map((r) => r.id), at);
   return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })) };
 }
 
@@ -98,5 +98,5 @@ export function listVehicles(
   filter: VehicleFilter,
 ): Promise<PageOf<VehicleListRow>> {
   const now = nowSeconds(m.clock);
-  return cache.pages.page(listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(cache, rows));
+  return cache.pages.page(listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows, at) => freshViews(cache, rows, at));
 }

@@ -15,8 +15,11 @@ export interface CacheLimits {
 }
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 20_000 };
 
-/** Kept rows read again, with the listing version seen in the same read. */
-export type Refresh<R> = (rows: R[]) => Promise<{ version: number; rows: R[] }>;
+/**
+ * Kept rows read again, with the listing version seen in the same read. With `at`, the rows need
+ * only be read again while the version is still `at`: they are not served otherwise.
+ */
+export type Refresh<R> = (rows: R[], at?: number) => Promise<{ version: number; rows: R[] }>;
 
 interface Count {
   total: number;
@@ -133,7 +136,7 @@ export function createListingCache<R extends { id: number }>(
     const head = heads.get(listing.key);
     const kept = head && pages.get(at(head.serial, page));
     if (!head || !kept?.length) return { seen: undefined };
-    const fresh = await refresh(kept);
+    const fresh = await refresh(kept, head.version);
     return current(head, fresh.version, now) ? { page: pageOf(fresh.rows, head.count.total, page) } : { seen: fresh.version };
   }
 
