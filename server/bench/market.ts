@@ -6,17 +6,16 @@ import { peakRss, serverProcessEnv, startChild, withWriter } from './marketProce
 /**
  * npm run bench:market -w server: release/releaseList beside a floor route started in the same run
  * (bench/floor.ts: hand-written over the same rows, counts kept by triggers, a process of its own),
- * each target for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50), the floor and the
- * project's pages in BENCH_ROUNDS alternating rounds (default 3, medians compared): on SQLite, then on
+ * each target for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50): on SQLite, then on
  * PostgreSQL (the server TEST_DATABASE_URL names; the npm script starts a throw-away one).
- * At 100,000 vehicle posts: page 1 and page 200 beside the floor's, the other lists of the home
- * screen, page 1 and page 200 again while a writer process makes 1,000 visible changes a second, and
- * the peak memory of both processes while they serve the same pages. Each database is filled by a
- * process of its own before the market's process starts on it; the market and the floor run compiled
- * (dist/bench) with the same Node flags and the settings of scripts/serve.sh. At every scale (10,000
- * and 100,000 posts; 1,000,000 with BENCH_MILLION=1): a search of a vehicle type right after a
- * write. Prints the goals with the floor, the project and their ratio side by side, and exits with
- * 1 when one is missed.
+ * At 100,000 vehicle posts: page 1 and page 200 of the floor, of the project and of the project
+ * while a writer process makes 1,000 visible changes a second, in BENCH_ROUNDS alternating rounds
+ * (default 3, medians compared); the other lists of the home screen; and the peak memory of both
+ * processes while they serve those pages. Each database is filled by a process of its own before
+ * the market's process starts on it; the market and the floor run compiled (dist/bench) with the
+ * same Node flags and the settings of scripts/serve.sh. At every scale (10,000 and 100,000 posts;
+ * 1,000,000 with BENCH_MILLION=1): a search of a vehicle type right after a write. Prints the goals
+ * with the floor, the project and their ratio side by side, and exits with 1 when one is missed.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -24,8 +23,10 @@ const FULL_SCALE = 100_000;
 const scales = [10_000, FULL_SCALE, ...(process.env.BENCH_MILLION === '1' ? [1_000_000] : [])];
 /** Searches timed one at a time, each after a write, more than a second apart: every one counts its matches again. */
 const SEARCH_SAMPLES = Number(process.env.BENCH_SEARCH_SAMPLES ?? 15);
-/** Rounds of the floor beside the project's page 1 and page 200. */
+/** Rounds of the floor beside the project's page 1 and page 200, read-only and under writes. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** The visible writes a second of the writer process, as the review command makes them. */
+const WRITES_PER_SECOND = 1000;
 
 /** The round of median throughput. */
 const medianOf = (runs: Measurement[]) => [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(runs.length / 2)];
@@ -105,15 +106,25 @@ async function compareWithFloor(
   };
   await warm(pairs.flatMap((p) => [p.floor, p.project]));
   const rows: Measurement[] = [];
-  // Memory is compared while both have served the same pages only; the peak over every target is shown after.
+  // Memory is compared over the paired rounds only; the peak over every target is shown after.
   const paired = peakRss(pids);
-  // The floor and the project in alternating rounds, each order as often, so a change of the
-  // machine's load during the run falls on both: the medians are compared.
+  const writeRates: number[] = [];
+  const underWrites = async (target: Target) => {
+    const { result, perSecond } = await withWriter(address, WRITES_PER_SECOND, () => measure(target, seconds, connections));
+    writeRates.push(perSecond);
+    return { ...result, name: `${target.name} under writes` };
+  };
+  // The floor, the project and the project under writes in rounds, each case in each place of the
+  // order as often, so a change of the machine's load during the run falls on all three: the
+  // medians are compared.
   for (const { floor, project } of pairs) {
-    const rounds: Measurement[][] = [[], []];
+    const cases = [() => measure(floor, seconds, connections), () => measure(project, seconds, connections), () => underWrites(project)];
+    const rounds: Measurement[][] = cases.map(() => []);
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 ? [1, 0] : [0, 1];
-      for (const i of order) rounds[i].push(await measure([floor, project][i], seconds, connections));
+      for (let k = 0; k < cases.length; k++) {
+        const i = (round + k) % cases.length;
+        rounds[i].push(await cases[i]());
+      }
     }
     rows.push(...rounds.map(medianOf));
   }
@@ -123,16 +134,12 @@ async function compareWithFloor(
   console.log(`${seconds} s per target, ${connections} connections; page 1 reply ${Buffer.byteLength(sizes[1])} bytes (floor ${Buffer.byteLength(sizes[0])})`);
   report(rows, rows[0]);
   const byName = new Map(rows.map((r) => [r.name, r]));
+  const perSecond = Math.round(writeRates.reduce((a, b) => a + b, 0) / writeRates.length);
   for (const { floor, project } of pairs) {
     const f = byName.get(floor.name)!.requestsPerSecond;
-    const p = byName.get(project.name)!.requestsPerSecond;
-    goals.push({ case: `${database}: ${project.name}, req/s`, floor: f, project: p, goal: '≥ 1.0×', met: p >= f });
-  }
-
-  for (const { project } of pairs) {
-    const { result, perSecond } = await withWriter(address, 1000, () => measure(project, seconds, connections));
     const readOnly = byName.get(project.name)!.requestsPerSecond;
-    const share = result.requestsPerSecond / readOnly;
+    goals.push({ case: `${database}: ${project.name}, req/s`, floor: f, project: readOnly, goal: '≥ 1.0×', met: readOnly >= f });
+    const share = byName.get(`${project.name} under writes`)!.requestsPerSecond / readOnly;
     goals.push({
       case: `${database}: ${project.name} at ${perSecond} writes/s, % of read-only ${readOnly}`,
       project: Math.round(share * 1000) / 10, goal: '≥ 80 %', met: share >= 0.8,

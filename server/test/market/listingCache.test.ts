@@ -13,7 +13,7 @@ type Row = { id: number; see_num: number };
 function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
   const clock = new FakeClock();
   const state = { version: 0, posts: [3, 2, 1], promoted: [] as { id: number; top_end_time: number }[] };
-  const calls = { count: 0, promoted: 0, load: 0, refresh: 0 };
+  const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0 };
   const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
   const listing = (key = 'all'): Listing => ({
     key,
@@ -28,14 +28,17 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     ids: async (exclude, offset, limit, before) =>
       state.posts.filter((id) => !exclude.includes(id) && (before === undefined || id <= before)).slice(offset, offset + limit),
   });
-  const cache = createListingCache<Row>(async () => state.version, clock, limits);
+  const cache = createListingCache<Row>(async () => {
+    calls.version++;
+    return state.version;
+  }, clock, limits);
   const load = async (ids: number[]) => {
     calls.load++;
     return ids.map((id) => ({ id, see_num: 0 }));
   };
   const refresh = async (rows: Row[]) => {
     calls.refresh++;
-    return rows.map((r) => ({ ...r, see_num: r.see_num + 1 }));
+    return { version: state.version, rows: rows.map((r) => ({ ...r, see_num: r.see_num + 1 })) };
   };
   return {
     clock,
@@ -112,19 +115,31 @@ describe('the list cache', () => {
     expect(market.calls).toMatchObject({ count: 1, promoted: 1 });
   });
 
-  it('keeps whole pages until the version moves, reading only the view counts again', async () => {
+  it('keeps whole pages until the version moves, reading only the view counts and the version again', async () => {
     const market = fakeMarket();
     const [first, second] = await Promise.all([market.page(1, 'all', true), market.page(1, 'all', true)]);
     expect([first.data, second.data]).toEqual([market.current().map((id) => ({ id, see_num: 0 })), market.current().map((id) => ({ id, see_num: 0 }))]);
+    const before = { ...market.calls };
+    // A kept page costs the one read that brings its view counts and the version.
     expect((await market.page(1, 'all', true)).data[0]).toEqual({ id: 3, see_num: 1 });
+    expect(market.calls).toEqual({ ...before, refresh: before.refresh + 1 });
     expect(market.calls).toMatchObject({ load: 1, refresh: 1 });
     market.write();
+    // The version that read brings shows the write: the page is shaped again, the version not read twice.
     expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([4, 3, 2, 1]);
-    expect(market.calls).toMatchObject({ load: 2, refresh: 1 });
+    expect(market.calls).toMatchObject({ version: before.version, load: 2, refresh: 2 });
     // Lists whose rows depend on more than the listed columns are shaped on every request.
     await market.page(1, 'all');
     await market.page(1, 'all');
     expect(market.calls.load).toBe(4);
+  });
+
+  it('serves a kept page only while its head is current: a promotion that ended puts the post back', async () => {
+    const market = fakeMarket();
+    market.state.promoted = [{ id: 1, top_end_time: START_S + 2 }];
+    expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([1, 3, 2]);
+    market.clock.advance(2000);
+    expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([3, 2, 1]);
   });
 
   it('lets the least recently used filter go when full, keeping the others', async () => {

@@ -109,7 +109,7 @@ describe('hazard classes on freight', () => {
 });
 
 describe('verified marks', () => {
-  it('should mark freight, oil and network point rows and details of verified posters "已实名"', async () => {
+  it('should mark vehicle, freight, oil and network point rows and details of verified posters "已实名"', async () => {
     const t = await makeMarketApp();
     const verified = await t.createUser();
     const other = await t.createUser();
@@ -118,6 +118,7 @@ describe('verified marks', () => {
       .values({ user_id: verified.id, name: '张三', card_id: '11010519491231002X', just_image: '', back_image: '', status: 2, createtime: 0 })
       .execute();
     const kinds = [
+      { save: 'release/release', form: t.vehicleForm, list: 'release/releaseList', info: 'release/releaseInfo' },
       { save: 'release/transport', form: t.freightForm, list: 'release/transportList', info: 'release/transportInfo' },
       { save: 'release/oilSource', form: t.oilForm, list: 'release/oilSourceList', info: 'release/oilSourceInfo' },
       { save: 'release/network', form: t.networkForm, list: 'release/netWorkList', info: 'release/netWorkInfo' },

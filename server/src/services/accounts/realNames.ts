@@ -1,4 +1,6 @@
+import { expressionBuilder } from 'kysely';
 import type { Executor } from '../../db/executor.js';
+import type { Database } from '../../db/index.js';
 import { formatTime } from '../time.js';
 
 /** `status` of a real-name submission. */
@@ -55,6 +57,21 @@ export async function decideRealNames(db: Executor, ids: number[], decision: 'ap
   }
   return results;
 }
+
+/**
+ * Whether the post of a row query was written by a user with an approved real-name verification:
+ * for list rows that carry the mark in their own statement.
+ */
+export const postedByVerified = () => {
+  const eb = expressionBuilder<Database, 'vehicle_posts'>();
+  return eb.exists(
+    eb
+      .selectFrom('real_names')
+      .select('real_names.user_id')
+      .whereRef('real_names.user_id', '=', 'vehicle_posts.user_id')
+      .where('real_names.status', '=', RealNameStatus.Approved),
+  );
+};
 
 /** Which of these users have an approved real-name verification, in one query. */
 export async function verifiedUsers(db: Executor, userIds: number[]): Promise<Set<number>> {

@@ -2,12 +2,12 @@ import type { RawBuilder } from 'kysely';
 import { nowSeconds } from '../../clock.js';
 import type { Executor } from '../../db/executor.js';
 import type { PageOf } from '../../domain/paging.js';
-import { verifiedUsers } from '../accounts/realNames.js';
+import { postedByVerified } from '../accounts/realNames.js';
 import { provinceNameOf } from '../site/regions.js';
-import { formatDate } from '../time.js';
+import { dayStart } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, type ListingCache } from './listing/cache.js';
-import { listingOf, listingVersion, type Listing } from './listing/queries.js';
+import { listingOf, listingVersion, viewsAndVersion, type Listing, type ViewsAt } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
 import { freshnessOf } from './freshness.js';
 import { byVehicleType, showing } from './search.js';
@@ -16,9 +16,15 @@ import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './ve
 
 /** The home list of vehicle posts and the rows every vehicle list shows. */
 
-export type VehicleCache = ListingCache<VehicleListRow>;
-export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache =>
-  createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock);
+/** The home list's kept heads and pages, and the read a kept page is served after. */
+export interface VehicleCache {
+  pages: ListingCache<VehicleListRow>;
+  views: (ids: number[], at?: number) => Promise<ViewsAt>;
+}
+export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache => ({
+  pages: createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock),
+  views: viewsAndVersion(db, 'vehicle_posts'),
+});
 
 function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, search: RawBuilder<boolean> | null) {
   return db
@@ -36,7 +42,7 @@ function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string 
 async function listing(db: Executor, f: VehicleFilter, now: number): Promise<Listing> {
   const age = f.year === null ? null : ageRange(f.year, now);
   // The day is part of the key: the rows show each vehicle's age.
-  const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, formatDate(now)]);
+  const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, dayStart(now)]);
   const parts = await byVehicleType(db, f.name);
   return listingOf(
     db,
@@ -47,26 +53,23 @@ async function listing(db: Executor, f: VehicleFilter, now: number): Promise<Lis
   );
 }
 
-/** Stored rows with their vehicle type name, in one query. */
+/** Stored rows with their vehicle type name and their poster's real-name mark, in one query. */
 const withNames = (db: Executor, ids: number[]) =>
   db
-    .selectFrom('vehicle_posts as v')
-    .leftJoin('options as t', 't.id', 'v.car_type_id')
+    .selectFrom('vehicle_posts')
+    .leftJoin('options as t', 't.id', 'vehicle_posts.car_type_id')
     .select([
-      'v.id', 'v.type', 'v.images', 'v.province_id', 'v.see_province_id', 'v.registration_time', 'v.is_accident',
-      'v.money', 'v.see_num', 'v.user_id', 'v.is_end', 'v.status', 'v.off', 'v.refresh_time', 'v.auto_off', 't.name as car_type_name',
+      'vehicle_posts.id', 'type', 'images', 'province_id', 'see_province_id', 'registration_time', 'is_accident', 'money', 'see_num',
+      'user_id', 'is_end', 'status', 'off', 'refresh_time', 'auto_off', 't.name as car_type_name', postedByVerified().as('verified'),
     ])
-    .where('v.id', 'in', ids)
+    .where('vehicle_posts.id', 'in', ids)
     .execute();
 
 /** Vehicle posts by id as lists show them (home, my posts, favourites); rows show a picture's cover. */
 export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[]): Promise<VehicleListRow[]> {
   const rows = await withNames(db, ids);
   const firstPicture = (images: string) => parsePictures(images)[0] ?? '';
-  const [verified] = await Promise.all([
-    verifiedUsers(db, rows.map((r) => r.user_id)),
-    m.covers?.learn(rows.map((r) => firstPicture(r.images))),
-  ]);
+  await m.covers?.learn(rows.map((r) => firstPicture(r.images)));
   const now = nowSeconds(m.clock);
   return rows.map((r) => ({
     id: r.id,
@@ -83,17 +86,15 @@ export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'c
     is_end: r.is_end,
     status: r.status,
     off: r.off,
-    is_real_name: verified.has(r.user_id) ? 1 : 0,
+    is_real_name: r.verified ? 1 : 0,
     ...freshnessOf(r),
   }));
 }
 
 /** Kept list pages with their view counts read again (views do not move the listing version). */
-async function freshViews(db: Executor, rows: VehicleListRow[]): Promise<VehicleListRow[]> {
-  if (!rows.length) return rows;
-  const counts = await db.selectFrom('vehicle_posts').select(['id', 'see_num']).where('id', 'in', rows.map((r) => r.id)).execute();
-  const byId = new Map(counts.map((c) => [c.id, c.see_num]));
-  return rows.map((r) => ({ ...r, see_num: byId.get(r.id) ?? r.see_num }));
+async function freshViews(cache: VehicleCache, rows: VehicleListRow[], at?: number) {
+  const { version, views } = await cache.views(rows.map((r) => r.id), at);
+  return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })) };
 }
 
 /** A page of the home list: whole pages are kept, their view counts read fresh. */
@@ -104,5 +105,5 @@ export async function listVehicles(
   filter: VehicleFilter,
 ): Promise<PageOf<VehicleListRow>> {
   const now = nowSeconds(m.clock);
-  return cache.page(await listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows) => freshViews(db, rows));
+  return cache.pages.page(await listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows, at) => freshViews(cache, rows, at));
 }

@@ -15,6 +15,12 @@ export interface CacheLimits {
 }
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 20_000 };
 
+/**
+ * Kept rows read again, with the listing version seen in the same read. With `at`, the rows need
+ * only be read again while the version is still `at`: they are not served otherwise.
+ */
+export type Refresh<R> = (rows: R[], at?: number) => Promise<{ version: number; rows: R[] }>;
+
 interface Count {
   total: number;
   /** When it was taken (ms), and at which listing version: during a stream of writes, an older one. */
@@ -51,7 +57,8 @@ interface Head {
  *
  * Whole pages are kept only for lists that pass `refresh` (rows that depend on nothing but the
  * listed columns); what changes without moving the version, the view counts, is read again
- * through it.
+ * through it, and with it the version: a request for a kept page of a current head costs that
+ * one read.
  */
 export function createListingCache<R extends { id: number }>(
   version: () => Promise<number>,
@@ -96,8 +103,9 @@ export function createListingCache<R extends { id: number }>(
     return fresh;
   }
 
-  async function headOf(listing: Listing, now: number): Promise<Head> {
-    const v = await version();
+  /** The filter's head at the current version; `seen` is that version when the caller has just read it. */
+  async function headOf(listing: Listing, now: number, seen?: number): Promise<Head> {
+    const v = seen ?? (await version());
     const cached = heads.get(listing.key);
     if (cached && current(cached, v, now)) return cached;
     return reading(at(listing.key, v), () => read(listing, v, cached));
@@ -123,16 +131,25 @@ export function createListingCache<R extends { id: number }>(
     return [...first, ...found.slice(0, rest)];
   }
 
+  /** A kept page of the filter's current head, read again through `refresh`; null when there is none at the version read. */
+  async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
+    const head = heads.get(listing.key);
+    const kept = head && pages.get(at(head.serial, page));
+    if (!head || !kept?.length) return { seen: undefined };
+    const fresh = await refresh(kept, head.version);
+    return current(head, fresh.version, now) ? { page: pageOf(fresh.rows, head.count.total, page) } : { seen: fresh.version };
+  }
+
   return {
-    /** One page of the listing at time `now` (seconds); `load` fetches and shapes the rows of its ids. */
-    async page(
-      listing: Listing,
-      page: number,
-      now: number,
-      load: (ids: number[]) => Promise<R[]>,
-      refresh?: (rows: R[]) => Promise<R[]>,
-    ): Promise<PageOf<R>> {
-      const head = await headOf(listing, now);
+    /**
+     * One page of the listing at time `now` (seconds); `load` fetches and shapes the rows of its
+     * ids. With `refresh`, whole pages are kept, and a kept page is served after `refresh` alone,
+     * which reads what changes without moving the version together with the version itself.
+     */
+    async page(listing: Listing, page: number, now: number, load: (ids: number[]) => Promise<R[]>, refresh?: Refresh<R>): Promise<PageOf<R>> {
+      const hit = refresh ? await keptPage(listing, page, now, refresh) : { seen: undefined };
+      if (hit.page) return hit.page;
+      const head = await headOf(listing, now, hit.seen);
       const shape = async () => {
         const ids = await pageIds(head, listing, page);
         return ids.length ? inOrder(ids, await load(ids)) : [];
@@ -140,7 +157,7 @@ export function createListingCache<R extends { id: number }>(
       if (!refresh) return pageOf(await shape(), head.count.total, page);
       const key = at(head.serial, page);
       const kept = pages.get(key);
-      if (kept) return pageOf(await refresh(kept), head.count.total, page);
+      if (kept) return pageOf(kept.length ? (await refresh(kept)).rows : kept, head.count.total, page);
       const rows = await shaping(key, async () => {
         const shaped = await shape();
         pages.set(key, shaped);

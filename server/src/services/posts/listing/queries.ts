@@ -1,6 +1,6 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../../db/executor.js';
-import type { Database } from '../../../db/index.js';
+import { dialectOf, type Database } from '../../../db/index.js';
 import type { SearchForm } from '../search.js';
 import type { PostTableName } from '../tables.js';
 
@@ -73,6 +73,38 @@ export function listingOf(
 /** The listing version of a post table: triggers raise it on every change a list of it can see. */
 export const listingVersion = (db: Executor, table: PostTableName) => async (): Promise<number> =>
   (await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst())?.version ?? 0;
+
+/** The view counts of some posts and their table's listing version, read at one moment. */
+export interface ViewsAt {
+  version: number;
+  views: Map<number, number>;
+}
+
+/**
+ * Reads the view counts of posts by id together with their table's listing version, in one
+ * statement: a kept page is served after this one read. With `at`, the posts are looked up only
+ * while the version is still `at` (a page kept at an older version is not served, so its views
+ * need not be read; on PostgreSQL `offset 0` keeps that test a one-time filter before the lookup
+ * instead of a filter after it). The statement text is the same whatever the number of ids (a JSON array on
+ * SQLite, an array on PostgreSQL), so it is written once and never compiled again; the version
+ * row comes back even when none of the posts does.
+ */
+export function viewsAndVersion(db: Executor, table: PostTableName): (ids: number[], at?: number) => Promise<ViewsAt> {
+  const postgres = dialectOf(db) === 'postgres';
+  const text = postgres
+    ? `select p.id, p.see_num, l.version from listing_versions l left join lateral (select id, see_num from ${table}
+        where id = any($1::bigint[]) and l.version = coalesce($2::bigint, l.version) offset 0) p on true where l.kind = $3`
+    : `select p.id, p.see_num, l.version from listing_versions l left join ${table} p
+        on p.id in (select value from json_each(?)) and l.version = coalesce(?, l.version) where l.kind = ?`;
+  return async (ids, at) => {
+    const { rows } = await db.executeQuery<{ id: number | null; see_num: number | null; version: number }>(
+      CompiledQuery.raw(text, [postgres ? ids : JSON.stringify(ids), at ?? null, table]),
+    );
+    const views = new Map<number, number>();
+    for (const r of rows) if (r.id !== null) views.set(r.id, r.see_num ?? 0);
+    return { version: rows[0]?.version ?? 0, views };
+  };
+}
 
 /** Rows fetched by id in any order, put back in the order of `ids`. */
 export function inOrder<T extends { id: number }>(ids: number[], rows: T[]): T[] {
