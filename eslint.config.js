@@ -63,7 +63,7 @@ const consoleLayer = (files, patterns, paths = []) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['app/src/test/lint-fixtures/**', 'admin/src/test/lint-fixtures/**', '**/dist/**', '**/node_modules/**', '**/coverage/**', 'e2e/artifacts/**', '**/.cache/**'] },
+  { ignores: ['app/src/test/lint-fixtures/**', 'admin/src/test/lint-fixtures/**', '**/dist/**', 'server/dist.*/**', '**/node_modules/**', '**/coverage/**', 'e2e/artifacts/**', '**/.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

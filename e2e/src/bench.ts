@@ -23,7 +23,7 @@ import { callApi } from './api';
 import { chromium, type Browser } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser';
 import { siteWithFloor } from './floor';
-import { artifactsDir, ensureAppBuilt, freePort, startServer } from './server';
+import { artifactsDir, ensureAppBuilt, ensureServerBuilt, freePort, startServer } from './server';
 
 const goals = {
   /** Every first screen's score, its largest paint in ms and against the floor's. */
@@ -153,7 +153,7 @@ async function installWorker(port: number, url: string): Promise<void> {
 }
 
 async function main(): Promise<number> {
-  await ensureAppBuilt();
+  await Promise.all([ensureAppBuilt(), ensureServerBuilt()]);
   const site = await siteWithFloor();
   const [server, photos] = await Promise.all([
     startServer({ env: { APP_DIST: site.dir } }),

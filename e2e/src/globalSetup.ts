@@ -1,7 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { join } from 'node:path';
 import { chromiumPath } from './browser';
-import { ensureAppBuilt, ensureConsoleBuilt, startServer } from './server';
+import { ensureAppBuilt, ensureConsoleBuilt, ensureServerBuilt, startServer } from './server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,7 +12,7 @@ declare module 'vitest' {
   }
 }
 
-/** Once per run: check the browser, build the app and the console when stale, start the server on a fresh demo database. */
+/** Once per run: check the browser, build the app, the console and the server when stale, start the server on a fresh demo database. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   chromiumPath();
   // Against a server that is already running (E2E_BASE_URL), e.g. while developing a journey.
@@ -22,7 +22,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('dbFile', process.env.E2E_DB_FILE ?? '');
     return async () => {};
   }
-  await Promise.all([ensureAppBuilt(), ensureConsoleBuilt()]);
+  await Promise.all([ensureAppBuilt(), ensureConsoleBuilt(), ensureServerBuilt()]);
   const server = await startServer();
   project.provide('baseUrl', server.url);
   project.provide('dbFile', join(server.dataDir, 'market.db'));

@@ -44,12 +44,18 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** True when <dir>/dist is missing or older than any source of that workspace. */
-function buildIsStale(dir: string): boolean {
-  const built = join(dir, 'dist', 'index.html');
+/** True when `built` is missing or older than any of `sources`. */
+function isStale(built: string, sources: string[]): boolean {
   if (!existsSync(built)) return true;
-  return newestMtime(dir) > statSync(built).mtimeMs;
+  return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 }
+
+/** True when <dir>/dist is missing or older than any source of that workspace. */
+const buildIsStale = (dir: string): boolean => isStale(join(dir, 'dist', 'index.html'), [dir]);
+
+/** The compiled server `scripts/serve.sh` runs, and what it is compiled from. */
+const serverBuilt = join(serverDir, 'dist', 'src', 'main.js');
+const serverSources = ['src', 'bench', 'scripts/build.sh', 'tsconfig.build.json', '../tsconfig.base.json'].map((p) => join(serverDir, p));
 
 /** True when app/dist is missing or older than any source of the app. */
 export const appBuildIsStale = (): boolean => buildIsStale(appDir);
@@ -81,6 +87,13 @@ export async function ensureConsoleBuilt(): Promise<void> {
   if (!buildIsStale(consoleDir)) return;
   await mkdir(artifactsDir, { recursive: true });
   await run('npm', ['run', 'build', '-w', 'admin'], repoRoot, join(artifactsDir, 'admin-build.log'));
+}
+
+/** The same for the server (server/dist), so the journeys drive what `npm start` serves. */
+export async function ensureServerBuilt(): Promise<void> {
+  if (!isStale(serverBuilt, serverSources)) return;
+  await mkdir(artifactsDir, { recursive: true });
+  await run('npm', ['run', 'build', '-w', 'server'], repoRoot, join(artifactsDir, 'server-build.log'));
 }
 
 export function freePort(): Promise<number> {
@@ -115,16 +128,18 @@ async function waitUntilAnswering(url: string, exited: () => string | null, logF
 }
 
 /**
- * Starts the real server (`server/src/main.ts`) on a free port of 127.0.0.1 with a fresh
- * database in a temporary folder. `stop()` ends the process and removes the folder.
+ * Starts the real server as `npm start` does (`server/scripts/serve.sh`, the compiled server) on a
+ * free port of 127.0.0.1 with a fresh database in a temporary folder. `stop()` ends the process
+ * and removes the folder. Refuses a build older than the server's sources.
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  if (isStale(serverBuilt, serverSources)) throw new Error('server/dist is older than its sources: run ensureServerBuilt() first');
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'hazmat-e2e-'));
   await mkdir(artifactsDir, { recursive: true });
   const logFile = join(artifactsDir, `server-${port}.log`);
   const log = createWriteStream(logFile);
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+  const child = spawn('sh', ['scripts/serve.sh'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

@@ -5,7 +5,7 @@ import { ageText } from '../src/services/posts/vehicles.js';
 import { formatTime } from '../src/services/time.js';
 
 /**
- * The floor of bench:market, a process of its own: `tsx floor.ts <database>` (the SQLite file or
+ * The floor of bench:market, a process of its own: `node dist/bench/floor.js <database>` (the SQLite file or
  * PostgreSQL address the market runs on) serves POST /floor {type, page}: the page of vehicle posts
  * on offer and not held by reports the home list answers, in its envelope and row fields (the
  * poster's real-name mark and the post's freshness included), written by hand over the same rows:

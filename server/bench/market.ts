@@ -12,10 +12,10 @@ import { peakRss, serverProcessEnv, startChild, withWriter } from './marketProce
  * while a writer process makes 1,000 visible changes a second, in BENCH_ROUNDS alternating rounds
  * (default 3, medians compared); the other lists of the home screen; and the peak memory of both
  * processes while they serve those pages. Each database is filled by a process of its own before
- * the market's process starts on it; the market and the floor start with the settings of
- * scripts/serve.sh. At every scale (10,000 and 100,000 posts; 1,000,000 with
- * BENCH_MILLION=1): a search of a vehicle type right after a write. Prints the goals with the
- * floor, the project and their ratio side by side, and exits with 1 when one is missed.
+ * the market's process starts on it; the market and the floor run compiled (dist/bench) with the
+ * same Node flags and the settings of scripts/serve.sh. At every scale (10,000 and 100,000 posts;
+ * 1,000,000 with BENCH_MILLION=1): a search of a vehicle type right after a write. Prints the goals
+ * with the floor, the project and their ratio side by side, and exits with 1 when one is missed.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -59,12 +59,12 @@ async function searchAfterWrites(api: string, floor: string, typed: string): Pro
 
 async function runAt(database: string, env: Record<string, string>, vehicles: number, goals: Goal[]) {
   // Filled by a process of its own: the market's process starts on the database as a restarted server does.
-  const fill = await startChild('marketServers.ts', ['fill'], { ...env, BENCH_VEHICLES: String(vehicles) });
+  const fill = await startChild('marketServers', ['fill'], { ...env, BENCH_VEHICLES: String(vehicles) });
   const { prepared, carType, carTypeName, filledMs } = fill.info as { prepared: unknown; carType: number; carTypeName: string; filledMs: number };
   await fill.exited;
-  const market = await startChild('marketServers.ts', ['serve', JSON.stringify(prepared)], serverProcessEnv);
+  const market = await startChild('marketServers', ['serve', JSON.stringify(prepared)], serverProcessEnv);
   const { api, address } = market.info as { api: string; address: string };
-  const floor = await startChild('floor.ts', [address], serverProcessEnv);
+  const floor = await startChild('floor', [address], serverProcessEnv);
   const floorUrl = (floor.info as { url: string }).url;
   const scale = vehicles.toLocaleString('en');
   try {

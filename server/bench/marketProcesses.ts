@@ -7,17 +7,28 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+const serveScript = fs.readFileSync(path.join(here, '../scripts/serve.sh'), 'utf8');
+
 /**
  * The process settings `npm start` (scripts/serve.sh) gives a server before Node starts, read from
- * the script: the market and the floor both start with them, so their memory is compared alike.
+ * the script: its environment and Node's flags. The market and the floor both start with them, so
+ * their memory is compared alike.
  */
 export const serverProcessEnv: Record<string, string> = Object.fromEntries(
-  [...fs.readFileSync(path.join(here, '../scripts/serve.sh'), 'utf8').matchAll(/^export (\w+)="\$\{\1:-([^}]*)\}"$/gm)].map((m) => [m[1], m[2]]),
+  [...serveScript.matchAll(/^export (\w+)="\$\{\1:-([^}]*)\}"$/gm)].map((m) => [m[1], m[2]]),
 );
+const serverNodeFlags = /^exec node (.*?) ?dist\/src\/main\.js/m.exec(serveScript)![1].split(' ').filter(Boolean);
 
-/** Starts `bench/<script>` in a process of its own and waits for the JSON line it prints when ready. */
-export async function startChild(script: string, args: string[], env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script), ...args], {
+/**
+ * `bench/<name>.ts` as compiled to dist/bench (`npm run build`, which the bench's npm script runs
+ * first): every process the bench starts runs plain JavaScript with the Node flags scripts/serve.sh
+ * starts the server with.
+ */
+const compiled = (name: string) => path.join(here, '../dist/bench', `${name}.js`);
+
+/** Starts the compiled `bench/<name>.ts` in a process of its own and waits for the JSON line it prints when ready. */
+export async function startChild(name: string, args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, [...serverNodeFlags, compiled(name), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
@@ -41,7 +52,7 @@ export async function startChild(script: string, args: string[], env: Record<str
  * while `during` runs; answers the writes it made a second.
  */
 export async function withWriter<T>(database: string, rate: number, during: () => Promise<T>): Promise<{ result: T; perSecond: number }> {
-  const writer = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'writer.ts'), database, String(rate)], {
+  const writer = spawn(process.execPath, [...serverNodeFlags, compiled('writer'), database, String(rate)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = readline.createInterface({ input: writer.stdout! });

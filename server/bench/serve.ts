@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { systemClock } from '../src/clock.js';
 import { openDatabase, type Db } from '../src/db/index.js';
@@ -35,6 +34,7 @@ const benchDatabaseName = (address: string) => {
 /** Removes what `prepareMarket` made: the folder and, on PostgreSQL, the database. */
 async function removePrepared({ dir, file, address }: Prepared): Promise<void> {
   if (!file) {
+    const { default: pg } = await import('pg');
     const server = new URL(address);
     server.pathname = '/postgres';
     const admin = new pg.Client({ connectionString: server.toString() });
@@ -58,6 +58,8 @@ export async function prepareMarket<F = void>(fill?: (db: Db, file: string | nul
     const url = new URL(postgres);
     url.pathname = `/market_bench_${process.pid}`;
     prepared = { dir, file: null, address: url.toString() };
+    // Loaded only here: on SQLite the market's process holds no PostgreSQL driver, as a server's does not.
+    const { default: pg } = await import('pg');
     const admin = new pg.Client({ connectionString: postgres });
     await admin.connect();
     await admin.query(`drop database if exists ${benchDatabaseName(prepared.address)}`);

@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 /**
- * The writer of bench:market, a process of its own as the review command is: `tsx writer.ts
+ * The writer of bench:market, a process of its own as the review command is: `node dist/bench/writer.js
  * <database> <writes per second>` (an SQLite file, or a PostgreSQL address) takes a listed vehicle
  * post off offer or puts one back, `rate` times a second in ticks of 10 ms, until SIGTERM, then
  * prints how many it made.

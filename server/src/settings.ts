@@ -7,8 +7,9 @@ import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './services/accounts/logi
 import { DEFAULT_DECODE_LIMITS, type DecodeLimits } from './services/uploads/decodeGate.js';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './services/uploads/uploads.js';
 
-/** The server folder; relative paths in settings resolve against it. */
-export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The server folder (above src/, or above dist/src/ when built); relative paths in settings resolve against it. */
+export const serverRoot = path.resolve(here, path.basename(path.dirname(here)) === 'dist' ? '../..' : '..');
 
 export interface Settings {
   host: string;
