@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { Clock } from '../../../clock.js';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
-import { inOrder, type Listing } from './queries.js';
+import { inOrder, type IdsQuery, type Listing } from './queries.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
@@ -14,6 +14,11 @@ export interface CacheLimits {
   anchors: number;
 }
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 20_000 };
+
+/** Reads the rows of posts by id, in any order. */
+export type Load<R> = (ids: number[]) => Promise<R[]>;
+/** Reads the rows of `ids` and of the posts `more` selects, in one statement and in any order. */
+export type LoadWith<R> = (ids: number[], more: IdsQuery) => Promise<R[]>;
 
 /**
  * Kept rows read again, with the listing version seen in the same read. With `at`, the rows need
@@ -112,23 +117,37 @@ export function createListingCache<R extends { id: number }>(
   }
 
   /**
-   * The ids of one page: posts under promotion first, then the rest newest first. Splitting the
+   * The rows of one page: posts under promotion first, then the rest newest first. Splitting the
    * order this way keeps the deep pages on the plain id order of an index instead of sorting
-   * every matching row by a time-dependent key.
+   * every matching row by a time-dependent key. With `loadWith`, the rest are read in the same
+   * statement as their ids.
    */
-  async function pageIds(head: Head, listing: Listing, page: number): Promise<number[]> {
+  async function pageRows(head: Head, listing: Listing, page: number, load: Load<R>, loadWith?: LoadWith<R>): Promise<R[]> {
     const { promoted } = head;
     const offset = offsetOf(page);
     const first = promoted.slice(offset, offset + PAGE_SIZE);
     const rest = PAGE_SIZE - first.length;
-    if (rest === 0) return first;
+    if (rest === 0) return inOrder(first, await load(first));
     // One row more than the page tells where the next page starts.
     const from = Math.max(0, offset - promoted.length);
     const anchor = anchors.get(at(head.serial, from));
-    const found = anchor === undefined ? await listing.ids(promoted, from, rest + 1) : await listing.ids(promoted, 0, rest + 1, anchor);
+    const [skip, before] = anchor === undefined ? [from, undefined] : [0, anchor];
+    let found: number[];
+    let rows: R[];
+    if (loadWith && listing.idsQuery) {
+      const loaded = await loadWith(first, listing.idsQuery(promoted, skip, rest + 1, before));
+      const shown = new Set(first);
+      const others = loaded.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
+      found = others.map((r) => r.id);
+      rows = [...inOrder(first, loaded), ...others.slice(0, rest)];
+    } else {
+      found = await listing.ids(promoted, skip, rest + 1, before);
+      const ids = [...first, ...found.slice(0, rest)];
+      rows = ids.length ? inOrder(ids, await load(ids)) : [];
+    }
     if (found.length) anchors.set(at(head.serial, from), found[0]);
     if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]);
-    return [...first, ...found.slice(0, rest)];
+    return rows;
   }
 
   /** A kept page of the filter's current head, read again through `refresh`; null when there is none at the version read. */
@@ -143,17 +162,15 @@ export function createListingCache<R extends { id: number }>(
   return {
     /**
      * One page of the listing at time `now` (seconds); `load` fetches and shapes the rows of its
-     * ids. With `refresh`, whole pages are kept, and a kept page is served after `refresh` alone,
+     * ids (`loadWith`, where given: the rows of some ids and of those a subquery selects, in one
+     * statement). With `refresh`, whole pages are kept, and a kept page is served after `refresh` alone,
      * which reads what changes without moving the version together with the version itself.
      */
-    async page(listing: Listing, page: number, now: number, load: (ids: number[]) => Promise<R[]>, refresh?: Refresh<R>): Promise<PageOf<R>> {
+    async page(listing: Listing, page: number, now: number, load: Load<R>, refresh?: Refresh<R>, loadWith?: LoadWith<R>): Promise<PageOf<R>> {
       const hit = refresh ? await keptPage(listing, page, now, refresh) : { seen: undefined };
       if (hit.page) return hit.page;
       const head = await headOf(listing, now, hit.seen);
-      const shape = async () => {
-        const ids = await pageIds(head, listing, page);
-        return ids.length ? inOrder(ids, await load(ids)) : [];
-      };
+      const shape = () => pageRows(head, listing, page, load, loadWith);
       if (!refresh) return pageOf(await shape(), head.count.total, page);
       const key = at(head.serial, page);
       const kept = pages.get(key);
