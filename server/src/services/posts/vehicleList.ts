@@ -7,7 +7,7 @@ import { provinceNameOf } from '../site/regions.js';
 import { dayStart } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, type ListingCache } from './listing/cache.js';
-import { listingOf, listingVersion, viewsAndVersion, type Listing, type ViewsAt } from './listing/queries.js';
+import { listingOf, listingVersion, viewsAndVersion, type IdsQuery, type Listing, type ViewsAt } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
 import { freshnessOf } from './freshness.js';
 import { byVehicleType, showing } from './search.js';
@@ -53,8 +53,14 @@ async function listing(db: Executor, f: VehicleFilter, now: number): Promise<Lis
   );
 }
 
+/** `ids` and the ids `more` selects, as one subquery. */
+const idsAnd = (db: Executor, ids: number[], more: IdsQuery) => {
+  const page = db.selectFrom(more.as('page')).select('page.id');
+  return ids.length ? page.unionAll(db.selectFrom('vehicle_posts').select('id').where('id', 'in', ids)) : page;
+};
+
 /** Stored rows with their vehicle type name and their poster's real-name mark, in one query. */
-const withNames = (db: Executor, ids: number[]) =>
+const withNames = (db: Executor, ids: number[], more?: IdsQuery) =>
   db
     .selectFrom('vehicle_posts')
     .leftJoin('options as t', 't.id', 'vehicle_posts.car_type_id')
@@ -62,12 +68,15 @@ const withNames = (db: Executor, ids: number[]) =>
       'vehicle_posts.id', 'type', 'images', 'province_id', 'see_province_id', 'registration_time', 'is_accident', 'money', 'see_num',
       'user_id', 'is_end', 'status', 'off', 'refresh_time', 'auto_off', 't.name as car_type_name', postedByVerified().as('verified'),
     ])
-    .where('vehicle_posts.id', 'in', ids)
+    .where('vehicle_posts.id', 'in', more ? idsAnd(db, ids, more) : ids)
     .execute();
 
-/** Vehicle posts by id as lists show them (home, my posts, favourites); rows show a picture's cover. */
-export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[]): Promise<VehicleListRow[]> {
-  const rows = await withNames(db, ids);
+/**
+ * Vehicle posts by id as lists show them (home, my posts, favourites), with those `more` selects
+ * where given; rows show a picture's cover.
+ */
+export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[], more?: IdsQuery): Promise<VehicleListRow[]> {
+  const rows = await withNames(db, ids, more);
   const firstPicture = (images: string) => parsePictures(images)[0] ?? '';
   await m.covers?.learn(rows.map((r) => firstPicture(r.images)));
   const now = nowSeconds(m.clock);
@@ -105,5 +114,10 @@ export async function listVehicles(
   filter: VehicleFilter,
 ): Promise<PageOf<VehicleListRow>> {
   const now = nowSeconds(m.clock);
-  return cache.pages.page(await listing(db, filter, now), filter.page, now, (ids) => vehicleRows(db, m, ids), (rows, at) => freshViews(cache, rows, at));
+  return cache.pages.page(
+    await listing(db, filter, now), filter.page, now,
+    (ids) => vehicleRows(db, m, ids),
+    (rows, at) => freshViews(cache, rows, at),
+    (ids, more) => vehicleRows(db, m, ids, more),
+  );
 }

@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { Clock } from '../../../clock.js';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
-import { inOrder, type Listing } from './queries.js';
+import { inOrder, type IdsQuery, type Listing } from './queries.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
@@ -15,6 +15,11 @@ export interface CacheLimits {
 }
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 20_000 };
 
+/** Reads the rows of posts by id, in any order. */
+export type Load<R> = (ids: number[]) => Promise<R[]>;
+/** Reads the rows of `ids` and of the posts `more` selects, in one statement and in any order. */
+export type LoadWith<R> = (ids: number[], more: IdsQuery) => Promise<R[]>;
+
 /**
  * Kept rows read again, with the listing version seen in the same read. With `at`, the rows need
  * only be read again while the version is still `at`: they are not served otherwise.
@@ -27,6 +32,15 @@ interface Count {
   countedAt: number;
   version: number;
 }
+
+/** A page's rows read over some promoted posts, and the anchors found on the way (offset, id). */
+interface Shaped<R> {
+  promoted: number[];
+  rows: R[];
+  found: [number, number][];
+}
+
+const sameIds = (a: number[], b: number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** What a filter's pages are built on at one listing version. */
 interface Head {
@@ -72,6 +86,7 @@ export function createListingCache<R extends { id: number }>(
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
+  const guessing = singleFlight<string, Shaped<R>>();
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
 
@@ -112,24 +127,45 @@ export function createListingCache<R extends { id: number }>(
   }
 
   /**
-   * The ids of one page: posts under promotion first, then the rest newest first. Splitting the
-   * order this way keeps the deep pages on the plain id order of an index instead of sorting
-   * every matching row by a time-dependent key.
+   * The rows of one page over the promoted posts `promoted`: those first, then the rest newest
+   * first. Splitting the order this way keeps the deep pages on the plain id order of an index
+   * instead of sorting every matching row by a time-dependent key. With `loadWith`, the rest are
+   * read in the same statement as their ids. Starts from the anchors of head `serial` where it
+   * has one; answers the anchors it found, for the caller to keep under the head they hold for.
    */
-  async function pageIds(head: Head, listing: Listing, page: number): Promise<number[]> {
-    const { promoted } = head;
+  async function pageRows(
+    promoted: number[], serial: number | undefined, listing: Listing, page: number, load: Load<R>, loadWith?: LoadWith<R>,
+  ): Promise<Shaped<R>> {
     const offset = offsetOf(page);
     const first = promoted.slice(offset, offset + PAGE_SIZE);
     const rest = PAGE_SIZE - first.length;
-    if (rest === 0) return first;
+    if (rest === 0) return { promoted, rows: inOrder(first, await load(first)), found: [] };
     // One row more than the page tells where the next page starts.
     const from = Math.max(0, offset - promoted.length);
-    const anchor = anchors.get(at(head.serial, from));
-    const found = anchor === undefined ? await listing.ids(promoted, from, rest + 1) : await listing.ids(promoted, 0, rest + 1, anchor);
-    if (found.length) anchors.set(at(head.serial, from), found[0]);
-    if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]);
-    return [...first, ...found.slice(0, rest)];
+    const anchor = serial === undefined ? undefined : anchors.get(at(serial, from));
+    const [skip, before] = anchor === undefined ? [from, undefined] : [0, anchor];
+    let ids: number[];
+    let rows: R[];
+    if (loadWith && listing.idsQuery) {
+      const loaded = await loadWith(first, listing.idsQuery(promoted, skip, rest + 1, before));
+      const shown = new Set(first);
+      const others = loaded.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
+      ids = others.map((r) => r.id);
+      rows = [...inOrder(first, loaded), ...others.slice(0, rest)];
+    } else {
+      ids = await listing.ids(promoted, skip, rest + 1, before);
+      const shownIds = [...first, ...ids.slice(0, rest)];
+      rows = shownIds.length ? inOrder(shownIds, await load(shownIds)) : [];
+    }
+    const found: [number, number][] = [];
+    if (ids.length) found.push([from, ids[0]]);
+    if (ids.length > rest) found.push([from + rest, ids[rest]]);
+    return { promoted, rows, found };
   }
+
+  const keepAnchors = (serial: number, found: [number, number][]) => {
+    for (const [from, id] of found) anchors.set(at(serial, from), id);
+  };
 
   /** A kept page of the filter's current head, read again through `refresh`; null when there is none at the version read. */
   async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
@@ -143,16 +179,27 @@ export function createListingCache<R extends { id: number }>(
   return {
     /**
      * One page of the listing at time `now` (seconds); `load` fetches and shapes the rows of its
-     * ids. With `refresh`, whole pages are kept, and a kept page is served after `refresh` alone,
+     * ids (`loadWith`, where given: the rows of some ids and of those a subquery selects, in one
+     * statement). With `refresh`, whole pages are kept, and a kept page is served after `refresh` alone,
      * which reads what changes without moving the version together with the version itself.
      */
-    async page(listing: Listing, page: number, now: number, load: (ids: number[]) => Promise<R[]>, refresh?: Refresh<R>): Promise<PageOf<R>> {
+    async page(listing: Listing, page: number, now: number, load: Load<R>, refresh?: Refresh<R>, loadWith?: LoadWith<R>): Promise<PageOf<R>> {
       const hit = refresh ? await keptPage(listing, page, now, refresh) : { seen: undefined };
       if (hit.page) return hit.page;
+      // A kept page whose version moved: while the new head is read, the page is read on the
+      // promotions of the head before it. A write seldom changes them; when it did, that read is
+      // dropped.
+      const before = heads.get(listing.key);
+      const early =
+        hit.seen !== undefined && before && !current(before, hit.seen, now)
+          ? guessing(at(listing.key, hit.seen, page), () => pageRows(before.promoted, undefined, listing, page, load, loadWith)).catch(() => null)
+          : null;
       const head = await headOf(listing, now, hit.seen);
       const shape = async () => {
-        const ids = await pageIds(head, listing, page);
-        return ids.length ? inOrder(ids, await load(ids)) : [];
+        const guessed = await early;
+        const shaped = guessed && sameIds(guessed.promoted, head.promoted) ? guessed : await pageRows(head.promoted, head.serial, listing, page, load, loadWith);
+        keepAnchors(head.serial, shaped.found);
+        return shaped.rows;
       };
       if (!refresh) return pageOf(await shape(), head.count.total, page);
       const key = at(head.serial, page);

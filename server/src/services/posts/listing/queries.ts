@@ -17,7 +17,15 @@ export interface Listing {
    * `before`, the rows start at that id (inclusive) instead of skipping `offset` rows.
    */
   ids(exclude: number[], offset: number, limit: number, before?: number): Promise<number[]>;
+  /**
+   * The ids `ids` answers as a subquery, so a page's rows are read in the same statement as their
+   * ids; absent where the ids come from several queries merged.
+   */
+  idsQuery?(exclude: number[], offset: number, limit: number, before?: number): IdsQuery;
 }
+
+/** A subquery of post ids, for `where id in (...)`. */
+export type IdsQuery = SelectQueryBuilder<Database, PostTableName, { id: number }>;
 
 /** The posts a list shows (approved, on offer, matching its filters), as a query to build on. */
 export type Listed = SelectQueryBuilder<Database, PostTableName, object>;
@@ -25,17 +33,17 @@ export type Listed = SelectQueryBuilder<Database, PostTableName, object>;
 const countOf = async (query: Listed) => Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
 /** Matching posts newest first, leaving out `exclude`, from `before` (inclusive) or skipping `offset`. */
+const idsQueryOf = (query: Listed, exclude: number[], offset: number, limit: number, before?: number): IdsQuery =>
+  query
+    .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
+    .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
+    .select('id')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+
 const idsOf = async (query: Listed, exclude: number[], offset: number, limit: number, before?: number) =>
-  (
-    await query
-      .$if(exclude.length > 0, (q) => q.where('id', 'not in', exclude))
-      .$if(before !== undefined, (q) => q.where('id', '<=', before as number))
-      .select('id')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
-  ).map((r) => r.id);
+  (await idsQueryOf(query, exclude, offset, limit, before).execute()).map((r) => r.id);
 
 /**
  * A list's queries over `listed`, which builds the matching posts with a search in the form asked
@@ -67,6 +75,7 @@ export function listingOf(
       const each = await Promise.all(parts.map((part) => idsOf(part, exclude, 0, offset + limit, before)));
       return each.flat().sort((a, b) => b - a).slice(offset, offset + limit);
     },
+    idsQuery: parts ? undefined : (exclude, offset, limit, before) => idsQueryOf(listed('all'), exclude, offset, limit, before),
   };
 }
 
