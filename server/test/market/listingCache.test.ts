@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../src/clock.js';
 import { createListingCache, DEFAULT_CACHE_LIMITS, type CacheLimits } from '../../src/services/posts/listing/cache.js';
 import type { Listing } from '../../src/services/posts/listing/queries.js';
@@ -12,7 +12,7 @@ type Row = { id: number; see_num: number };
  */
 function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
   const clock = new FakeClock();
-  const state = { version: 0, posts: [3, 2, 1], promoted: [] as { id: number; top_end_time: number }[], promotedRead: Promise.resolve() };
+  const state = { version: 0, posts: [3, 2, 1], promoted: [] as { id: number; top_end_time: number }[] };
   const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0 };
   const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
   const listing = (key = 'all'): Listing => ({
@@ -23,7 +23,6 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     },
     promoted: async () => {
       calls.promoted++;
-      await state.promotedRead;
       return active();
     },
     ids: async (exclude, offset, limit, before) =>
@@ -141,28 +140,6 @@ describe('the list cache', () => {
     expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([1, 3, 2]);
     market.clock.advance(2000);
     expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([3, 2, 1]);
-  });
-
-  it('reads a kept page beside its new head, and drops that read when the promotions changed', async () => {
-    const market = fakeMarket();
-    market.state.posts = [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1];
-    const ids = async (page: number) => (await market.page(page, 'all', true)).data.map((r) => r.id);
-    expect([await ids(1), await ids(2)]).toEqual([[12, 11, 10, 9, 8, 7, 6, 5, 4, 3], [2, 1]]);
-    let release = () => {};
-    market.state.promotedRead = new Promise((resolve) => (release = resolve));
-    market.write();
-    const pending = ids(2);
-    // The page is read while the head's promotions are still being read.
-    await vi.waitFor(() => expect(market.calls.load).toBe(3));
-    release();
-    expect(await pending).toEqual([3, 2, 1]);
-    expect(market.calls.load).toBe(3);
-    // A write that promotes a post moves every row after it: the page is read again on the new head.
-    market.state.promoted = [{ id: 1, top_end_time: START_S + 60 }];
-    market.state.version++;
-    expect([await ids(2), await ids(1)]).toEqual([[4, 3, 2], [1, 13, 12, 11, 10, 9, 8, 7, 6, 5]]);
-    market.write();
-    expect([await ids(2), await ids(1)]).toEqual([[5, 4, 3, 2], [1, 14, 13, 12, 11, 10, 9, 8, 7, 6]]);
   });
 
   it('lets the least recently used filter go when full, keeping the others', async () => {

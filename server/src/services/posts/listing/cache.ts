@@ -33,15 +33,6 @@ interface Count {
   version: number;
 }
 
-/** A page's rows read over some promoted posts, and the anchors found on the way (offset, id). */
-interface Shaped<R> {
-  promoted: number[];
-  rows: R[];
-  found: [number, number][];
-}
-
-const sameIds = (a: number[], b: number[]) => a.length === b.length && a.every((id, i) => id === b[i]);
-
 /** What a filter's pages are built on at one listing version. */
 interface Head {
   /** Names this head among all heads read: kept pages and anchors belong to the head they were found under. */
@@ -86,7 +77,6 @@ export function createListingCache<R extends { id: number }>(
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
-  const guessing = singleFlight<string, Shaped<R>>();
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
 
@@ -127,45 +117,38 @@ export function createListingCache<R extends { id: number }>(
   }
 
   /**
-   * The rows of one page over the promoted posts `promoted`: those first, then the rest newest
-   * first. Splitting the order this way keeps the deep pages on the plain id order of an index
-   * instead of sorting every matching row by a time-dependent key. With `loadWith`, the rest are
-   * read in the same statement as their ids. Starts from the anchors of head `serial` where it
-   * has one; answers the anchors it found, for the caller to keep under the head they hold for.
+   * The rows of one page: posts under promotion first, then the rest newest first. Splitting the
+   * order this way keeps the deep pages on the plain id order of an index instead of sorting
+   * every matching row by a time-dependent key. With `loadWith`, the rest are read in the same
+   * statement as their ids.
    */
-  async function pageRows(
-    promoted: number[], serial: number | undefined, listing: Listing, page: number, load: Load<R>, loadWith?: LoadWith<R>,
-  ): Promise<Shaped<R>> {
+  async function pageRows(head: Head, listing: Listing, page: number, load: Load<R>, loadWith?: LoadWith<R>): Promise<R[]> {
+    const { promoted } = head;
     const offset = offsetOf(page);
     const first = promoted.slice(offset, offset + PAGE_SIZE);
     const rest = PAGE_SIZE - first.length;
-    if (rest === 0) return { promoted, rows: inOrder(first, await load(first)), found: [] };
+    if (rest === 0) return inOrder(first, await load(first));
     // One row more than the page tells where the next page starts.
     const from = Math.max(0, offset - promoted.length);
-    const anchor = serial === undefined ? undefined : anchors.get(at(serial, from));
+    const anchor = anchors.get(at(head.serial, from));
     const [skip, before] = anchor === undefined ? [from, undefined] : [0, anchor];
-    let ids: number[];
+    let found: number[];
     let rows: R[];
     if (loadWith && listing.idsQuery) {
       const loaded = await loadWith(first, listing.idsQuery(promoted, skip, rest + 1, before));
       const shown = new Set(first);
       const others = loaded.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
-      ids = others.map((r) => r.id);
+      found = others.map((r) => r.id);
       rows = [...inOrder(first, loaded), ...others.slice(0, rest)];
     } else {
-      ids = await listing.ids(promoted, skip, rest + 1, before);
-      const shownIds = [...first, ...ids.slice(0, rest)];
-      rows = shownIds.length ? inOrder(shownIds, await load(shownIds)) : [];
+      found = await listing.ids(promoted, skip, rest + 1, before);
+      const ids = [...first, ...found.slice(0, rest)];
+      rows = ids.length ? inOrder(ids, await load(ids)) : [];
     }
-    const found: [number, number][] = [];
-    if (ids.length) found.push([from, ids[0]]);
-    if (ids.length > rest) found.push([from + rest, ids[rest]]);
-    return { promoted, rows, found };
+    if (found.length) anchors.set(at(head.serial, from), found[0]);
+    if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]);
+    return rows;
   }
-
-  const keepAnchors = (serial: number, found: [number, number][]) => {
-    for (const [from, id] of found) anchors.set(at(serial, from), id);
-  };
 
   /** A kept page of the filter's current head, read again through `refresh`; null when there is none at the version read. */
   async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
@@ -186,21 +169,8 @@ export function createListingCache<R extends { id: number }>(
     async page(listing: Listing, page: number, now: number, load: Load<R>, refresh?: Refresh<R>, loadWith?: LoadWith<R>): Promise<PageOf<R>> {
       const hit = refresh ? await keptPage(listing, page, now, refresh) : { seen: undefined };
       if (hit.page) return hit.page;
-      // A kept page whose version moved: while the new head is read, the page is read on the
-      // promotions of the head before it. A write seldom changes them; when it did, that read is
-      // dropped.
-      const before = heads.get(listing.key);
-      const early =
-        hit.seen !== undefined && before && !current(before, hit.seen, now)
-          ? guessing(at(listing.key, hit.seen, page), () => pageRows(before.promoted, undefined, listing, page, load, loadWith)).catch(() => null)
-          : null;
       const head = await headOf(listing, now, hit.seen);
-      const shape = async () => {
-        const guessed = await early;
-        const shaped = guessed && sameIds(guessed.promoted, head.promoted) ? guessed : await pageRows(head.promoted, head.serial, listing, page, load, loadWith);
-        keepAnchors(head.serial, shaped.found);
-        return shaped.rows;
-      };
+      const shape = () => pageRows(head, listing, page, load, loadWith);
       if (!refresh) return pageOf(await shape(), head.count.total, page);
       const key = at(head.serial, page);
       const kept = pages.get(key);
