@@ -38,7 +38,9 @@ export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
 
 /**
  * When the address opens one of those screens, index.html sends its calls while the entry script is
- * still on its way, and preloads the pictures they name as soon as their replies are in: left to the
+ * still on its way, and loads the pictures they name as soon as their replies are in (as `Media.prefetch`
+ * does: the screen's pictures then come from the memory cache, and the worker's hand-over of a first
+ * visit's pictures counts them as drawn): left to the
  * screen, the calls would wait for the scripts to arrive and run, and the pictures for the screen to
  * render. The web network hands each reply to the screen's first identical call
  * (`platform/web/earlyReply.ts`). The token is the one the device store holds, so a signed-in user's
@@ -67,7 +69,7 @@ export function firstCallsHint(): Plugin {
 function hintScript(base: string): string {
   return `(function(b,c,e,n){var h=location.hash,r=h.replace(/^#\\/?|\\?.*$/g,"")||e;if(!c.hasOwnProperty(r))return;var t="",a={},w=window.__earlyReplies=[];try{t=localStorage.getItem("token")||""}catch(x){}b=b||location.origin+"/";` +
     `(h.split("?")[1]||"").split("&").forEach(function(p){var i=p.indexOf("=");if(i>0)try{a[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1))}catch(x){}});` +
-    `function g(i){if(typeof i!=="string"||!i)return;if(!/http|@\\/|\\.\\/|base64,/.test(i))i=b+i.replace(/^\\//,"");var l=document.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=i;document.head.appendChild(l)}` +
+    `function g(i){if(typeof i!=="string"||!i)return;if(!/http|@\\/|\\.\\/|base64,/.test(i))i=b+i.replace(/^\\//,"");var m=new Image();m.fetchPriority="high";m.src=i}` +
     `c[r].forEach(function(k){var f={};for(var m in k.fields)f[m]=(k.query||[]).indexOf(m)<0?k.fields[m]:(a[m]||"");var u=b+"api/"+k.path,s=JSON.stringify(f);` +
     `var q=fetch(u,{method:"POST",headers:{token:t,"content-type":"application/json",accept:"application/json"},body:s}).then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})});` +
     `w.push({url:u,body:s,token:t,reply:q});if(!k.pictures)return;` +

@@ -23,27 +23,37 @@ const replies: Record<string, unknown> = {
   'user/goldNum': { code: 401 },
 };
 
+/** The pictures the hint loaded, by address, with the priority each was asked at. */
+let pictures: Array<[string, string]> = [];
+class FakeImage {
+  fetchPriority = 'auto';
+  set src(url: string) {
+    pictures.push([url, this.fetchPriority]);
+  }
+}
+
 function stubFetch() {
+  vi.stubGlobal('Image', FakeImage);
   const fetch = vi.fn(async (url: string) => new Response(JSON.stringify(replies[url.replace(/^.*\/api\//, '')] ?? { code: 0 })));
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
 
 const sent = (fetch: ReturnType<typeof stubFetch>) => fetch.mock.calls.map((call) => [call[0], (call as unknown[] as [string, RequestInit])[1].body]);
-const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'));
+const preloads = () => pictures.map(([url]) => url);
 const api = (path: string) => `${location.origin}/api/${path}`;
 const home = firstCalls['pages/index/index']![0]!;
 
 afterEach(() => {
   vi.unstubAllGlobals();
   delete (window as { __earlyReplies?: unknown }).__earlyReplies;
-  document.head.querySelectorAll('link').forEach((link) => link.remove());
+  pictures = [];
   localStorage.clear();
   location.hash = '';
 });
 
 describe('the first calls sent by index.html', () => {
-  it('should send the home list call once, hand its reply to the first identical call and preload the first rows pictures', async () => {
+  it('should send the home list call once, hand its reply to the first identical call and load the first rows pictures at high priority', async () => {
     localStorage.setItem('token', 'tk');
     const fetch = stubFetch();
     runHint();
@@ -54,7 +64,7 @@ describe('the first calls sent by index.html', () => {
     expect((fetch.mock.calls[0] as unknown[])[1]).toMatchObject({ headers: { token: 'tk' } });
     await vi.waitFor(() => expect(preloads()).toHaveLength(3));
     expect(preloads()).toEqual([`${location.origin}/uploads/a.png`, `${location.origin}/uploads/b.png`, 'https://cdn.test/c.png']);
-    expect(document.head.querySelector('link[as="image"]')?.getAttribute('fetchpriority')).toBe('high');
+    expect(pictures.map(([, priority]) => priority)).toEqual(['high', 'high', 'high']);
     // Taken once: the same call again (a restart of the list) goes to the server.
     await network.postJson(api(home.path), home.fields, { token: 'tk' }, 60000);
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -78,13 +88,13 @@ describe('the first calls sent by index.html', () => {
     ['#/pages/community/oildetail?id=%E6%B2%B9', [['release/oilSourceInfo', '{"id":"油"}']], ['/uploads/o.png']],
     ['#/pages/index/driverdetails?id=5', [['release/driverInfo', '{"id":"5"}'], ['user/goldNum', '{}']], []],
     ['#/pages/my/set', [], []],
-  ])('should send for %s its own calls and preload the pictures they name', async (hash, calls, pictures) => {
+  ])('should send for %s its own calls and load the pictures they name', async (hash, calls, named) => {
     const fetch = stubFetch();
     location.hash = hash;
     runHint();
     expect(sent(fetch)).toEqual(calls.map(([path, body]) => [api(path!), body]));
     await Promise.all(fetch.mock.results.map((result) => result.value as Promise<unknown>));
-    await vi.waitFor(() => expect(preloads()).toEqual(pictures.map((p) => (p.startsWith('http') ? p : `${location.origin}${p}`))));
+    await vi.waitFor(() => expect(preloads()).toEqual(named.map((p) => (p.startsWith('http') ? p : `${location.origin}${p}`))));
   });
 
   it('should address the calls and the pictures under the build server address when one is set', async () => {
