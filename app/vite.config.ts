@@ -9,6 +9,7 @@ import { vantPerComponent } from './build/vantPerComponent.ts';
 import { chunkGroups } from './build/chunkGroups.ts';
 import { linkedScreenHints } from './build/linkedScreenHints.ts';
 import { screenFilesHint } from './build/screenFilesHint.ts';
+import { firstCallsHint } from './build/firstCallsHint.ts';
 import { linkedScreens, listScreens, tabScreens } from './build/screens.ts';
 import { appIcons, themeAccent } from './build/appIcons.ts';
 import { installableApp } from './build/installableApp.ts';
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     regionTreeModule(),
     linkedScreenHints(appDir),
     screenFilesHint(appDir),
+    firstCallsHint(),
     appIcons(accent),
     installableApp(accent),
     precompress(),

@@ -4,7 +4,7 @@ import { entryRoute, routes, tabColors, tabs } from '@/common/routes';
 // The entry route's screen comes with the entry script: the first screen waits for no second script.
 import EntryScreen from './pages/index/index.vue';
 
-// The screens a user opens first, by a link or a tab: their loaders come with the entry script, so a
+// The screens a user opens first, by a link or a tab (and the login page a visitor's link may end on): their loaders come with the entry script, so a
 // linked one asks for its styles as soon as the entry runs. The others' come with `screenFiles.ts`.
 const firstScreens = import.meta.glob<{ default: Component }>([
   './pages/index/cardetail.vue',
@@ -14,6 +14,7 @@ const firstScreens = import.meta.glob<{ default: Component }>([
   './pages/transport/transport.vue',
   './pages/transport/detail.vue',
   './pages/my/my.vue',
+  './pages/login/login.vue',
 ]);
 
 type ScreenFiles = Readonly<Record<string, ScreenLoader>>;

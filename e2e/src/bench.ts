@@ -42,13 +42,15 @@ interface Measure {
   tbtMs: number;
   cls: number;
   html: string;
+  /** Lighthouse's full result, kept beside the report for reading the details of a run. */
+  json: string;
 }
 
 /** `keepStorage`: a repeat visit, with the caches and the service worker the last visit left. */
 async function measure(url: string, port: number, keepStorage = false, attempt = 1): Promise<Measure> {
   const result = await lighthouse(url, {
     port,
-    output: 'html',
+    output: ['html', 'json'],
     onlyCategories: ['performance'],
     logLevel: 'error',
     disableStorageReset: keepStorage,
@@ -70,7 +72,8 @@ async function measure(url: string, port: number, keepStorage = false, attempt =
     fcpMs: audit('first-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
-    html: Array.isArray(result.report) ? result.report[0] : result.report,
+    html: Array.isArray(result.report) ? result.report[0]! : result.report,
+    json: Array.isArray(result.report) ? result.report[1]! : JSON.stringify(lhr),
   };
 }
 
@@ -188,6 +191,7 @@ async function main(): Promise<number> {
       const mid = (m[name] = median(all));
       const report = join(artifactsDir, `lighthouse-${name}.html`);
       await writeFile(report, mid.html);
+      await writeFile(report.replace(/\.html$/, '.json'), mid.json);
       console.log(
         `${name.padEnd(14)} LCP ${(mid.lcpMs / 1000).toFixed(2)} s (runs ${all.map((x) => (x.lcpMs / 1000).toFixed(2)).join('/')})` +
           `  score ${mid.medianScore} (runs ${all.map((x) => x.score).join('/')})  FCP ${(mid.fcpMs / 1000).toFixed(2)} s` +

@@ -1,5 +1,6 @@
 import { reactive, ref, watch } from 'vue';
-import { useEndpoints } from '@/common/endpoints';
+import { useEndpointFamily } from '@/common/endpoints/family';
+import { userEndpoints } from '@/common/endpoints/user';
 import { useHelper } from '@/common/helper';
 import { useSendOnce } from '@/common/useSendOnce';
 import { useLoginState } from '@/components/account/loginState';
@@ -12,7 +13,7 @@ export const HOME_ROUTE = '/pages/index/index';
 
 /** State and handlers of the login page: password or SMS-code login. */
 export function useLogin() {
-  const { user } = useEndpoints();
+  const user = useEndpointFamily(userEndpoints);
   const { showTips } = useHelper();
   const { host } = usePlatform();
   const loginState = useLoginState();

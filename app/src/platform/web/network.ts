@@ -1,4 +1,5 @@
 import type { HttpReply, Network } from '../types';
+import { takeEarlyReply } from './earlyReply';
 
 async function withTimeout<T>(timeoutMs: number | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
@@ -46,8 +47,10 @@ export function createWebNetwork(): WebNetwork {
   }
   return {
     settled: () => (inFlight === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
-    postJson: (url, body, headers, timeoutMs) =>
-      counted(withTimeout(timeoutMs, async (signal) =>
+    postJson: (url, body, headers, timeoutMs) => {
+      const early = takeEarlyReply(url, body, headers);
+      if (early) return counted(early.then(({ status, text }) => ({ status, body: readBody(text) })));
+      return counted(withTimeout(timeoutMs, async (signal) =>
         toReply(
           await fetch(url, {
             method: 'POST',
@@ -56,7 +59,8 @@ export function createWebNetwork(): WebNetwork {
             signal,
           }),
         ),
-      )),
+      ));
+    },
     upload: (url, file, fileField, fields, headers, timeoutMs, onProgress) =>
       withTimeout(timeoutMs, async (signal) => {
         const form = new FormData();

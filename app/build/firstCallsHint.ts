@@ -1,0 +1,78 @@
+import type { Plugin } from 'vite';
+import { FIRST_SCREEN_ROWS } from '../src/components/list/firstScreen.ts';
+
+/** The entry's own screen, which an address without a route opens. */
+const ENTRY_ROUTE = 'pages/index/index';
+
+/**
+ * A call a first screen sends on load, as it sends it: `fields` in the screen's own order (the network
+ * takes the early reply only for the same body), those named in `query` filled with the address's
+ * query values (texts, as the screen reads them). `pictures` says where the reply names the
+ * pictures the screen paints first: the first rows' `image`, a detail's first of `images`, or its `image`.
+ */
+export interface FirstCall {
+  path: string;
+  fields: Record<string, unknown>;
+  query?: string[];
+  pictures?: 'rows' | 'images' | 'image';
+}
+
+const detail = (path: string, pictures?: FirstCall['pictures']): FirstCall => ({ path, fields: { id: '' }, query: ['id'], pictures });
+
+/** The calls each first screen paints from, by route. */
+export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
+  [ENTRY_ROUTE]: [
+    {
+      path: 'release/releaseList',
+      fields: { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 },
+      pictures: 'rows',
+    },
+  ],
+  'pages/community/community': [{ path: 'release/oilSourceList', fields: { type: '4', page: 1 }, pictures: 'rows' }],
+  'pages/index/cardetail': [detail('release/releaseInfo', 'images')],
+  // A visitor's gold call answers 401, which takes the visitor to the login page.
+  'pages/index/driverdetails': [detail('release/driverInfo'), { path: 'user/goldNum', fields: {} }],
+  'pages/transport/detail': [detail('release/transportInfo')],
+  'pages/community/oildetail': [detail('release/oilSourceInfo', 'image')],
+};
+
+/**
+ * When the address opens one of those screens, index.html sends its calls while the entry script is
+ * still on its way, and loads the pictures they name as soon as their replies are in (as `Media.prefetch`
+ * does: the screen's pictures then come from the memory cache, and the worker's hand-over of a first
+ * visit's pictures counts them as drawn): left to the
+ * screen, the calls would wait for the scripts to arrive and run, and the pictures for the screen to
+ * render. The web network hands each reply to the screen's first identical call
+ * (`platform/web/earlyReply.ts`). The token is the one the device store holds, so a signed-in user's
+ * call is the same call. The server allows the inline script by its hash.
+ */
+export function firstCallsHint(): Plugin {
+  let base = '';
+  return {
+    name: 'first-calls-hint',
+    apply: 'build',
+    configResolved(config) {
+      const url = typeof config.env.VITE_URL === 'string' ? config.env.VITE_URL : '';
+      base = url && !url.endsWith('/') ? `${url}/` : url;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"/, `<script>${hintScript(base)}</script>\n    $&`),
+    },
+  };
+}
+
+/**
+ * Plain ES5, run while the page is parsed. `base` is the build's `VITE_URL`, or "" for the page's own
+ * origin; pictures are addressed as `formatImgUrl` does.
+ */
+function hintScript(base: string): string {
+  return `(function(b,c,e,n){var h=location.hash,r=h.replace(/^#\\/?|\\?.*$/g,"")||e;if(!c.hasOwnProperty(r))return;var t="",a={},w=window.__earlyReplies=[];try{t=localStorage.getItem("token")||""}catch(x){}b=b||location.origin+"/";` +
+    `(h.split("?")[1]||"").split("&").forEach(function(p){var i=p.indexOf("=");if(i>0)try{a[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1))}catch(x){}});` +
+    `function g(i){if(typeof i!=="string"||!i)return;if(!/http|@\\/|\\.\\/|base64,/.test(i))i=b+i.replace(/^\\//,"");var m=new Image();m.fetchPriority="high";m.src=i}` +
+    `c[r].forEach(function(k){var f={};for(var m in k.fields)f[m]=(k.query||[]).indexOf(m)<0?k.fields[m]:(a[m]||"");var u=b+"api/"+k.path,s=JSON.stringify(f);` +
+    `var q=fetch(u,{method:"POST",headers:{token:t,"content-type":"application/json",accept:"application/json"},body:s}).then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})});` +
+    `w.push({url:u,body:s,token:t,reply:q});if(!k.pictures)return;` +
+    `q.then(function(y){var d=JSON.parse(y.text);if(d.code!==1||!d.data)return;d=d.data;if(k.pictures==="rows")(d.data||[]).slice(0,n).forEach(function(o){g(o&&o.image)});else g(k.pictures==="image"?d.image:(d.images||[])[0])})["catch"](function(){})` +
+    `})})(${JSON.stringify(base)},${JSON.stringify(firstCalls)},${JSON.stringify(ENTRY_ROUTE)},${FIRST_SCREEN_ROWS})`;
+}
