@@ -8,10 +8,10 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
  * of the catalog has its entry here: the page files under `src/pages/` are the routes that open
  * (`src/screens.ts`), so the map is read from the build's chunks of those files; the entry's own
  * screen needs nothing more. A small inline script reads the address and adds the preload links;
- * the server allows it by its hash. The screen's style sheets are asked for too (as preloads, in the
- * same cross-origin mode as the loader's links, or the browser would fetch them again), and the entry
- * links them as it starts (`linkPreloadedStyles`), after its own: left to the loader, they would wait
- * for the entry script to run, and the screen for their load events.
+ * the server allows it by its hash. The screen's style sheets are asked for too (as preloads, which the
+ * screen's loader then applies; in the same cross-origin mode as the loader's links, or the browser
+ * would fetch them again): left to the loader, they would wait for the entry script to run, and the
+ * screen cannot paint before them.
  */
 export function linkedScreenHints(appDir: string): Plugin {
   const pages = resolve(appDir, 'src/pages');
@@ -43,21 +43,17 @@ export function linkedScreenHints(appDir: string): Plugin {
   };
 }
 
-/**
- * The chunk's file and the files it imports that the entry does not hold, with their style sheets:
- * those of what a chunk imports before its own, the order the loader links them in, so a screen's
- * rules still come after the kit's.
- */
+/** The chunk's file and the files it imports that the entry does not hold, with their style sheets. */
 function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
   const found = new Set<string>();
   const visit = (item: OutputChunk) => {
     if (item.isEntry || found.has(item.fileName)) return;
     found.add(item.fileName);
+    for (const css of item.viteMetadata?.importedCss ?? []) found.add(css);
     for (const name of item.imports) {
       const next = bundle[name];
       if (next?.type === 'chunk') visit(next);
     }
-    for (const css of item.viteMetadata?.importedCss ?? []) found.add(css);
   };
   visit(chunk);
   return [...found];

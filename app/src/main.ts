@@ -1,4 +1,4 @@
-import { createWebPayment, createWebPhoneAuth, createWebPlatform, hideLaunchScreen, linkPreloadedStyles, webOrigin } from '@/platform/web';
+import { createWebPayment, createWebPhoneAuth, createWebPlatform, hideLaunchScreen, webOrigin } from '@/platform/web';
 import { configure } from '@/common/config';
 import { catalog, loadScreenFiles } from './screens';
 import { createClient } from './boot';
@@ -10,7 +10,6 @@ import 'vant/es/popup/index.css';
 import './theme.css';
 import './styles.css';
 
-linkPreloadedStyles();
 const settings = configure(webOrigin());
 const platform = createWebPlatform(catalog, {
   payment: ({ network }) => createWebPayment(network, settings.Url),

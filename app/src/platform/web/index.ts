@@ -32,21 +32,6 @@ export function hideLaunchScreen(): void {
   requestAnimationFrame(() => document.getElementById('launch')?.remove());
 }
 
-/**
- * Links the style sheets index.html preloaded for the screen its address names (after the entry's
- * own, which the page has parsed by now): the screen's loader then finds them linked and waits for
- * none of their load events, while they, preloaded beside the entry script, are in by the time it runs.
- */
-export function linkPreloadedStyles(): void {
-  document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]').forEach((preload) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.crossOrigin = preload.crossOrigin ?? '';
-    link.href = preload.href;
-    document.head.appendChild(link);
-  });
-}
-
 /** The page's own origin + "/": the default server address. */
 export function webOrigin(): string {
   return `${window.location.origin}/`;
