@@ -43,6 +43,23 @@ describe('web network', () => {
   });
 
   it.each([
+    ['answers', Promise.resolve({ status: 200, text: '{"code":1}' }), { status: 200, body: { code: 1 } }],
+    ['never answers', new Promise(() => undefined), 'AbortError'],
+  ])('should hand a call the reply index.html sent for ahead, once, with the time-out kept, when it %s', async (_case, reply, outcome) => {
+    vi.useFakeTimers();
+    const fetch = stubFetch(async () => new Response('{"code":1,"msg":"again"}'));
+    (window as { __earlyReplies?: unknown }).__earlyReplies = [{ url: 'http://s/api/a', body: '{"page":1}', token: 't', reply }];
+    const network = createWebNetwork();
+    const first = network.postJson('http://s/api/a', { page: 1 }, { token: 't' }, 60000).catch((error: DOMException) => error.name);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await first).toEqual(outcome);
+    expect(fetch).not.toHaveBeenCalled();
+    await network.postJson('http://s/api/a', { page: 1 }, { token: 't' }, 60000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    delete (window as { __earlyReplies?: unknown }).__earlyReplies;
+  });
+
+  it.each([
     [200, true],
     [404, false],
   ])('should give a download its status %i and a local address only when it is 200', async (status, hasPath) => {

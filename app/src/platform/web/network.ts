@@ -11,6 +11,14 @@ async function withTimeout<T>(timeoutMs: number | undefined, work: (signal: Abor
   }
 }
 
+/** `work`, or the refusal an aborted fetch gives once `signal` fires first. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')), { once: true });
+    work.then(resolve, reject);
+  });
+}
+
 /** A reply's body as the envelope rules read it: parsed when it is JSON, the raw text otherwise. */
 export function readBody(text: string): unknown {
   try {
@@ -49,7 +57,13 @@ export function createWebNetwork(): WebNetwork {
     settled: () => (inFlight === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))),
     postJson: (url, body, headers, timeoutMs) => {
       const early = takeEarlyReply(url, body, headers);
-      if (early) return counted(early.then(({ status, text }) => ({ status, body: readBody(text) })));
+      // A reply sent for ahead by index.html keeps the call's time-out: a hung link fails as a call would.
+      if (early) {
+        return counted(withTimeout(timeoutMs, async (signal) => {
+          const { status, text } = await untilAborted(early, signal);
+          return { status, body: readBody(text) };
+        }));
+      }
       return counted(withTimeout(timeoutMs, async (signal) =>
         toReply(
           await fetch(url, {
