@@ -4,8 +4,9 @@ import { entryRoute, routes, tabColors, tabs } from '@/common/routes';
 // The entry route's screen comes with the entry script: the first screen waits for no second script.
 import EntryScreen from './pages/index/index.vue';
 
-// The screens a user opens first, by a link or a tab (and the login page a visitor's link may end on): their loaders come with the entry script, so a
-// linked one asks for its styles as soon as the entry runs. The others' come with `screenFiles.ts`.
+// The screens a user opens first, by a link or a tab (and the login page a visitor's link may end
+// on): their loaders come with the entry script, so a linked one asks for its styles as soon as the
+// entry runs. The others' come with `screenFiles.ts`. The build's `build/screens.ts` names the same.
 const firstScreens = import.meta.glob<{ default: Component }>([
   './pages/index/cardetail.vue',
   './pages/index/driverdetails.vue',
@@ -41,6 +42,8 @@ async function openFile(route: string) {
 // Every route of the table has its page file, and every page file its route (the catalog's tests hold
 // them to it), so the catalog names its screens before their loaders have come.
 const screens: Record<string, ScreenLoader> = Object.fromEntries(routes.map(({ route }) => [route, () => openFile(route)]));
+/** The page files whose loaders the entry script holds, as `src/…` paths. */
+export const firstScreenFiles = Object.keys(firstScreens).map((file) => `src/${file.slice(2)}`);
 for (const [file, load] of Object.entries(firstScreens)) screens[file.slice(2, -'.vue'.length)] = load;
 screens[entryRoute] = () => Promise.resolve(EntryScreen);
 

@@ -4,9 +4,14 @@ import { entryRoute, routes } from '@/common/routes';
 import { createClient } from '@/boot';
 import { createFakePlatform } from '@/test/harness';
 import { chunkGroups } from '../../build/chunkGroups';
+import { firstScreenFiles } from '@/screens';
 import { linkedScreens, listScreens, tabScreens } from '../../build/screens';
 
 describe('the screens the build splits by', () => {
+  it('should be the screens whose loaders the entry script holds', () => {
+    expect([...firstScreenFiles].sort()).toEqual([...new Set([...linkedScreens, ...tabScreens])].sort());
+  });
+
   it('should name the tab roots of the route table but the entry, and linked screens that exist as routes', () => {
     const file = (route: string) => `src/${route}.vue`;
     expect([...tabScreens].sort()).toEqual(routes.filter((r) => r.tabRoot && r.route !== entryRoute).map((r) => file(r.route)).sort());
