@@ -34,6 +34,9 @@ const goals = {
   repeatToFirst: 0.6,
 };
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+/** BENCH_SCREENS=community,oildetail measures only those screens beside the floor (for working on them). */
+const only = process.env.BENCH_SCREENS ? new Set(process.env.BENCH_SCREENS.split(',')) : undefined;
+const wanted = (name: string) => !only || only.has(name) || (name === 'home' && only.has('home-repeat'));
 
 interface Measure {
   score: number;
@@ -167,14 +170,16 @@ async function main(): Promise<number> {
   try {
     const floorUrl = `${server.url}floor/index.html`;
     await Promise.all([checkFloor(browser, floorUrl), checkFloor(browser, `${photos.url}floor/index.html`)]);
-    const first = await firstScreens(server.url);
-    const home = first.find((s) => s.name === 'home')!;
+    const everyScreen = await firstScreens(server.url);
+    const homeUrl = everyScreen.find((s) => s.name === 'home')!.url;
+    const first = everyScreen.filter((s) => wanted(s.name));
     const screens: Array<{ name: string; url: string; repeat?: boolean }> = [
       { name: 'floor', url: floorUrl },
       ...first,
-      { name: 'home-repeat', url: home.url, repeat: true },
-      { name: 'floor-photos', url: `${photos.url}floor/index.html` },
-      { name: 'home-photos', url: addressOf(photos.url, '/pages/index/index') },
+      ...(wanted('home-repeat') ? [{ name: 'home-repeat', url: homeUrl, repeat: true }] : []),
+      ...(wanted('home-photos')
+        ? [{ name: 'floor-photos', url: `${photos.url}floor/index.html` }, { name: 'home-photos', url: addressOf(photos.url, '/pages/index/index') }]
+        : []),
     ];
     console.log(`Lighthouse ${runs} rounds of ${screens.map((s) => s.name).join(', ')}, mobile, against ${server.url} (photos: ${photos.url})`);
     const measures = new Map<string, Measure[]>(screens.map((screen) => [screen.name, []]));
@@ -207,14 +212,17 @@ async function main(): Promise<number> {
         [`${name}: score ${m[name].medianScore} (goal ≥ ${goals.score})`, m[name].medianScore >= goals.score],
       ] as const;
     };
-    const repeatRatio = m['home-repeat'].lcpMs / m.home.lcpMs;
+    const repeatRatio = m['home-repeat'] && m['home-repeat'].lcpMs / m.home.lcpMs;
     const checks = [
       ...first.flatMap((s) => checksOf(s.name, 'floor')),
-      ...checksOf('home-photos', 'floor-photos'),
-      [`home-repeat: largest paint ${repeatRatio.toFixed(3)}× the first visit's (goal ≤ ${goals.repeatToFirst}×)`, repeatRatio <= goals.repeatToFirst] as const,
+      ...(m['home-photos'] ? checksOf('home-photos', 'floor-photos') : []),
+      ...(repeatRatio === undefined ? [] : [
+        [`home-repeat: largest paint ${repeatRatio.toFixed(3)}× the first visit's (goal ≤ ${goals.repeatToFirst}×)`, repeatRatio <= goals.repeatToFirst] as const,
+      ]),
     ];
     for (const [text, ok] of checks) console.log(`${ok ? 'meets ' : 'MISSES'} ${text}`);
-    return checks.every(([, ok]) => ok) ? 0 : 1;
+    if (only) console.log(`Only ${[...only].join(', ')} measured (BENCH_SCREENS): not a full run.`);
+    return checks.every(([, ok]) => ok) && !only ? 0 : 1;
   } finally {
     await browser.close();
     await Promise.all([server.stop(), photos.stop()]);
