@@ -114,6 +114,18 @@ describe('a new version of the installed app', () => {
     await expect.poll(() => j.page.locator('.tab-bar').boundingBox().then((tabs) => tabs!.y + tabs!.height)).toBe(844);
     await j.shot('new-version');
 
+    // The place chooser, shown over the page from the body, starts below the bar and leaves it in sight.
+    await j.page.locator('.tab-bar').getByText('危化社区').tap();
+    await shown(j, '蒸洗罐网点').tap();
+    await j.page.locator('[data-testid="publish"]').filter({ visible: true }).tap();
+    await j.page.locator('[data-testid="address-row"]').filter({ visible: true }).tap();
+    await j.page.locator('.place-chooser').waitFor();
+    expect(await box('.place-chooser')).toMatchObject({ y: bar.height, height: 844 - bar.height });
+    expect((await box('.place-chooser__bar')).y).toBe(bar.height);
+    expect(await j.page.evaluate(() => document.elementFromPoint(200, 60)?.closest('.new-version') !== null)).toBe(true);
+    await j.shot('new-version-place-chooser');
+    await j.page.locator('.place-chooser__cancel').tap();
+
     const reloaded = j.page.waitForEvent('load');
     await shown(j, '刷新').tap();
     await reloaded;
