@@ -267,5 +267,14 @@ describe('the operator console', () => {
     const shownToApp = await j.api<{ about: string; service_image: string }>('common/getConfig', { name: ['about', 'service_image'] });
     expect(shownToApp.data.about).toContain('旅程补充的一句话');
     expect(shownToApp.data.service_image).toContain(data.url);
+
+    // 操作记录 names both changes as 设置 does and reads them without markup.
+    const documentRow = (await auditRow(j, '修改配置', '配置：关于我们')).cells.slice(3);
+    expect(documentRow[0]).toBe('配置：关于我们');
+    for (const value of documentRow.slice(1)) expect(value).toMatch(/^值：[^<>]+$/);
+    expect(documentRow[2]).not.toBe(documentRow[1]);
+    const { admin: log, cells } = await auditRow(j, '修改配置', '配置：客服二维码');
+    expect(cells[5]).toBe(`值：图片 ${data.url.split('/').pop()}`);
+    await j.shot('console-audit-config', log.page);
   });
 });

@@ -75,32 +75,56 @@ describe('a new version of the installed app', () => {
   cpSync(join(appDir, 'dist'), client, { recursive: true });
   const j = useJourney({ ownServer: true, serverEnv: async () => ({ APP_DIST: client }), withWorker: true });
 
-  it('says 发现新版本 when a new version is ready and takes it only on 刷新', async () => {
+  it('says 发现新版本 when a new version is ready and takes it only on 刷新, the notch counted once', async () => {
+    // A phone with a notch: the page's env(safe-area-inset-top) is 47 px.
+    const NOTCH = 47;
+    await (await j.context.newCDPSession(j.page)).send('Emulation.setSafeAreaInsetsOverride', { insets: { top: NOTCH } });
+    const box = async (selector: string) => (await j.page.locator(selector).filter({ visible: true }).first().boundingBox())!;
     await j.loginAs(demoUsers.plain);
     await installed(j);
+    // Without the bar each screen's own bar takes the notch.
+    expect(await box('.title-bar')).toMatchObject({ y: 0, height: 44 + NOTCH });
+    await shown(j, '发布车辆').tap();
+    await shown(j, '我要出售车辆').tap();
+    await j.page.locator('.van-nav-bar').filter({ visible: true }).waitFor();
+    expect(await box('.van-nav-bar')).toMatchObject({ y: 0, height: 46 + NOTCH });
+    const formGap = (await box('.publish-form__section')).y - (46 + NOTCH);
+
     // The next build: another worker script at the same address.
     const worker = join(client, 'sw.js');
     writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// next version\n`);
     for (const packed of ['sw.js.gz', 'sw.js.br']) rmSync(join(client, packed), { force: true });
     await j.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await shown(j, '发现新版本').waitFor({ timeout: 20_000 });
-    await j.shot('new-version');
-    // It pushes the screen down: the search bar and the title stay clear of it and in reach.
-    const bar = await j.page.locator('.new-version').boundingBox();
-    const search = await j.page.getByPlaceholder('请输入要搜索的内容').boundingBox();
-    const title = await j.page.locator('.title-bar').filter({ visible: true }).boundingBox();
-    expect(bar!.y + bar!.height).toBeLessThanOrEqual(title!.y);
-    expect(title!.y + title!.height).toBeLessThanOrEqual(search!.y);
-    await expect.poll(() => j.page.locator('.tab-bar').boundingBox().then((box) => box!.y + box!.height)).toBe(844);
-    // A form's own fixed bar and its fixed foot stay below the bar and on screen, too.
-    await shown(j, '发布车辆').tap();
-    await shown(j, '我要出售车辆').tap();
-    const ownBar = j.page.locator('.van-nav-bar').filter({ visible: true });
-    await ownBar.waitFor();
-    expect((await ownBar.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    // The bar takes the notch and pushes the open form down: its own fixed bar starts below the bar
+    // and adds nothing for the notch, the form starts below that, and its fixed foot stays on screen.
+    const bar = await box('.new-version');
+    expect(bar).toMatchObject({ y: 0, height: 44 + NOTCH });
+    await expect.poll(() => box('.van-nav-bar')).toMatchObject({ y: bar.height, height: 46 });
+    expect((await box('.publish-form__section')).y).toBe(bar.height + 46 + formGap);
     const publish = await j.page.getByRole('button', { name: '立即发布' }).filter({ visible: true }).boundingBox();
     expect(publish!.y + publish!.height).toBeLessThanOrEqual(844);
     await j.shot('new-version-form');
+
+    // Below it, the home's title bar is the plain 44 px, the search under it, the tab bar at the bottom.
+    await j.page.locator('.van-nav-bar__left').filter({ visible: true }).tap();
+    await shown(j, '发布车辆').waitFor();
+    expect(await box('.title-bar')).toMatchObject({ y: bar.height, height: 44 });
+    expect((await box('input[placeholder="请输入要搜索的内容"]')).y).toBeGreaterThanOrEqual(bar.height + 44);
+    await expect.poll(() => j.page.locator('.tab-bar').boundingBox().then((tabs) => tabs!.y + tabs!.height)).toBe(844);
+    await j.shot('new-version');
+
+    // The place chooser, shown over the page from the body, starts below the bar and leaves it in sight.
+    await j.page.locator('.tab-bar').getByText('危化社区').tap();
+    await shown(j, '蒸洗罐网点').tap();
+    await j.page.locator('[data-testid="publish"]').filter({ visible: true }).tap();
+    await j.page.locator('[data-testid="address-row"]').filter({ visible: true }).tap();
+    await j.page.locator('.place-chooser').waitFor();
+    expect(await box('.place-chooser')).toMatchObject({ y: bar.height, height: 844 - bar.height });
+    expect((await box('.place-chooser__bar')).y).toBe(bar.height);
+    expect(await j.page.evaluate(() => document.elementFromPoint(200, 60)?.closest('.new-version') !== null)).toBe(true);
+    await j.shot('new-version-place-chooser');
+    await j.page.locator('.place-chooser__cancel').tap();
 
     const reloaded = j.page.waitForEvent('load');
     await shown(j, '刷新').tap();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownTarget, shownValue } from './auditValues';
+import { shownTarget, shownValue, type ConfigName } from './auditValues';
 
 describe('an audit value as shown', () => {
   it.each<[string, unknown, string]>([
@@ -27,7 +27,28 @@ describe('an audit value as shown', () => {
     expect(shownValue(value, target)).toBe(shown);
   });
 
-  it('names the target by its kind, or by what was stored', () => {
-    expect([shownTarget('post', '177'), shownTarget('config', 'site_name'), shownTarget('thing', '3')]).toEqual(['帖子 #177', '配置 #site_name', 'thing #3']);
+  it('names the target by its kind, a configuration value by its name on the 设置 screen, or by what was stored', () => {
+    const configs = new Map<string, ConfigName>([['user_agreement', { label: '用户协议', type: 'richtext' }]]);
+    expect([shownTarget('post', '177'), shownTarget('config', 'user_agreement', configs), shownTarget('config', 'site_name', configs), shownTarget('thing', '3')]).toEqual([
+      '帖子 #177',
+      '配置：用户协议',
+      '配置 #site_name',
+      'thing #3',
+    ]);
+  });
+
+  const agreement = `<h2>用户协议</h2><p>欢迎使用本平台。<img src="/uploads/a.png" onerror="alert(1)"></p><p>${'条款'.repeat(30)}</p>`;
+  it.each<[ConfigName['type'], unknown, string]>([
+    ['switch', 1, '值：开启'],
+    ['switch', 0, '值：关闭'],
+    ['number', 5, '值：5'],
+    ['text', '4000-000-000', '值：4000-000-000'],
+    ['text', '', '值：（空）'],
+    ['picture', '/uploads/2026/qr-9f3a.png', '值：图片 qr-9f3a.png'],
+    ['richtext', '<p>关于 <b>我们</b></p>', '值：关于 我们'],
+    ['richtext', agreement, `值：用户协议 欢迎使用本平台。 ${'条款'.repeat(13)}…（共 74 字）`],
+    ['richtext', '<p><img src="/uploads/a.png"></p>', '值：（无文字）'],
+  ])('a configuration value of type %s %j reads %j', (type, value, shown) => {
+    expect(shownValue({ value }, 'config', { label: '某项', type })).toBe(shown);
   });
 });

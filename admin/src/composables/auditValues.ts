@@ -1,3 +1,4 @@
+import type { AuditEntry, ConfigEntry } from '@/api/types';
 import { goldColumns, topColumns, vipColumns, type OfferColumn } from './offerColumns';
 import { reviewStateText, shelfStateText } from './states';
 import { postKinds } from './useReviewQueue';
@@ -52,9 +53,37 @@ const targets: Record<string, { name: string; fields: Record<string, Field> }> =
   },
 };
 
-/** The target of an entry: "帖子 #177". */
-export function shownTarget(target: string, id: string): string {
-  return `${targets[target]?.name ?? target} #${id}`;
+/** What the log takes from the 设置 screen to show a configuration value: its name there and its kind. */
+export type ConfigName = Pick<ConfigEntry, 'label' | 'type'>;
+export type ConfigNames = ReadonlyMap<string, ConfigName>;
+
+/** The target of an entry: "帖子 #177"; a configuration value by its name on the 设置 screen, "配置：用户协议". */
+export function shownTarget(target: string, id: string, configs: ConfigNames = new Map()): string {
+  const setting = target === 'config' ? configs.get(id) : undefined;
+  return setting ? `配置：${setting.label}` : `${targets[target]?.name ?? target} #${id}`;
+}
+
+const EXCERPT_CHARS = 40;
+
+/** A text on one line, cut after 40 characters with its length: a document fills no table cell. */
+function excerpt(text: string): string {
+  const chars = [...text.replace(/\s+/g, ' ').trim()];
+  if (chars.length <= EXCERPT_CHARS) return chars.join('');
+  return `${chars.slice(0, EXCERPT_CHARS).join('')}…（共 ${chars.length} 字）`;
+}
+
+/** The words of a document, a space after each block; the markup is parsed, never run. */
+const documentText = (markup: string) =>
+  new DOMParser().parseFromString(markup.replace(/<\/(?:p|div|li|h[1-6]|blockquote|tr)>|<br\s*\/?>/gi, '$& '), 'text/html').body.textContent ?? '';
+
+/** One configuration value as the operator set it on the 设置 screen. */
+function shownSetting(value: unknown, type: ConfigName['type']): string {
+  if (value === '' || value === null || value === undefined) return '（空）';
+  if (type === 'switch') return Number(value) === 1 ? '开启' : '关闭';
+  if (typeof value !== 'string') return String(value);
+  if (type === 'picture') return `图片 ${value.split('/').pop()}`;
+  if (type === 'richtext') return excerpt(documentText(value)) || '（无文字）';
+  return excerpt(value);
 }
 
 function shownItem(item: unknown, field: Field | undefined): string {
@@ -69,11 +98,22 @@ function shownItem(item: unknown, field: Field | undefined): string {
  * ("审核状态：待审核"); "—" for a record that did not exist. Fields the console has no label for keep
  * their stored name.
  */
-export function shownValue(value: unknown, target = ''): string {
+export function shownValue(value: unknown, target = '', setting?: ConfigName): string {
   if (value === null || value === undefined) return '—';
   if (typeof value !== 'object') return String(value);
+  if (setting && 'value' in value) return `值：${shownSetting(value.value, setting.type)}`;
   const fields = targets[target]?.fields ?? {};
   return Object.entries(value as Record<string, unknown>)
     .map(([key, item]) => `${fields[key]?.label ?? key}：${shownItem(item, fields[key])}`)
     .join('，');
+}
+
+/** One entry of the log as the table shows it: its target, and its before and after values. */
+export function shownEntry(entry: AuditEntry, configs: ConfigNames): { target: string; before: string; after: string } {
+  const setting = entry.target === 'config' ? configs.get(entry.target_id) : undefined;
+  return {
+    target: shownTarget(entry.target, entry.target_id, configs),
+    before: shownValue(entry.before, entry.target, setting),
+    after: shownValue(entry.after, entry.target, setting),
+  };
 }

@@ -1,6 +1,8 @@
-import { shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { listAudit, listOperators } from '@/api/audit';
-import type { AuditAction, AuditFilter, OperatorEntry } from '@/api/types';
+import { configEntries } from '@/api/settings';
+import type { AuditAction, AuditFilter, ConfigEntry, OperatorEntry } from '@/api/types';
+import { shownEntry, type ConfigNames } from './auditValues';
 import { act } from './notify';
 import { usePagedTable } from './usePagedTable';
 
@@ -36,11 +38,19 @@ const noFilter: AuditFilter = { operator_id: '', action: '', start_date: '', end
 export function useAudit() {
   const table = usePagedTable(listAudit, noFilter);
   const operators = shallowRef<OperatorEntry[]>([]);
+  const settings = shallowRef<ConfigEntry[]>([]);
+  const configs = computed<ConfigNames>(() => new Map(settings.value.map((entry) => [entry.name, entry])));
   return {
     ...table,
     operators,
+    /** The rows with their targets and values as the table shows them. */
+    shown: computed(() => table.rows.value.map((row) => ({ ...row, shown: shownEntry(row, configs.value) }))),
     loadOperators: () => act(async () => {
       operators.value = await listOperators();
+    }),
+    /** The names of the configuration values, for the entries that changed one. */
+    loadSettings: () => act(async () => {
+      settings.value = await configEntries();
     }),
   };
 }

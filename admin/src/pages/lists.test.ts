@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApi, page } from '@/test/fakeApi';
 import { operator } from '@/test/fixtures';
 import { button, mountConsole, settle, texts, type Console } from '@/test/mountConsole';
-import type { AuditEntry, FeedbackEntry, OrderEntry } from '@/api/types';
+import type { AuditEntry, ConfigEntry, FeedbackEntry, OrderEntry } from '@/api/types';
 
 let opened: Console | null = null;
 afterEach(() => {
@@ -62,7 +62,8 @@ describe('the audit log', () => {
   it('filters by operator and shows who did what to which record, before and after', async () => {
     const api = fakeApi()
       .reply('audit/list', page([audit]))
-      .reply('operators/list', [{ id: 2, name: 'reviewer', role: 'reviewer', disabled: 0, must_change_password: false, createtime: '' }]);
+      .reply('operators/list', [{ id: 2, name: 'reviewer', role: 'reviewer', disabled: 0, must_change_password: false, createtime: '' }])
+      .reply('settings/config', []);
     opened = await mountConsole(api, '/audit', operator('admin'));
     const [who] = opened.wrapper.findAllComponents({ name: 'ElSelect' });
     who.vm.$emit('update:modelValue', 2);
@@ -71,5 +72,24 @@ describe('the audit log', () => {
     expect(api.sent('audit/list').at(-1)).toEqual({ operator_id: 2, action: '', start_date: '', end_date: '', page: 1 });
     const cells = texts(opened.wrapper, '.el-table__body tr:first-child td');
     expect(cells).toEqual(['2026-12-25 10:00:00', 'reviewer', '驳回帖子', '帖子 #7', '审核状态：待审核', '审核状态：已驳回，原因：重复发布']);
+  });
+
+  it('shows a configuration change by the setting\'s name on the 设置 screen and its readable value', async () => {
+    const settings: ConfigEntry[] = [
+      { name: 'see_mobile', label: '查看电话收费（1 收费，0 免费）', type: 'switch', value: 1, group: '收费' },
+      { name: 'about', label: '关于我们', type: 'richtext', value: '<p>新版</p>', group: '协议文档' },
+    ];
+    const change = (id: number, target_id: string, before: unknown, after: unknown): AuditEntry =>
+      ({ ...audit, id, action: 'config.save', action_name: '修改配置', target: 'config', target_id, before, after });
+    const api = fakeApi()
+      .reply('audit/list', page([change(10, 'see_mobile', { value: 0 }, { value: 1 }), change(11, 'about', null, { value: '<h3>关于</h3><p>危化品<b>运输</b>平台</p>' })]))
+      .reply('operators/list', [])
+      .reply('settings/config', settings);
+    opened = await mountConsole(api, '/audit', operator('admin'));
+    await settle();
+    expect([1, 2].map((row) => texts(opened!.wrapper, `.el-table__body tr:nth-child(${row}) td`).slice(3))).toEqual([
+      ['配置：查看电话收费（1 收费，0 免费）', '值：关闭', '值：开启'],
+      ['配置：关于我们', '—', '值：关于 危化品运输平台'],
+    ]);
   });
 });

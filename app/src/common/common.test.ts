@@ -37,6 +37,31 @@ describe('chooseImage', () => {
     expect(feedback.toasts).toEqual(['图片太大']);
   });
 
+  it('should show on the indicator how much of all the picked pictures has gone up, until the first upload ends', async () => {
+    const app = await open();
+    const { network, media, feedback } = app.platform;
+    media.willPick('a.png', 'b.png');
+    const [a, b] = [network.hold('common/upload'), network.hold('common/upload')];
+    void app.services.common.chooseImage({}, () => undefined);
+    await app.settle();
+    const indicator = (upload: typeof a, sent: number, total: number) => {
+      upload.progress(sent, total);
+      return feedback.current;
+    };
+
+    expect(indicator(a, 0, 0)).toEqual({ kind: 'loading', text: '上传中...', mask: false });
+    expect(indicator(a, 29_000, 50_000)).toEqual({ kind: 'loading', text: '上传中 29%', mask: false });
+    expect(indicator(b, 100, 100)).toEqual({ kind: 'loading', text: '上传中 79%', mask: false });
+    expect(indicator(a, 49_999, 50_000)).toEqual({ kind: 'loading', text: '上传中 99%', mask: false });
+
+    // The first reply's message stays in sight while the other picture still goes up.
+    b.release({ code: 0, msg: '图片太大' });
+    await app.settle();
+    a.progress(50_000, 50_000);
+    expect(feedback.current).toMatchObject({ kind: 'toast', text: '图片太大' });
+    expect(feedback.events.filter((event) => event.kind === 'loading').map((event) => event.text)).toEqual(['上传中...', '上传中 29%', '上传中 79%', '上传中 99%']);
+  });
+
   it('should refuse a picture over 5 MB on the device without sending it, and upload one of exactly 5 MB', async () => {
     const app = await open();
     const { network, media, feedback } = app.platform;

@@ -1,7 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
 import { required } from './api';
-import type { AppPlatform, PickedFile } from '@/platform';
+import type { AppPlatform, PickedFile, UploadProgress } from '@/platform';
 import { uploadPicture } from './upload';
+import { uploadProgress } from './uploadProgress';
 
 export const ERROR_TOAST_MS = 2000;
 const MAX_PICTURES = 9;
@@ -22,9 +23,9 @@ export function createCommon(platform: AppPlatform): Common {
     if (then) setTimeout(then, ERROR_TOAST_MS);
   }
 
-  async function uploadOne(file: PickedFile, fields: Record<string, string>, receiver: (url: string) => void) {
+  async function uploadOne(file: PickedFile, fields: Record<string, string>, receiver: (url: string) => void, onProgress: UploadProgress) {
     try {
-      const { status, envelope } = await uploadPicture(platform, file, { ...fields, file: file.path });
+      const { status, envelope } = await uploadPicture(platform, file, { ...fields, file: file.path }, onProgress);
       if (status >= 400) {
         feedback.toast('上传错误', ERROR_TOAST_MS);
         return;
@@ -46,7 +47,14 @@ export function createCommon(platform: AppPlatform): Common {
       const files = await media.chooseImages(MAX_PICTURES);
       if (!files.length) return;
       feedback.showLoading('上传中...', false);
-      await Promise.all(files.map((file) => uploadOne(file, fields, receiver)));
+      // The indicator follows the pictures going up until the first upload ends: that one's message
+      // may take its place, and the indicator goes 250 ms later anyway.
+      let following = true;
+      const progress = uploadProgress(files.length, (text) => {
+        if (following) feedback.showLoading(text, false);
+      });
+      const ended = () => void (following = false);
+      await Promise.all(files.map((file, index) => uploadOne(file, fields, receiver, progress[index]!).finally(ended)));
     },
   };
 }

@@ -88,6 +88,7 @@ describe('picture upload flow', () => {
       return tiles(app).map(([, text]) => text);
     };
     expect(await shown(0, 0)).toEqual(['上传中', '上传中']);
+    expect(await shown(29_000, 100_000)).toEqual(['上传中 29%', '上传中']);
     expect(await shown(37_999, 100_000)).toEqual(['上传中 37%', '上传中']);
     expect(await shown(100_000, 100_000)).toEqual(['上传中 100%', '上传中']);
 

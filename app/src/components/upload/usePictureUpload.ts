@@ -3,15 +3,12 @@ import { usePlatform, type PickedFile } from '@/platform';
 import { useHelper } from '@/common/helper';
 import { formatImgUrl } from '@/common/format';
 import { uploadPicture, type UploadEnvelope } from '@/common/upload';
+import { UPLOADING, uploadProgress } from '@/common/uploadProgress';
 
 /** How long an accepted picture still shows "上传中" after its reply. */
 export const UPLOAD_SETTLE_MS = 1000;
 
 export type UploadStatus = 'uploading' | 'success' | 'failed';
-
-const UPLOADING = '上传中';
-/** "上传中 37%": the share of the picture gone up, rounded down, so 100% means all of it has. */
-const uploadingText = (sent: number, total: number) => (total > 0 ? `${UPLOADING} ${Math.floor((Math.min(sent, total) / total) * 100)}%` : UPLOADING);
 
 /** One picture of the uploader: `url` is what the grid shows, `path` what the server stored ("" until then). */
 export interface UploadEntry {
@@ -62,9 +59,7 @@ export function usePictureUpload(options: PictureUploadOptions) {
   async function send(file: PickedFile, entry: UploadEntry): Promise<void> {
     let reply: UploadEnvelope | null;
     try {
-      const progress = (sent: number, total: number) => {
-        entry.message = uploadingText(sent, total);
-      };
+      const [progress] = uploadProgress(1, (text) => (entry.message = text));
       reply = (await uploadPicture(platform, file, { user: 'test' }, progress)).envelope;
     } catch {
       reply = null;
