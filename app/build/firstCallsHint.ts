@@ -3,6 +3,8 @@ import { FIRST_SCREEN_ROWS } from '../src/components/list/firstScreen.ts';
 
 /** The entry's own screen, which an address without a route opens. */
 const ENTRY_ROUTE = 'pages/index/index';
+/** Where the app goes when a call answers 401 (`LOGIN_ROUTE` of the request layer). */
+const LOGIN_ROUTE = 'pages/login/login';
 
 /**
  * A call a first screen sends on load, as it sends it: `fields` in the screen's own order (the network
@@ -44,7 +46,9 @@ export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
  * screen, the calls would wait for the scripts to arrive and run, and the pictures for the screen to
  * render. The web network hands each reply to the screen's first identical call
  * (`platform/web/earlyReply.ts`). The token is the one the device store holds, so a signed-in user's
- * call is the same call. The server allows the inline script by its hash.
+ * call is the same call. A reply of 401 will take the app to the login page, so that page's files are
+ * asked for at once (`window.__preloadScreen` of `linkedScreenHints`). The server allows the inline
+ * script by its hash.
  */
 export function firstCallsHint(): Plugin {
   let base = '';
@@ -67,12 +71,12 @@ export function firstCallsHint(): Plugin {
  * origin; pictures are addressed as `formatImgUrl` does.
  */
 function hintScript(base: string): string {
-  return `(function(b,c,e,n){var h=location.hash,r=h.replace(/^#\\/?|\\?.*$/g,"")||e;if(!c.hasOwnProperty(r))return;var t="",a={},w=window.__earlyReplies=[];try{t=localStorage.getItem("token")||""}catch(x){}b=b||location.origin+"/";` +
+  return `(function(b,c,e,n,l){var h=location.hash,r=h.replace(/^#\\/?|\\?.*$/g,"")||e;if(!c.hasOwnProperty(r))return;var t="",a={},w=window.__earlyReplies=[];try{t=localStorage.getItem("token")||""}catch(x){}b=b||location.origin+"/";` +
     `(h.split("?")[1]||"").split("&").forEach(function(p){var i=p.indexOf("=");if(i>0)try{a[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1))}catch(x){}});` +
     `function g(i){if(typeof i!=="string"||!i)return;if(!/http|@\\/|\\.\\/|base64,/.test(i))i=b+i.replace(/^\\//,"");var m=new Image();m.fetchPriority="high";m.src=i}` +
     `c[r].forEach(function(k){var f={};for(var m in k.fields)f[m]=(k.query||[]).indexOf(m)<0?k.fields[m]:(a[m]||"");var u=b+"api/"+k.path,s=JSON.stringify(f);` +
     `var q=fetch(u,{method:"POST",headers:{token:t,"content-type":"application/json",accept:"application/json"},body:s}).then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})});` +
-    `w.push({url:u,body:s,token:t,reply:q});if(!k.pictures)return;` +
-    `q.then(function(y){var d=JSON.parse(y.text);if(d.code!==1||!d.data)return;d=d.data;if(k.pictures==="rows")(d.data||[]).slice(0,n).forEach(function(o){g(o&&o.image)});else g(k.pictures==="image"?d.image:(d.images||[])[0])})["catch"](function(){})` +
-    `})})(${JSON.stringify(base)},${JSON.stringify(firstCalls)},${JSON.stringify(ENTRY_ROUTE)},${FIRST_SCREEN_ROWS})`;
+    `w.push({url:u,body:s,token:t,reply:q});` +
+    `q.then(function(y){var d=JSON.parse(y.text);if(d.code==401&&window.__preloadScreen)window.__preloadScreen(l);if(!k.pictures||d.code!==1||!d.data)return;d=d.data;if(k.pictures==="rows")(d.data||[]).slice(0,n).forEach(function(o){g(o&&o.image)});else g(k.pictures==="image"?d.image:(d.images||[])[0])})["catch"](function(){})` +
+    `})})(${JSON.stringify(base)},${JSON.stringify(firstCalls)},${JSON.stringify(ENTRY_ROUTE)},${FIRST_SCREEN_ROWS},${JSON.stringify(LOGIN_ROUTE)})`;
 }

@@ -11,7 +11,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
  * the server allows it by its hash. The screen's style sheets are asked for too (as preloads, which the
  * screen's loader then applies; in the same cross-origin mode as the loader's links, or the browser
  * would fetch them again): left to the loader, they would wait for the entry script to run, and the
- * screen cannot paint before them.
+ * screen cannot paint before them. The script leaves `window.__preloadScreen(route)` behind, so the
+ * early calls can ask for the login page's files when a reply says the visitor is not logged in.
  */
 export function linkedScreenHints(appDir: string): Plugin {
   const pages = resolve(appDir, 'src/pages');
@@ -61,8 +62,8 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
 
 /**
  * Plain ES5, run while the page is parsed: it must not wait for, or need, the entry script. `files`
- * names each script once; a screen lists its scripts by their place in it.
+ * names each script once; a screen lists its scripts by their place in it, and each is asked for once.
  */
 function hintScript(files: string[], screens: Record<string, number[]>): string {
-  return `(function(f,s){var r=location.hash.replace(/^#\\/?|\\?.*$/g,"");(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
+  return `(function(f,s){var d={};function p(r){(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){if(d[i])return;d[i]=1;var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})}window.__preloadScreen=p;p(location.hash.replace(/^#\\/?|\\?.*$/g,""))})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
 }

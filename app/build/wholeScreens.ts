@@ -7,8 +7,9 @@ interface Graph {
 /**
  * Code-splitting groups for the screens a user opens first (`screens`, files relative to the app: the
  * tabs and what links open): every module such a screen imports that the entry script does not hold
- * goes into that screen's own script, or, when several of them need it, into one of two shared scripts:
- * what only the list screens (`listScreens`) share, and the rest. Left to the automatic split (one
+ * goes into that screen's own script, or, when several of them need it, into one of three shared
+ * scripts: what only the list screens (`listScreens`) share, what only the others share, and the rest.
+ * Left to the automatic split (one
  * script per set of all screens that need a module), the community tab needed twenty small scripts and
  * the details a dozen, and on a phone network each handful of them costs a round trip before the first
  * picture can start. A screen's own script is loaded by no other, so opening a tab loads no detail.
@@ -18,10 +19,14 @@ export function wholeScreens(appDir: string, screens: string[], listScreens: str
   const roots = new Map(screens.map((file) => [resolve(appDir, file), file.replace(/^.*\/|\.vue$/g, '')]));
   let member: Map<string, string> | undefined;
 
-  /** The group of a module the screens `names` need: a screen's own, what only lists share, the rest. */
+  /**
+   * The group of a module the screens `names` need: a screen's own, what only lists share, what only
+   * the others (details and the login page) share, the rest.
+   */
   const groupOf = (names: string[]): string => {
     if (names.length === 1) return names[0];
-    return names.every((name) => lists.has(name)) ? 'lists' : 'screens';
+    if (names.every((name) => lists.has(name))) return 'lists';
+    return names.some((name) => lists.has(name)) ? 'screens' : 'details';
   };
 
   /**

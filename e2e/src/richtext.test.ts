@@ -16,10 +16,18 @@ const imageHost = 'https://img.example.com/';
 const entry = `
 import { configure } from '@/common/config';
 import { sanitizeMarkup } from '@/components/richtext/sanitize';
+import { isPlainMarkup } from '@/components/richtext/plainMarkup';
 configure(location.origin + '/', { VITE_IMG: ${JSON.stringify(imageHost)} });
 window.render = (markup, policy) => {
   const box = document.getElementById('box');
   box.innerHTML = sanitizeMarkup(markup, policy);
+  return box.innerHTML;
+};
+// What the view shows for markup it takes as plain, without the sanitiser.
+window.plain = (markup) => {
+  if (!isPlainMarkup(markup)) return null;
+  const box = document.getElementById('box');
+  box.innerHTML = markup;
   return box.innerHTML;
 };
 `;
@@ -149,5 +157,19 @@ describe('rich-text policies in a real browser', () => {
 
   it.each(ordinary)('keeps $case', async ({ markup, policy, html }) => {
     expect(await render(markup, policy)).toBe(html);
+  });
+
+  const plain = (markup: string) => page.evaluate((m) => (window as unknown as { plain(m: string): string | null }).plain(m), markup);
+
+  it('takes none of the hostile markup for plain', async () => {
+    for (const { markup } of hostile) expect(await plain(markup)).toBeNull();
+  });
+
+  it.each([
+    '<p>油库直发，量大从优，可开专票。</p>',
+    '<p>车况<b>良好</b><br>可<strong>议价</strong></p><ul><li>一</li></ul><ol><li>二<div>三</div></li></ol>',
+    '<p>未闭合<b>加粗<p>下一段</li></ul><BR/>价格 &lt;面议&gt; &amp; 100 > 90',
+  ])('shows plain markup as the sanitiser would: %s', async (markup) => {
+    for (const policy of policies) expect(await plain(markup)).toBe(await render(markup, policy));
   });
 });

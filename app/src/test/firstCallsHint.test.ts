@@ -45,6 +45,7 @@ const api = (path: string) => `${location.origin}/api/${path}`;
 const home = firstCalls['pages/index/index']![0]!;
 
 afterEach(() => {
+  replies['user/goldNum'] = { code: 401 };
   vi.unstubAllGlobals();
   delete (window as { __earlyReplies?: unknown }).__earlyReplies;
   pictures = [];
@@ -95,6 +96,21 @@ describe('the first calls sent by index.html', () => {
     expect(sent(fetch)).toEqual(calls.map(([path, body]) => [api(path!), body]));
     await Promise.all(fetch.mock.results.map((result) => result.value as Promise<unknown>));
     await vi.waitFor(() => expect(preloads()).toEqual(named.map((p) => (p.startsWith('http') ? p : `${location.origin}${p}`))));
+  });
+
+  it.each([
+    ['a visitor', { code: 401 }, ['pages/login/login']],
+    ['a signed-in user', { code: 1, data: 6 }, []],
+  ])('should ask for the login page\'s files when the driver detail\'s gold call tells of %s', async (_case, gold, asked) => {
+    replies['user/goldNum'] = gold;
+    const preloadScreen = vi.fn();
+    vi.stubGlobal('__preloadScreen', preloadScreen);
+    const fetch = stubFetch();
+    location.hash = '#/pages/index/driverdetails?id=5';
+    runHint();
+    await Promise.all(fetch.mock.results.map((result) => result.value as Promise<unknown>));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preloadScreen.mock.calls.map(([route]) => route as string)).toEqual(asked);
   });
 
   it('should address the calls and the pictures under the build server address when one is set', async () => {

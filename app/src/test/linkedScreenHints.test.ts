@@ -47,6 +47,14 @@ describe('the early hint of index.html', () => {
     expect(preloadsAt(hash)).toEqual(expected);
   });
 
+  it('should ask later, when told, for another screen\'s scripts but those already asked for', () => {
+    preloadsAt('#/pages/community/community');
+    (window as unknown as { __preloadScreen(route: string): void }).__preloadScreen('pages/transport/transport');
+    expect([...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))).toEqual([
+      './assets/community.js', './assets/kit.js', './assets/transport.js',
+    ]);
+  });
+
   it('should stand before the entry script, so the page asks while the entry is on its way', () => {
     expect(builtPage()).toMatch(/^<head><script>[^<]+<\/script>\s*<script type="module"/);
   });

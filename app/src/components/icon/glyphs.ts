@@ -21,3 +21,7 @@ export const starOutline: Glyph = { outline: [starPath] };
 export const eye: Glyph = { outline: ['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z', 'M15 12a3 3 0 1 1-6 0 3 3 0 0 1 6 0z'] };
 export const arrowRight: Glyph = { outline: ['m9 5 7 7-7 7'] };
 export const share: Glyph = { outline: ['M4 12v7a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-7', 'm16 6-4-4-4 4', 'M12 2v13'] };
+/** A circle with a tick (the agreement row's mark when not accepted). */
+export const passed: Glyph = { outline: ['M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0z', 'm8 12.3 2.8 2.8 5.4-5.6'] };
+/** A filled circle with the tick cut out (the mark when accepted): one path, the tick drawn against the circle. */
+export const checked: Glyph = { solid: ['M12 2a10 10 0 1 1 0 20 10 10 0 1 1 0-20zM6.3 13.2l4.2 4.2 7.2-7.7-1.4-1.4-5.8 6.3-2.8-2.8z'] };

@@ -13,7 +13,7 @@ describe('rich-text policies on the screens', () => {
     platform.network
       .reply('release/driverInfo', {
         code: 1,
-        data: { id: 21, user_id: 12, user_info: { avatar: '', nickname: '李经理' }, contact_mobile: '139****5678', content: '招聘', work_type: '驾驶员', province: '江苏省', city: '南京市', safety_tips: '须知', collect: 0 },
+        data: { id: 21, user_id: 12, user_info: { avatar: '', nickname: '李经理' }, contact_mobile: '139****5678', content: '<i>招聘</i>', work_type: '驾驶员', province: '江苏省', city: '南京市', safety_tips: '<h3>须知</h3>', collect: 0 },
       })
       .reply('user/goldNum', { code: 1, data: 6 });
     const app = await openApp('/pages/index/driverdetails?id=21', { platform, from: '/pages/index/index' });
