@@ -53,15 +53,11 @@ async function chooseRegion(app: OpenedApp, province: string, city: string): Pro
 }
 
 describe('community hub', () => {
-  it('should ask for the oil sources first, the other four requests in order once they have painted, and show the oil sources', async () => {
+  it('should send its five first requests at once, in order, and show the oil sources', async () => {
     const platform = createFakePlatform();
-    const idle: Array<() => void> = [];
-    platform.whenIdle = (work) => void idle.push(work);
     const held = ['release/oilSourceList', 'release/city', 'release/netWorkList', 'release/driverList', 'common/workType'].map((path) => platform.network.hold(path));
     const app = await openApp(HUB, { platform });
 
-    expect(platform.network.requests.map((r) => r.path)).toEqual(['release/oilSourceList']);
-    idle.splice(0).forEach((work) => work());
     expect(platform.network.requests.map((r) => [r.path, r.body])).toEqual([
       ['release/oilSourceList', { type: '4', page: 1 }],
       ['release/city', { id: 0 }],
@@ -77,19 +73,6 @@ describe('community hub', () => {
     expect(app.find('.community-section.is-active').text()).toBe('油源信息');
     expect(app.find('.community-filters').exists()).toBe(false);
     expect(app.findAll('.oil-row__name').map((n) => n.text())).toEqual(['船用燃料油']);
-  });
-
-  it('should not read again, once the oil sources have painted, a section tapped before', async () => {
-    const platform = server({ 'release/netWorkList': () => ({ rows: [point({ shop_name: '安通洗罐中心' })] }) });
-    const idle: Array<() => void> = [];
-    platform.whenIdle = (work) => void idle.push(work);
-    const app = await openApp(HUB, { platform });
-    await app.click('蒸洗罐网点');
-    idle.splice(0).forEach((work) => work());
-    await app.settle();
-    expect(bodies(platform, 'release/netWorkList')).toHaveLength(1);
-    expect(bodies(platform, 'release/driverList')).toHaveLength(1);
-    expect(app.findAll('.network-row__name').map((n) => n.text())).toEqual(['安通洗罐中心']);
   });
 
   it('should show the rows of each section without asking again, and the empty view for an empty one', async () => {
