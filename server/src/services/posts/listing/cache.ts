@@ -1,7 +1,7 @@
-import { LRUCache } from 'lru-cache';
 import type { Clock } from '../../../clock.js';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
 import { inOrder, type IdsQuery, type Listing } from './queries.js';
+import { boundedCache } from '../../boundedCache.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
@@ -70,10 +70,10 @@ export function createListingCache<R extends { id: number }>(
   clock: Clock,
   limits: CacheLimits = DEFAULT_CACHE_LIMITS,
 ) {
-  const heads = new LRUCache<string, Head>({ max: limits.filters });
-  const pages = new LRUCache<string, R[]>({ max: limits.pages });
+  const heads = boundedCache<string, Head>(limits.filters);
+  const pages = boundedCache<string, R[]>(limits.pages);
   /** Known ids at offsets of the unpromoted rows: a page read again, or the next one, seeks instead of skipping rows. */
-  const anchors = new LRUCache<string, number>({ max: limits.anchors });
+  const anchors = boundedCache<string, number>(limits.anchors);
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
