@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, PostgresIntrospector, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Pg from 'pg';
@@ -21,9 +22,21 @@ export type Dialect = 'sqlite' | 'postgres';
 /** A postgres:// address names a PostgreSQL database; anything else is an SQLite file. */
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
 
-/** Which database a handle (or a transaction of it) talks to, for the few statements that differ. */
-export const dialectOf = (db: Kysely<never> | Kysely<Database>): Dialect =>
-  db.introspection instanceof PostgresIntrospector ? 'postgres' : 'sqlite';
+const dialects = new WeakMap<object, Dialect>();
+
+/**
+ * Which database a handle (or a transaction of it) talks to, for the few statements that differ.
+ * Kysely builds a new handle and introspector each time its introspection is read, and list requests
+ * ask on every call: the answer is kept per handle.
+ */
+export function dialectOf(db: Kysely<never> | Kysely<Database>): Dialect {
+  let dialect = dialects.get(db);
+  if (!dialect) {
+    dialect = db.introspection instanceof PostgresIntrospector ? 'postgres' : 'sqlite';
+    dialects.set(db, dialect);
+  }
+  return dialect;
+}
 
 /**
  * Opens the database: a PostgreSQL database (a postgres:// address, through a pool) or an SQLite
@@ -81,21 +94,19 @@ const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * Kysely prepares every statement anew; preparing costs more than running a small indexed query,
- * so prepared statements are kept by their SQL text (the values travel as parameters).
+ * so prepared statements are kept by their SQL text (the values travel as parameters). A hit
+ * allocates nothing, as a map moved to its end on every hit would.
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new LRUCache<string, SQLite.Statement>({ max: STATEMENT_CACHE_SIZE });
   return {
     close: () => sqlite.close(),
     prepare: (text: string) => {
       let statement = cache.get(text);
-      if (statement) {
-        cache.delete(text);
-      } else {
+      if (!statement) {
         statement = sqlite.prepare(text);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
       }
-      cache.set(text, statement);
       return statement;
     },
   };

@@ -1,4 +1,4 @@
-import { LRUCache } from 'lru-cache';
+import { boundedCache } from '../boundedCache.js';
 import type { PictureStore } from './pictureStore.js';
 
 const STORED = /^\/uploads\/([\w-]+)\.(?:png|jpe?g|gif|webp)$/;
@@ -15,7 +15,7 @@ export const coverName = (name: string) => `${name.replace(/\.[a-z]+$/i, '')}-co
  * is kept), so `of` can answer while the rows are shaped.
  */
 export function createCovers(store: Pick<PictureStore, 'has'>) {
-  const known = new LRUCache<string, boolean>({ max: MAX_KNOWN });
+  const known = boundedCache<string, boolean>(MAX_KNOWN);
   const stemOf = (picture: string) => {
     const stem = STORED.exec(picture)?.[1];
     return stem && !stem.endsWith('-cover') ? stem : undefined;

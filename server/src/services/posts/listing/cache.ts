@@ -1,7 +1,8 @@
-import { LRUCache } from 'lru-cache';
 import type { Clock } from '../../../clock.js';
+import type { LRUCache } from 'lru-cache';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
 import { inOrder, type IdsQuery, type Listing } from './queries.js';
+import { boundedCache } from '../../boundedCache.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
@@ -31,6 +32,12 @@ interface Count {
   /** When it was taken (ms), and at which listing version: during a stream of writes, an older one. */
   countedAt: number;
   version: number;
+}
+
+/** A page or anchor with the head it was found under. */
+interface Kept<T> {
+  serial: number;
+  value: T;
 }
 
 /** What a filter's pages are built on at one listing version. */
@@ -70,15 +77,26 @@ export function createListingCache<R extends { id: number }>(
   clock: Clock,
   limits: CacheLimits = DEFAULT_CACHE_LIMITS,
 ) {
-  const heads = new LRUCache<string, Head>({ max: limits.filters });
-  const pages = new LRUCache<string, R[]>({ max: limits.pages });
+  const heads = boundedCache<string, Head>(limits.filters);
+  const pages = boundedCache<string, Kept<R[]>>(limits.pages);
   /** Known ids at offsets of the unpromoted rows: a page read again, or the next one, seeks instead of skipping rows. */
-  const anchors = new LRUCache<string, number>({ max: limits.anchors });
+  const anchors = boundedCache<string, Kept<number>>(limits.anchors);
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
+  // Pages and anchors are kept per filter with the head they were found under, so a head that
+  // replaces another takes over its places instead of leaving them unused until they age out: under
+  // a stream of writes a head lasts a moment, and its leftovers would fill the caches to their bounds.
+  const keptOf = <T>(cache: LRUCache<string, Kept<T>>, key: string, head: Head): T | undefined => {
+    const kept = cache.get(key);
+    return kept?.serial === head.serial ? kept.value : undefined;
+  };
+  const keep = <T>(cache: LRUCache<string, Kept<T>>, key: string, head: Head, value: T) => {
+    // A request still working under an older head never displaces what a newer one kept.
+    if ((cache.get(key)?.serial ?? 0) <= head.serial) cache.set(key, { serial: head.serial, value });
+  };
 
   const current = (head: Head, v: number, now: number) =>
     head.version === v && now < head.until && (head.count.version === v || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
@@ -130,7 +148,7 @@ export function createListingCache<R extends { id: number }>(
     if (rest === 0) return inOrder(first, await load(first));
     // One row more than the page tells where the next page starts.
     const from = Math.max(0, offset - promoted.length);
-    const anchor = anchors.get(at(head.serial, from));
+    const anchor = keptOf(anchors, at(listing.key, from), head);
     const [skip, before] = anchor === undefined ? [from, undefined] : [0, anchor];
     let found: number[];
     let rows: R[];
@@ -145,15 +163,15 @@ export function createListingCache<R extends { id: number }>(
       const ids = [...first, ...found.slice(0, rest)];
       rows = ids.length ? inOrder(ids, await load(ids)) : [];
     }
-    if (found.length) anchors.set(at(head.serial, from), found[0]);
-    if (found.length > rest) anchors.set(at(head.serial, from + rest), found[rest]);
+    if (found.length) keep(anchors, at(listing.key, from), head, found[0]);
+    if (found.length > rest) keep(anchors, at(listing.key, from + rest), head, found[rest]);
     return rows;
   }
 
   /** A kept page of the filter's current head, read again through `refresh`; null when there is none at the version read. */
   async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
     const head = heads.get(listing.key);
-    const kept = head && pages.get(at(head.serial, page));
+    const kept = head && keptOf(pages, at(listing.key, page), head);
     if (!head || !kept?.length) return { seen: undefined };
     const fresh = await refresh(kept, head.version);
     return current(head, fresh.version, now) ? { page: pageOf(fresh.rows, head.count.total, page) } : { seen: fresh.version };
@@ -172,12 +190,12 @@ export function createListingCache<R extends { id: number }>(
       const head = await headOf(listing, now, hit.seen);
       const shape = () => pageRows(head, listing, page, load, loadWith);
       if (!refresh) return pageOf(await shape(), head.count.total, page);
-      const key = at(head.serial, page);
-      const kept = pages.get(key);
+      const key = at(listing.key, page);
+      const kept = keptOf(pages, key, head);
       if (kept) return pageOf(kept.length ? (await refresh(kept)).rows : kept, head.count.total, page);
-      const rows = await shaping(key, async () => {
+      const rows = await shaping(at(head.serial, page), async () => {
         const shaped = await shape();
-        pages.set(key, shaped);
+        keep(pages, key, head, shaped);
         return shaped;
       });
       return pageOf(rows, head.count.total, page);
