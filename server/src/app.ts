@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import path from 'node:path';
 import { createApi } from './http/api.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connections.js';
 import { apiNotFound, installEnvelope, isCall } from './http/envelope.js';
@@ -110,7 +111,19 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   fs.mkdirSync(deps.uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: deps.uploadDir, prefix: UPLOAD_PREFIX, decorateReply: false, index: false });
   if (deps.appDist && fs.existsSync(deps.appDist)) {
-    await app.register(fastifyStatic, { root: deps.appDist, prefix: '/', decorateReply: false, wildcard: true, preCompressed: true });
+    const hashedFiles = path.join(path.resolve(deps.appDist), 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: deps.appDist,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      preCompressed: true,
+      // The build names every file under assets/ by its content, so a browser may keep it for good;
+      // index.html, the worker and the icons keep the default and are asked for again.
+      setHeaders: (reply, file) => {
+        if (file.startsWith(hashedFiles)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
