@@ -17,6 +17,8 @@ function closure(key, seen = new Set()) {
 }
 
 const entry = closure('index.html');
+// The home screen comes with the entry: all it loads before it paints is held to the entry's figure,
+// so that splitting it off cannot add a script to its first paint unnoticed.
 const home = closure('src/pages/index/index.vue', new Set(entry));
 // The map library is loaded only by the place chooser, and only when a tile address is configured.
 const mapLibrary = Object.entries(manifest).find(([key]) => key.includes('node_modules/leaflet/'))?.[1].file;
@@ -27,7 +29,7 @@ const css = [...new Set(Object.values(manifest).flatMap((chunk) => (chunk.file.e
 
 export default [
   { name: 'entry JS', path: [...entry].map(dist), limit: '50 kB', gzip: true },
-  { name: 'JS the home screen loads', path: [...home].map(dist), limit: '55 kB', gzip: true },
+  { name: 'JS the home screen loads', path: [...home].map(dist), limit: '50 kB', gzip: true },
   ...lazy.map((file) => ({ name: `lazy chunk ${file.replace(/^assets\//, '')}`, path: dist(file), limit: '20 kB', gzip: true })),
   ...(mapLibrary ? [{ name: 'map library of the place chooser', path: dist(mapLibrary), limit: '45 kB', gzip: true }] : []),
   { name: 'all CSS', path: css.map(dist), limit: '45 kB', gzip: true },
