@@ -124,6 +124,7 @@ export function createListingCache<R extends { id: number }>(
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
   const carrying = singleFlight<string, Head | undefined>();
+  const counting = singleFlight<string, Count>();
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
 
@@ -143,9 +144,15 @@ export function createListingCache<R extends { id: number }>(
     trimmed(head.known, KNOWN_IDS);
   }
 
-  async function recount(listing: Listing, v: number): Promise<Count> {
-    const countedAt = clock.now();
-    return { total: await listing.count(), countedAt, version: v };
+  /**
+   * Counts the filter's posts at version `v`. One count runs per filter at a time: heads of later
+   * versions asking while it runs share it, as a count they may keep for a second.
+   */
+  function recount(listing: Listing, v: number): Promise<Count> {
+    return counting(listing.key, async () => {
+      const countedAt = clock.now();
+      return { total: await listing.count(), countedAt, version: v };
+    });
   }
 
   async function read(listing: Listing, v: number, cached: Head | undefined): Promise<Head> {
