@@ -73,11 +73,16 @@ interface Head {
   kept: number[];
 }
 
-/** A post's offset among the unpromoted rows of a filter at listing version `at`. */
+/**
+ * A post's offset among the unpromoted rows of a filter at listing version `at`; with `from`, the
+ * offset counted from that id as it stood at an earlier version (the rows were read later than
+ * the offset they were sought from): it holds once the changes between are added.
+ */
 interface Known {
   id: number;
   offset: number;
   at: number;
+  from?: { id: number; at: number };
 }
 
 /** Keeps the latest `max` entries of a list. */
@@ -138,9 +143,9 @@ export function createListingCache<R extends { id: number }>(
     return best ? [best.offset, best.id] : [0, undefined];
   }
 
-  function know(head: Head, start: number, ids: number[], at: number) {
+  function know(head: Head, start: number, ids: number[], at: number, from?: Known['from']) {
     const found = new Set(ids);
-    head.known = [...head.known.filter((k) => !found.has(k.id)), ...ids.map((id, i) => ({ id, offset: start + i, at }))];
+    head.known = [...head.known.filter((k) => !found.has(k.id)), ...ids.map((id, i) => ({ id, offset: start + i, at, from }))];
     trimmed(head.known, KNOWN_IDS);
   }
 
@@ -191,12 +196,20 @@ export function createListingCache<R extends { id: number }>(
     const next: Head = { ...head, serial: ++serials, version: v, count, movedAt: started, known: [], kept: [] };
     if (!current(next, v, now)) return undefined;
     const moves = changes.filter((c) => c.matches && c.shift !== 0);
+    const shift = (id: number, after: number, upTo: number) =>
+      moves.reduce((n, c) => (c.id > id && c.version > after && c.version <= upTo ? n + c.shift : n), 0);
+    const moved = (id: number, after: number, upTo: number) => moves.some((c) => c.id === id && c.version > after && c.version <= upTo);
     for (const k of head.known) {
-      // Ids read after `v` stay as they were, for a later head.
-      const later = k.at > v ? [] : moves.filter((c) => c.version > k.at);
-      if (later.some((c) => c.id === k.id)) continue;
-      const offset = later.reduce((n, c) => (c.id > k.id ? n + c.shift : n), k.offset);
-      next.known.push({ id: k.id, offset, at: Math.max(k.at, v) });
+      // Ids read after `v` stay as they were, for a later head (the changes it is carried over
+      // start at `v`); those counted from an id of this head's version only if they need no more.
+      if (k.at > v) {
+        if (!k.from) next.known.push(k);
+        continue;
+      }
+      if (k.from && moved(k.from.id, k.from.at, k.at)) continue;
+      if (moved(k.id, k.at, v)) continue;
+      const offset = k.offset + (k.from ? shift(k.from.id, k.from.at, k.at) : 0) + shift(k.id, k.at, v);
+      next.known.push({ id: k.id, offset, at: v });
     }
     const touched = new Set(changes.map((c) => c.id));
     const promoted = new Set(head.promoted);
@@ -250,9 +263,12 @@ export function createListingCache<R extends { id: number }>(
       const others = loaded.rows.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
       found = others.map((r) => r.id);
       rows = [...inOrder(first, loaded.rows), ...others.slice(above, above + rest)];
-      // Offsets counted from an id known at the head's version hold at that version only.
-      const seen = before === undefined ? loaded.version : loaded.version === head.version ? head.version : undefined;
-      if (seen !== undefined) know(head, start, found, seen);
+      // Offsets hold when counted from the top or from an id known at the head's version (an
+      // anchor may have been found at a later one).
+      if (loaded.version !== undefined && (before === undefined || anchor === undefined)) {
+        const counted = before === undefined || loaded.version === head.version ? undefined : { id: before, at: head.version };
+        know(head, start, found, loaded.version, counted);
+      }
     } else {
       found = await listing.ids(promoted, start - base, limit, before);
       const ids = [...first, ...found.slice(above, above + rest)];
