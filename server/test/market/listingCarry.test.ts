@@ -51,6 +51,11 @@ describe('the home list under a stream of writes', () => {
         t.db.insertInto('post_holds').values({ post_id: newestFirst[12], kind: 'vehicle_posts', createtime: 0 }).execute()],
       ['a row moves to another list', () => sql`update vehicle_posts set type = 2 where id = ${newestFirst[5]}`.execute(t.db)],
       ['a held row goes on offer again while held', () => off(newestFirst[12], 2)],
+      // Writes landing while deep pages are read: what those pages found is placed by the changes after.
+      ['rows above page 3 come and go while it is read', () =>
+        Promise.all([t.call('release/releaseList', homeFilter(3)), off(newestFirst[1], 1), off(newestFirst[2], 1), off(newestFirst[9], 2)])],
+      ['and while page 4 is read', () =>
+        Promise.all([t.call('release/releaseList', homeFilter(4)), off(newestFirst[3], 1), t.call('release/releaseList', homeFilter(3)), off(newestFirst[1], 2)])],
     ];
     for (const [step, write] of steps) {
       // Writes a tenth of a second apart: a stream, in which heads are carried instead of read again.
