@@ -14,15 +14,13 @@ import { peakRss, serverProcessEnv, startChild, withWriter } from './marketProce
  * processes while they serve those pages. Each database is filled by a process of its own before
  * the market's process starts on it; the market and the floor run compiled (dist/bench) with the
  * same Node flags and the settings of scripts/serve.sh. At every scale (10,000 and 100,000 posts;
- * 1,000,000 with BENCH_MILLION=1; BENCH_SCALES=100000 names the scales instead): a search of a vehicle type right after a write. Prints the goals
+ * 1,000,000 with BENCH_MILLION=1): a search of a vehicle type right after a write. Prints the goals
  * with the floor, the project and their ratio side by side, and exits with 1 when one is missed.
  */
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const FULL_SCALE = 100_000;
-const scales = process.env.BENCH_SCALES
-  ? process.env.BENCH_SCALES.split(',').map(Number)
-  : [10_000, FULL_SCALE, ...(process.env.BENCH_MILLION === '1' ? [1_000_000] : [])];
+const scales = [10_000, FULL_SCALE, ...(process.env.BENCH_MILLION === '1' ? [1_000_000] : [])];
 /** Searches timed one at a time, each after a write, more than a second apart: every one counts its matches again. */
 const SEARCH_SAMPLES = Number(process.env.BENCH_SEARCH_SAMPLES ?? 15);
 /** Rounds of the floor beside the project's page 1 and page 200, read-only and under writes. */

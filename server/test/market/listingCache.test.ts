@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../src/clock.js';
-import { createListingCache, DEFAULT_CACHE_LIMITS, type CacheLimits, type Change } from '../../src/services/posts/listing/cache.js';
+import { createListingCache, DEFAULT_CACHE_LIMITS, type CacheLimits } from '../../src/services/posts/listing/cache.js';
 import type { Listing } from '../../src/services/posts/listing/queries.js';
 import { FakeClock } from '../helpers.js';
 
@@ -12,24 +12,14 @@ type Row = { id: number; see_num: number };
  */
 function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
   const clock = new FakeClock();
-  const state = {
-    version: 0,
-    posts: [3, 2, 1],
-    promoted: [] as { id: number; top_end_time: number }[],
-    /** What each version changed, as the change log tells it; null: a change no list can place. */
-    log: [] as (Change | null)[],
-    /** Settles when a count being taken answers. */
-    counted: Promise.resolve(),
-  };
+  const state = { version: 0, posts: [3, 2, 1], promoted: [] as { id: number; top_end_time: number }[] };
   const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0 };
   const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
   const listing = (key = 'all'): Listing => ({
     key,
     count: async () => {
       calls.count++;
-      const total = state.posts.length;
-      await state.counted;
-      return total;
+      return state.posts.length;
     },
     promoted: async () => {
       calls.promoted++;
@@ -46,15 +36,9 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     calls.load++;
     return ids.map((id) => ({ id, see_num: 0 }));
   };
-  const refresh = async (rows: Row[], since?: number) => {
+  const refresh = async (rows: Row[]) => {
     calls.refresh++;
-    const logged = since === undefined ? [] : state.log.slice(since);
-    const changes = logged.every((c) => c !== null) ? (logged as Change[]) : undefined;
-    return { version: state.version, rows: rows.map((r) => ({ ...r, see_num: r.see_num + 1 })), changes };
-  };
-  const change = (c: Omit<Change, 'version'> | null) => {
-    state.version++;
-    state.log.push(c && { ...c, version: state.version });
+    return { version: state.version, rows: rows.map((r) => ({ ...r, see_num: r.see_num + 1 })) };
   };
   return {
     clock,
@@ -62,15 +46,8 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     calls,
     write() {
       state.posts.unshift(Math.max(...state.posts) + 1);
-      change({ id: state.posts[0], shift: 1, matches: true, promoted: false });
+      state.version++;
     },
-    /** Takes a post off offer. */
-    take(id: number) {
-      state.posts = state.posts.filter((p) => p !== id);
-      change({ id, shift: -1, matches: true, promoted: false });
-    },
-    /** A change of a post as the log tells it, or one it cannot place (null: a new title, say). */
-    logged: change,
     /** The posts page 1 must show right now: promoted first, then newest first. */
     current() {
       const first = active().map((p) => p.id);
@@ -138,25 +115,6 @@ describe('the list cache', () => {
     expect(market.calls).toMatchObject({ count: 1, promoted: 1 });
   });
 
-  it('takes one count at a time per filter: a head of a later version read meanwhile shares it', async () => {
-    const market = fakeMarket();
-    await market.page();
-    let answer = () => {};
-    market.state.counted = new Promise((settle) => (answer = settle));
-    market.clock.advance(5000);
-    market.write();
-    const first = market.page();
-    await new Promise((settle) => setImmediate(settle));
-    market.write();
-    const second = market.page();
-    await new Promise((settle) => setImmediate(settle));
-    answer();
-    // Both heads keep the count taken at the first version for up to a second, the rows following every write.
-    const pages = await Promise.all([first, second]);
-    expect({ totals: pages.map((p) => p.total), rows: pages[1].data.map((r) => r.id), counts: market.calls.count })
-      .toEqual({ totals: [4, 4], rows: market.current(), counts: 2 });
-  });
-
   it('keeps whole pages until the version moves, reading only the view counts and the version again', async () => {
     const market = fakeMarket();
     const [first, second] = await Promise.all([market.page(1, 'all', true), market.page(1, 'all', true)]);
@@ -174,29 +132,6 @@ describe('the list cache', () => {
     await market.page(1, 'all');
     await market.page(1, 'all');
     expect(market.calls.load).toBe(4);
-  });
-
-  it('carries its head across the changes it can place: a kept page no change reached costs the one read', async () => {
-    const market = fakeMarket();
-    market.state.posts = Array.from({ length: 15 }, (_, i) => 15 - i);
-    const steps: [string, () => void, { total: number } & Partial<typeof market.calls>][] = [
-      ['a post leaving below the page after a quiet spell: the page kept, the count taken again', () => market.take(1), { total: 14, count: 2, promoted: 1, load: 1 }],
-      ['another within the second: the count kept too', () => market.take(2), { total: 14, count: 2, promoted: 1, load: 1 }],
-      ['a post of another list changing', () => market.logged({ id: 3, shift: -1, matches: false, promoted: false }), { total: 14, load: 1 }],
-      ['a new post above the page: the page read again, not the head', () => market.write(), { total: 14, count: 2, promoted: 1, load: 2 }],
-      ['a change of a promoted post reads the head again', () => market.logged({ id: 4, shift: 0, matches: true, promoted: true }), { total: 14, promoted: 2, load: 3 }],
-      ['so does a change the log cannot place', () => market.logged(null), { total: 14, promoted: 3, load: 4 }],
-    ];
-    await market.page(1, 'all', true);
-    market.clock.advance(5000);
-    for (const [step, write, { total, ...calls }] of steps) {
-      market.clock.advance(100);
-      write();
-      const before = market.calls.refresh;
-      const page = await market.page(1, 'all', true);
-      expect({ step, ids: page.data.map((r) => r.id), total: page.total, calls: market.calls }).toMatchObject({ step, ids: market.current(), total, calls });
-      expect(market.calls.refresh - before).toBe(1);
-    }
   });
 
   it('serves a kept page only while its head is current: a promotion that ended puts the post back', async () => {

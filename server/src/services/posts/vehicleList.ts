@@ -21,29 +21,10 @@ export interface VehicleCache {
   pages: ListingCache<VehicleListRow>;
   views: (ids: number[], at?: number) => Promise<ViewsAt>;
 }
-/** The columns a change's post is judged by: the filters a list can be carried over and its promotion. */
-const JUDGED = ['type', 'user_id', 'province_id', 'city_id', 'car_type_id', 'top_end_time'] as const;
-type Judged = Record<(typeof JUDGED)[number], number>;
-
 export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache => ({
   pages: createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock),
-  views: viewsAndVersion(db, 'vehicle_posts', JUDGED),
+  views: viewsAndVersion(db, 'vehicle_posts'),
 });
-
-/**
- * Whether a post passes the filter's conditions beside the shelf, from its columns; null where the
- * filter has a condition these do not tell (a search, a vehicle age): such lists are read again
- * after every change.
- */
-function judge(db: Executor, f: VehicleFilter): ((post: Judged) => boolean) | null {
-  if (f.year !== null || showing(db, 'vehicle', f.name) !== null) return null;
-  return (p) =>
-    (f.type === null || p.type === f.type) &&
-    (f.is_self !== 1 || p.user_id === 0) &&
-    (f.province_id === null || p.province_id === f.province_id) &&
-    (f.city_id === null || p.city_id === f.city_id) &&
-    (f.car_type_id === null || p.car_type_id === f.car_type_id);
-}
 
 function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, search: RawBuilder<boolean> | null) {
   return db
@@ -78,11 +59,10 @@ const idsAnd = (db: Executor, ids: number[], more: IdsQuery) => {
   return ids.length ? page.unionAll(db.selectFrom('vehicle_posts').select('id').where('id', 'in', ids)) : page;
 };
 
-/** Stored rows with their vehicle type name and their poster's real-name mark, and the listing version, in one query. */
+/** Stored rows with their vehicle type name and their poster's real-name mark, in one query. */
 const withNames = (db: Executor, ids: number[], more?: IdsQuery) =>
   db
     .selectFrom('vehicle_posts')
-    .select((eb) => eb.selectFrom('listing_versions').select('version').where('kind', '=', 'vehicle_posts').as('listed_at'))
     .leftJoin('options as t', 't.id', 'vehicle_posts.car_type_id')
     .select([
       'vehicle_posts.id', 'type', 'images', 'province_id', 'see_province_id', 'registration_time', 'is_accident', 'money', 'see_num',
@@ -96,16 +76,7 @@ const withNames = (db: Executor, ids: number[], more?: IdsQuery) =>
  * where given; rows show a picture's cover.
  */
 export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[], more?: IdsQuery): Promise<VehicleListRow[]> {
-  return (await vehicleRowsAt(db, m, ids, more)).rows;
-}
-
-/** `vehicleRows` with the listing version they were read at (absent when none was found). */
-async function vehicleRowsAt(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[], more?: IdsQuery) {
-  const stored = await withNames(db, ids, more);
-  return { rows: await shaped(m, stored), version: stored[0]?.listed_at ?? undefined };
-}
-
-async function shaped(m: Pick<MarketDeps, 'clock' | 'covers'>, rows: Awaited<ReturnType<typeof withNames>>): Promise<VehicleListRow[]> {
+  const rows = await withNames(db, ids, more);
   const firstPicture = (images: string) => parsePictures(images)[0] ?? '';
   await m.covers?.learn(rows.map((r) => firstPicture(r.images)));
   const now = nowSeconds(m.clock);
@@ -129,14 +100,10 @@ async function shaped(m: Pick<MarketDeps, 'clock' | 'covers'>, rows: Awaited<Ret
   }));
 }
 
-/**
- * Kept list pages with their view counts read again (views do not move the listing version), and
- * the posts changed since `since` as the filter sees them, where it can.
- */
-async function freshViews(cache: VehicleCache, test: ((post: Judged) => boolean) | null, now: number, rows: VehicleListRow[], since?: number) {
-  const { version, views, changed } = await cache.views(rows.map((r) => r.id), test ? since : undefined);
-  const changes = test && changed?.map((c) => ({ id: c.id, version: c.version, shift: c.shift, matches: test(c as unknown as Judged), promoted: Number(c.top_end_time) > now }));
-  return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })), changes: changes ?? undefined };
+/** Kept list pages with their view counts read again (views do not move the listing version). */
+async function freshViews(cache: VehicleCache, rows: VehicleListRow[], at?: number) {
+  const { version, views } = await cache.views(rows.map((r) => r.id), at);
+  return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })) };
 }
 
 /** A page of the home list: whole pages are kept, their view counts read fresh. */
@@ -150,7 +117,7 @@ export async function listVehicles(
   return cache.pages.page(
     await listing(db, filter, now), filter.page, now,
     (ids) => vehicleRows(db, m, ids),
-    (rows, since) => freshViews(cache, judge(db, filter), now, rows, since),
-    (ids, more) => vehicleRowsAt(db, m, ids, more),
+    (rows, at) => freshViews(cache, rows, at),
+    (ids, more) => vehicleRows(db, m, ids, more),
   );
 }

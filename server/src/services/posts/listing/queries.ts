@@ -83,71 +83,35 @@ export function listingOf(
 export const listingVersion = (db: Executor, table: PostTableName) => async (): Promise<number> =>
   (await db.selectFrom('listing_versions').select('version').where('kind', '=', table).executeTakeFirst())?.version ?? 0;
 
-/** A post changed after a version, with the columns `changedColumns` named, as it stands now. */
-export type ChangedPost = { id: number; version: number; shift: number } & Record<string, unknown>;
-
 /** The view counts of some posts and their table's listing version, read at one moment. */
 export interface ViewsAt {
   version: number;
   views: Map<number, number>;
-  /**
-   * With `since`: every post changed after that version up to `version`, each change one that
-   * moved a post on or off the shelf or changed only what its row shows; absent when any other
-   * change came in between (or too many, or ones no longer logged).
-   */
-  changed?: ChangedPost[];
-}
-
-/** Versions after `since` whose changes are read with the views: past that, a list is read again. */
-export const MAX_CHANGES = 64;
-
-interface ViewsRow {
-  id: number | null;
-  see_num: number | null;
-  version: number;
-  changes: string | Record<string, unknown>[] | null;
-}
-
-/** The changes logged after `since`, when every one names a post still there and is plain. */
-function placed(changes: Record<string, unknown>[], since: number, version: number): ChangedPost[] | undefined {
-  if (changes.length !== version - since) return undefined;
-  if (!changes.every((c) => c.id !== null && c.plain === 1 && c.present === 1)) return undefined;
-  return changes.map((c) => ({ ...c, id: Number(c.id), version: Number(c.version), shift: Number(c.shift) }));
 }
 
 /**
  * Reads the view counts of posts by id together with their table's listing version, in one
- * statement: a kept page is served after this one read. With `since`, the same statement reads
- * the changes logged after that version (`listing_changes`, at most `MAX_CHANGES`), each with the
- * columns `columns` of its post, so a page kept at an older version can be judged without another
- * read. The statement text is the same whatever the number of ids (a JSON array on SQLite, an
- * array on PostgreSQL), so it is written once and never compiled again; the version row comes
- * back even when none of the posts does.
+ * statement: a kept page is served after this one read. With `at`, the posts are looked up only
+ * while the version is still `at` (a page kept at an older version is not served, so its views
+ * need not be read; on PostgreSQL `offset 0` keeps that test a one-time filter before the lookup
+ * instead of a filter after it). The statement text is the same whatever the number of ids (a JSON array on
+ * SQLite, an array on PostgreSQL), so it is written once and never compiled again; the version
+ * row comes back even when none of the posts does.
  */
-export function viewsAndVersion(db: Executor, table: PostTableName, columns: readonly string[] = []): (ids: number[], since?: number) => Promise<ViewsAt> {
+export function viewsAndVersion(db: Executor, table: PostTableName): (ids: number[], at?: number) => Promise<ViewsAt> {
   const postgres = dialectOf(db) === 'postgres';
-  const fields = columns.map((c) => `'${c}', q.${c}`).join(', ');
   const text = postgres
-    ? `select p.id, p.see_num, l.version, (select json_agg(json_build_object('id', c.post_id, 'version', c.version, 'shift', c.shift, 'plain', c.plain,
-          'present', case when q.id is null then 0 else 1 end${fields ? `, ${fields}` : ''}))
-        from listing_changes c left join ${table} q on q.id = c.post_id
-        where c.kind = $3 and c.version > $2::bigint and c.version <= $2::bigint + ${MAX_CHANGES}) as changes
-        from listing_versions l left join ${table} p on p.id = any($1::bigint[]) where l.kind = $3`
-    : `select p.id, p.see_num, l.version, (select json_group_array(json_object('id', c.post_id, 'version', c.version, 'shift', c.shift, 'plain', c.plain,
-          'present', q.id is not null${fields ? `, ${fields}` : ''}))
-        from listing_changes c left join ${table} q on q.id = c.post_id
-        where c.kind = ? and c.version > ? and c.version <= ? + ${MAX_CHANGES}) as changes
-        from listing_versions l left join ${table} p on p.id in (select value from json_each(?)) where l.kind = ?`;
-  return async (ids, since) => {
-    const parameters = postgres ? [ids, since ?? null, table] : [table, since ?? null, since ?? null, JSON.stringify(ids), table];
-    const { rows } = await db.executeQuery<ViewsRow>(CompiledQuery.raw(text, parameters));
+    ? `select p.id, p.see_num, l.version from listing_versions l left join lateral (select id, see_num from ${table}
+        where id = any($1::bigint[]) and l.version = coalesce($2::bigint, l.version) offset 0) p on true where l.kind = $3`
+    : `select p.id, p.see_num, l.version from listing_versions l left join ${table} p
+        on p.id in (select value from json_each(?)) and l.version = coalesce(?, l.version) where l.kind = ?`;
+  return async (ids, at) => {
+    const { rows } = await db.executeQuery<{ id: number | null; see_num: number | null; version: number }>(
+      CompiledQuery.raw(text, [postgres ? ids : JSON.stringify(ids), at ?? null, table]),
+    );
     const views = new Map<number, number>();
     for (const r of rows) if (r.id !== null) views.set(r.id, r.see_num ?? 0);
-    const version = Number(rows[0]?.version ?? 0);
-    if (since === undefined || version < since) return { version, views };
-    const logged = rows[0]?.changes;
-    const changes = typeof logged === 'string' ? (JSON.parse(logged) as Record<string, unknown>[]) : (logged ?? []);
-    return { version, views, changed: placed(changes, since, version) };
+    return { version: rows[0]?.version ?? 0, views };
   };
 }
 
