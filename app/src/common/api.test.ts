@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { blankCatalog, createFakePlatform, openApp } from '@/test/harness';
 import type { ApiResponse } from './records';
+import { createApi } from './api';
+import type { Kept } from './kept';
+import { createOfflineNotices } from './offlineNotice';
+import { callKey } from './readingCalls';
 
 async function openOn(bottom: string, above: string[] = [], store: Record<string, string> = { token: 'old', user: '{"id":1}', shareid: '9', quanxianma: 'quanxianma' }) {
   const platform = createFakePlatform({ catalog: blankCatalog(), store });
@@ -153,5 +157,26 @@ describe('request', () => {
     second.release({ code: 1, data: [] });
     await app.settle();
     expect(app.platform.feedback.loading).toBe(false);
+  });
+});
+
+describe('keeping replies for use without network', () => {
+  it('should keep the replies that came before the first screen painted once it has, in their order', async () => {
+    const platform = createFakePlatform({ catalog: blankCatalog() });
+    const untilPainted: Array<() => void> = [];
+    platform.whenIdle = (work) => void untilPainted.push(work);
+    const put = vi.fn(async (_key: string, _value: unknown) => undefined);
+    const kept = { put, get: async () => null, remove: async () => undefined, forgetAccount: async () => undefined } satisfies Kept;
+    const api = createApi(platform, () => undefined, { kept, notices: createOfflineNotices() });
+    platform.network.reply('release/releaseList', { code: 1, data: { data: [], last_page: 1 } }).reply('common/carType', { code: 1, data: [] });
+
+    await api.request('release/releaseList', { page: 1 });
+    await api.request('common/carType');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(put).not.toHaveBeenCalled();
+
+    untilPainted.forEach((work) => work());
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(2));
+    expect(put.mock.calls.map(([key]) => key)).toEqual([callKey('release/releaseList', { page: 1 }), callKey('common/carType', {})]);
   });
 });

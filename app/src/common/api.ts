@@ -63,12 +63,13 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept
   const early = new Map<string, { reply: Promise<ApiResponse<unknown> | null>; settledAt?: number }>();
   const keyOf = (path: string, fields: object) => `${path} ${JSON.stringify(fields)}`;
 
-  // The rules for the network's absence load once the first screen has painted (or with the first reply),
-  // before the network is likely to go.
+  // The rules for the network's absence load once the first screen has painted, before the network is
+  // likely to go; the replies that came before are kept then, in their order, so that neither those
+  // rules nor the kept store compete with what the first screen paints from.
   let offlineReplies: Promise<OfflineReplies> | null = null;
   const replies = () =>
     (offlineReplies ??= import('./offlineReplies').then(({ createOfflineReplies }) => createOfflineReplies({ offline, kept, notices, errorToShow })));
-  platform.whenIdle(() => void replies());
+  const painted = new Promise<OfflineReplies>((resolve) => platform.whenIdle(() => resolve(replies())));
 
   async function send<T>(path: string, fields: object): Promise<ApiResponse<T> | null> {
     const page = host.pages().at(-1)?.key;
@@ -91,7 +92,7 @@ export function createApi(platform: AppPlatform, errorToShow: ErrorToast, { kept
     }
     if (typeof envelope.token === 'string' || typeof envelope.token === 'number') store.set(StoreKeys.token, String(envelope.token));
     if (!envelope.code || envelope.code === '0') errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : undefined);
-    void replies().then((rules) => rules.replied(path, fields, page, envelope));
+    void painted.then((rules) => rules.replied(path, fields, page, envelope));
     return envelope;
   }
 

@@ -15,8 +15,8 @@ export interface OfflineRepliesDeps {
 }
 
 /**
- * The request layer's rules for the network's absence, loaded with the first reply: a reading call's good
- * reply is kept; without network a reading call gives its kept reply (its page shows the bar with the
+ * The request layer's rules for the network's absence, loaded once the first screen has painted: a
+ * reading call's good reply is kept; without network a reading call gives its kept reply (its page shows the bar with the
  * time it was kept) or, with nothing kept, waits for the page's "重试"; any other call is refused at once.
  */
 export function createOfflineReplies({ offline, kept, notices, errorToShow }: OfflineRepliesDeps) {
