@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { FIRST_SCREEN_ROWS } from '../src/components/list/firstScreen.ts';
+import { afterEntryScript } from './indexHtml.ts';
 
 /** The entry's own screen, which an address without a route opens. */
 const ENTRY_ROUTE = 'pages/index/index';
@@ -61,7 +62,7 @@ export function firstCallsHint(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<script type="module"/, `<script>${hintScript(base)}</script>\n    $&`),
+      handler: (html) => afterEntryScript(html, `<script>${hintScript(base)}</script>`),
     },
   };
 }

@@ -1,6 +1,7 @@
 import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { afterEntryScript } from './indexHtml.ts';
 
 /**
  * When the address names a screen (a shared link, a reload above a tab), index.html asks for that
@@ -10,7 +11,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
  * screen needs nothing more. A small inline script reads the address and adds the preload links;
  * the server allows it by its hash. The screen's style sheets are asked for too (as preloads, which the
  * screen's loader then applies; in the same cross-origin mode as the loader's links, or the browser
- * would fetch them again): left to the loader, they would wait for the entry script to run, and the
+ * would fetch them again; below the top priority, so that they queue behind the entry script, which the
+ * screen waits for as well): left to the loader, they would wait for the entry script to run, and the
  * screen cannot paint before them. The script leaves `window.__preloadScreen(route)` behind, so the
  * early calls can ask for the login page's files when a reply says the visitor is not logged in.
  */
@@ -38,7 +40,7 @@ export function linkedScreenHints(appDir: string): Plugin {
         }
         if (!Object.keys(screens).length) throw new Error('no screen of src/pages is in a chunk of its own');
         const script = `<script>${hintScript(files, screens)}</script>`;
-        return html.replace(/<script type="module"/, `${script}\n    $&`);
+        return afterEntryScript(html, script);
       },
     },
   };
@@ -65,5 +67,5 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
  * names each script once; a screen lists its scripts by their place in it, and each is asked for once.
  */
 function hintScript(files: string[], screens: Record<string, number[]>): string {
-  return `(function(f,s){var d={};function p(r){(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){if(d[i])return;d[i]=1;var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})}window.__preloadScreen=p;p(location.hash.replace(/^#\\/?|\\?.*$/g,""))})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
+  return `(function(f,s){var d={};function p(r){(s.hasOwnProperty(r)?s[r]:[]).forEach(function(i){if(d[i])return;d[i]=1;var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style";l.fetchPriority="low"}else l.rel="modulepreload";l.crossOrigin="";l.href="./"+f[i];document.head.appendChild(l)})}window.__preloadScreen=p;p(location.hash.replace(/^#\\/?|\\?.*$/g,""))})(${JSON.stringify(files)},${JSON.stringify(screens)})`;
 }

@@ -1,6 +1,7 @@
 import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { OutputChunk } from 'rolldown';
+import { afterEntryScript } from './indexHtml.ts';
 
 /**
  * The loaders of the screens a user seldom opens first (`src/screenFiles.ts`) are a script of their
@@ -32,7 +33,7 @@ export function screenFilesHint(appDir: string): Plugin {
           .filter((chunk) => chunk.isEntry)
           .flatMap((entry) => [entry, ...entry.dynamicImports.map(chunkOf)])
           .flatMap(routesOf);
-        return html.replace(/<script type="module"/, `<script>${hintScript(file, [...new Set(held)].sort())}</script>\n    $&`);
+        return afterEntryScript(html, `<script>${hintScript(file, [...new Set(held)].sort())}</script>`);
       },
     },
   };

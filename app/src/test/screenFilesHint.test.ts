@@ -48,7 +48,7 @@ describe('the early hint of the page files', () => {
     expect(preloadsAt(hash)).toEqual(expected);
   });
 
-  it('should stand before the entry script, so the page asks while the entry is on its way', () => {
-    expect(builtPage()).toMatch(/^<head><script>[^\n]+<\/script>\s*<script type="module"/);
+  it('should follow the entry script, so the page asks for the entry first', () => {
+    expect(builtPage()).toMatch(/^<head><script type="module" src="[^"]+"><\/script>\s*<script>[^\n]+<\/script><\/head>$/);
   });
 });
