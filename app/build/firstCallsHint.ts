@@ -22,7 +22,10 @@ export interface FirstCall {
 
 const detail = (path: string, pictures?: FirstCall['pictures']): FirstCall => ({ path, fields: { id: '' }, query: ['id'], pictures });
 
-/** The calls each first screen paints from, by route. */
+/** The province column of a region panel, which its screen asks for on load. */
+const provinces: FirstCall = { path: 'release/city', fields: { id: 0 } };
+
+/** The calls each first screen sends on load, by route. */
 export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
   [ENTRY_ROUTE]: [
     {
@@ -30,8 +33,16 @@ export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
       fields: { name: '', type: 1, is_self: '', province_id: '', city_id: '', year: '', car_type_id: '', page: 1, last_page: 1 },
       pictures: 'rows',
     },
+    provinces,
+    { path: 'common/carType', fields: {} },
   ],
-  'pages/community/community': [{ path: 'release/oilSourceList', fields: { type: '4', page: 1 }, pictures: 'rows' }],
+  'pages/community/community': [
+    { path: 'release/oilSourceList', fields: { type: '4', page: 1 }, pictures: 'rows' },
+    provinces,
+    { path: 'release/netWorkList', fields: { province_id: '', city_id: '', type: '', page: 1 } },
+    { path: 'release/driverList', fields: { page: 1, work_type_id: '', province_id: '', city_id: '' } },
+    { path: 'common/workType', fields: {} },
+  ],
   'pages/index/cardetail': [detail('release/releaseInfo', 'images')],
   // A visitor's gold call answers 401, which takes the visitor to the login page.
   'pages/index/driverdetails': [detail('release/driverInfo'), { path: 'user/goldNum', fields: {} }],

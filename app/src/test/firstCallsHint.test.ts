@@ -61,14 +61,18 @@ describe('the first calls sent by index.html', () => {
     const network = createWebNetwork();
     const reply = await network.postJson(api(home.path), home.fields, { token: 'tk' }, 60000);
     expect(reply).toEqual({ status: 200, body: replies['release/releaseList'] });
-    expect(sent(fetch)).toEqual([[api(home.path), JSON.stringify(home.fields)]]);
+    expect(sent(fetch)).toEqual([
+      [api(home.path), JSON.stringify(home.fields)],
+      [api('release/city'), '{"id":0}'],
+      [api('common/carType'), '{}'],
+    ]);
     expect((fetch.mock.calls[0] as unknown[])[1]).toMatchObject({ headers: { token: 'tk' } });
     await vi.waitFor(() => expect(preloads()).toHaveLength(3));
     expect(preloads()).toEqual([`${location.origin}/uploads/a.png`, `${location.origin}/uploads/b.png`, 'https://cdn.test/c.png']);
     expect(pictures.map(([, priority]) => priority)).toEqual(['high', 'high', 'high']);
     // Taken once: the same call again (a restart of the list) goes to the server.
     await network.postJson(api(home.path), home.fields, { token: 'tk' }, 60000);
-    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 
   it.each([
@@ -79,12 +83,22 @@ describe('the first calls sent by index.html', () => {
     const fetch = stubFetch();
     runHint();
     await createWebNetwork().postJson(url, body, headers, 60000);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect((fetch.mock.calls[1] as unknown[])[0]).toBe(url);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect((fetch.mock.calls[3] as unknown[])[0]).toBe(url);
   });
 
   it.each([
-    ['#/pages/community/community', [['release/oilSourceList', '{"type":"4","page":1}']], ['/uploads/b.png', 'https://cdn.test/c.png', '/uploads/e.png']],
+    [
+      '#/pages/community/community',
+      [
+        ['release/oilSourceList', '{"type":"4","page":1}'],
+        ['release/city', '{"id":0}'],
+        ['release/netWorkList', '{"province_id":"","city_id":"","type":"","page":1}'],
+        ['release/driverList', '{"page":1,"work_type_id":"","province_id":"","city_id":""}'],
+        ['common/workType', '{}'],
+      ],
+      ['/uploads/b.png', 'https://cdn.test/c.png', '/uploads/e.png'],
+    ],
     ['#/pages/index/cardetail?id=7&type=1', [['release/releaseInfo', '{"id":"7"}']], ['/uploads/v1.png']],
     ['#/pages/community/oildetail?id=%E6%B2%B9', [['release/oilSourceInfo', '{"id":"油"}']], ['/uploads/o.png']],
     ['#/pages/index/driverdetails?id=5', [['release/driverInfo', '{"id":"5"}'], ['user/goldNum', '{}']], []],
