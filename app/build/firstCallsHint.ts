@@ -52,7 +52,8 @@ export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
 
 /**
  * When the address opens one of those screens, index.html sends its calls while the entry script is
- * still on its way, and loads the pictures they name as soon as their replies are in (as `Media.prefetch`
+ * still on its way, and loads the pictures they name as soon as their replies are in (the first at high
+ * priority, as the screen asks for it; as `Media.prefetch`
  * does: the screen's pictures then come from the memory cache, and the worker's hand-over of a first
  * visit's pictures counts them as drawn): left to the
  * screen, the calls would wait for the scripts to arrive and run, and the pictures for the screen to
@@ -85,10 +86,10 @@ export function firstCallsHint(): Plugin {
 function hintScript(base: string): string {
   return `(function(b,c,e,n,l){var h=location.hash,r=h.replace(/^#\\/?|\\?.*$/g,"")||e;if(!c.hasOwnProperty(r))return;var t="",a={},w=window.__earlyReplies=[];try{t=localStorage.getItem("token")||""}catch(x){}b=b||location.origin+"/";` +
     `(h.split("?")[1]||"").split("&").forEach(function(p){var i=p.indexOf("=");if(i>0)try{a[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1))}catch(x){}});` +
-    `function g(i){if(typeof i!=="string"||!i)return;if(!/http|@\\/|\\.\\/|base64,/.test(i))i=b+i.replace(/^\\//,"");var m=new Image();m.fetchPriority="high";m.src=i}` +
+    `function g(i,p){if(typeof i!=="string"||!i)return;if(!/http|@\\/|\\.\\/|base64,/.test(i))i=b+i.replace(/^\\//,"");var m=new Image();m.fetchPriority=p?"high":"auto";m.src=i}` +
     `c[r].forEach(function(k){var f={};for(var m in k.fields)f[m]=(k.query||[]).indexOf(m)<0?k.fields[m]:(a[m]||"");var u=b+"api/"+k.path,s=JSON.stringify(f);` +
     `var q=fetch(u,{method:"POST",headers:{token:t,"content-type":"application/json",accept:"application/json"},body:s}).then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})});` +
     `w.push({url:u,body:s,token:t,reply:q});` +
-    `q.then(function(y){var d=JSON.parse(y.text);if(d.code==401&&window.__preloadScreen)window.__preloadScreen(l);if(!k.pictures||d.code!==1||!d.data)return;d=d.data;if(k.pictures==="rows")(d.data||[]).slice(0,n).forEach(function(o){g(o&&o.image)});else g(k.pictures==="image"?d.image:(d.images||[])[0])})["catch"](function(){})` +
+    `q.then(function(y){var d=JSON.parse(y.text);if(d.code==401&&window.__preloadScreen)window.__preloadScreen(l);if(!k.pictures||d.code!==1||!d.data)return;d=d.data;if(k.pictures==="rows")(d.data||[]).slice(0,n).forEach(function(o,j){g(o&&o.image,!j)});else g(k.pictures==="image"?d.image:(d.images||[])[0],1)})["catch"](function(){})` +
     `})})(${JSON.stringify(base)},${JSON.stringify(firstCalls)},${JSON.stringify(ENTRY_ROUTE)},${FIRST_SCREEN_ROWS},${JSON.stringify(LOGIN_ROUTE)})`;
 }

@@ -69,7 +69,8 @@ describe('the first calls sent by index.html', () => {
     expect((fetch.mock.calls[0] as unknown[])[1]).toMatchObject({ headers: { token: 'tk' } });
     await vi.waitFor(() => expect(preloads()).toHaveLength(3));
     expect(preloads()).toEqual([`${location.origin}/uploads/a.png`, `${location.origin}/uploads/b.png`, 'https://cdn.test/c.png']);
-    expect(pictures.map(([, priority]) => priority)).toEqual(['high', 'high', 'high']);
+    // The first row's picture is the one the screen asks for at high priority too.
+    expect(pictures.map(([, priority]) => priority)).toEqual(['high', 'auto', 'auto']);
     // Taken once: the same call again (a restart of the list) goes to the server.
     await network.postJson(api(home.path), home.fields, { token: 'tk' }, 60000);
     expect(fetch).toHaveBeenCalledTimes(4);
