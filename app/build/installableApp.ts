@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS } from './appIcons.ts';
 
@@ -12,6 +13,10 @@ const PICTURES = { maxEntries: 300, maxAgeSeconds: 14 * 24 * 60 * 60 };
  * waits until the user chooses to refresh.
  */
 export function installableApp(accent: string) {
+  return [pwa(accent), manifestLinkedAfterPaint()];
+}
+
+function pwa(accent: string) {
   return VitePWA({
     registerType: 'prompt',
     // The platform registers the worker itself, once the first screen has painted.
@@ -48,4 +53,25 @@ export function installableApp(accent: string) {
       ],
     },
   });
+}
+
+/**
+ * The manifest's link leaves index.html: the page links it once the first screen has painted
+ * (`start` of `src/platform/web/offline`), so that neither it nor the icon it names is fetched beside
+ * what the first screen needs.
+ */
+function manifestLinkedAfterPaint(): Plugin {
+  return {
+    name: 'manifest-linked-after-paint',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /\s*<link rel="manifest" href="\.\/manifest\.webmanifest"[^>]*>/;
+        if (!link.test(html)) throw new Error('index.html has no manifest link at ./manifest.webmanifest to leave to the page');
+        return html.replace(link, '');
+      },
+    },
+  };
 }

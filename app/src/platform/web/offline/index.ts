@@ -16,9 +16,16 @@ function lazyKeptStore(): KeptStore {
 }
 
 export interface WebOffline extends Offline {
-  /** Registers the service worker (the dev server has none to register); call once the first screen has painted. */
+  /**
+   * Links the installed app's manifest and registers the service worker (the dev server has none to
+   * register); call once the first screen has painted. A browser asks for a linked manifest and its icon
+   * at once, so index.html leaves the link to this.
+   */
   start(): void;
 }
+
+/** Where the build puts the manifest (`build/installableApp.ts`). */
+export const MANIFEST_FILE = './manifest.webmanifest';
 
 export function createWebOffline(): WebOffline {
   const listeners: Array<(refresh: () => void) => void> = [];
@@ -31,6 +38,8 @@ export function createWebOffline(): WebOffline {
       if (ready) listener(ready);
     },
     start() {
+      const manifest = Object.assign(document.createElement('link'), { rel: 'manifest', href: MANIFEST_FILE });
+      document.head.append(manifest);
       if (!('serviceWorker' in navigator)) return;
       void import('./worker').then(({ registerWorker }) =>
         registerWorker((refresh) => {
