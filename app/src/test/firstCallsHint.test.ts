@@ -17,7 +17,7 @@ const rows = [{ image: '/uploads/a.png' }, { image: 'uploads/b.png' }, { image: 
 const replies: Record<string, unknown> = {
   'release/releaseList': { code: 1, data: { data: rows, last_page: 3 } },
   'release/oilSourceList': { code: 1, data: { data: rows.slice(1), last_page: 1 } },
-  'release/releaseInfo': { code: 1, data: { images: ['/uploads/v1.png', '/uploads/v2.png'] } },
+  'release/releaseInfo': { code: 1, data: { images: ['https://cdn.test/v1.png', '/uploads/v2.png'] } },
   'release/oilSourceInfo': { code: 1, data: { image: '/uploads/o.png' } },
   'release/driverInfo': { code: 1, data: { name: '司机' } },
   'user/goldNum': { code: 401 },
@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe('the first calls sent by index.html', () => {
-  it('should send the home list call once, hand its reply to the first identical call and load the first rows pictures at high priority', async () => {
+  it('should send the home list call once, hand its reply to the first identical call and load the first row\'s picture at high priority', async () => {
     localStorage.setItem('token', 'tk');
     const fetch = stubFetch();
     runHint();
@@ -67,10 +67,9 @@ describe('the first calls sent by index.html', () => {
       [api('common/carType'), '{}'],
     ]);
     expect((fetch.mock.calls[0] as unknown[])[1]).toMatchObject({ headers: { token: 'tk' } });
-    await vi.waitFor(() => expect(preloads()).toHaveLength(3));
-    expect(preloads()).toEqual([`${location.origin}/uploads/a.png`, `${location.origin}/uploads/b.png`, 'https://cdn.test/c.png']);
-    // The first row's picture is the one the screen asks for at high priority too.
-    expect(pictures.map(([, priority]) => priority)).toEqual(['high', 'auto', 'auto']);
+    // Only the first row's: the others would share the line with the entry script.
+    await vi.waitFor(() => expect(preloads()).toHaveLength(1));
+    expect(pictures).toEqual([[`${location.origin}/uploads/a.png`, 'high']]);
     // Taken once: the same call again (a restart of the list) goes to the server.
     await network.postJson(api(home.path), home.fields, { token: 'tk' }, 60000);
     expect(fetch).toHaveBeenCalledTimes(4);
@@ -98,9 +97,9 @@ describe('the first calls sent by index.html', () => {
         ['release/driverList', '{"page":1,"work_type_id":"","province_id":"","city_id":""}'],
         ['common/workType', '{}'],
       ],
-      ['/uploads/b.png', 'https://cdn.test/c.png', '/uploads/e.png'],
+      ['/uploads/b.png'],
     ],
-    ['#/pages/index/cardetail?id=7&type=1', [['release/releaseInfo', '{"id":"7"}']], ['/uploads/v1.png']],
+    ['#/pages/index/cardetail?id=7&type=1', [['release/releaseInfo', '{"id":"7"}']], ['https://cdn.test/v1.png']],
     ['#/pages/community/oildetail?id=%E6%B2%B9', [['release/oilSourceInfo', '{"id":"油"}']], ['/uploads/o.png']],
     ['#/pages/index/driverdetails?id=5', [['release/driverInfo', '{"id":"5"}'], ['user/goldNum', '{}']], []],
     ['#/pages/my/set', [], []],
@@ -131,7 +130,7 @@ describe('the first calls sent by index.html', () => {
   it('should address the calls and the pictures under the build server address when one is set', async () => {
     const fetch = stubFetch();
     runHint('https://api.test');
-    await vi.waitFor(() => expect(preloads()).toHaveLength(3));
+    await vi.waitFor(() => expect(preloads()).toHaveLength(1));
     expect((fetch.mock.calls[0] as unknown[])[0]).toBe(`https://api.test/api/${home.path}`);
     expect(preloads()[0]).toBe('https://api.test/uploads/a.png');
   });
