@@ -91,11 +91,11 @@ describe('community hub', () => {
     expect(app.text()).toContain('暂无数据');
   });
 
-  it('should load the first screen\'s pictures at once, the first at high priority, and the later rows\' as they near the view', async () => {
+  it('should load the first screen\'s pictures at once, only the first at high priority, and the later rows\' as they near the view', async () => {
     const six = <T>(row: () => T) => () => ({ rows: Array.from({ length: 6 }, row) });
     const app = await openApp(HUB, { platform: server({ 'release/oilSourceList': six(() => oil()), 'release/netWorkList': six(() => point()) }) });
     const loading = (selector: string) => app.findAll(selector).map((img) => `${img.attributes('loading')} ${img.attributes('fetchpriority')}`);
-    const firstFour = ['eager high', 'eager auto', 'eager auto', 'eager auto', 'lazy auto', 'lazy auto'];
+    const firstFour = ['eager high', 'eager low', 'eager low', 'eager low', 'lazy auto', 'lazy auto'];
     expect(loading('.oil-row__image')).toEqual(firstFour);
     await app.click('蒸洗罐网点');
     expect(loading('.network-row__image')).toEqual(firstFour);
