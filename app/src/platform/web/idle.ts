@@ -26,9 +26,12 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 /**
  * Resolves when the page on top has painted what its first calls brought: its calls have
- * settled, its pictures have loaded and the browser is idle.
+ * settled (and, a frame later, what their replies set off, such as the login page a 401 opens),
+ * its pictures have loaded and the browser is idle.
  */
 export async function topPainted(settled: () => Promise<void>): Promise<void> {
+  await frame();
+  await settled();
   await frame();
   await settled();
   await frame();

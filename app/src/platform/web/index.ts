@@ -60,15 +60,21 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   const network = createWebNetwork();
   const feedback = createWebFeedback();
   // Code the first taps need loads once what the screen paints from has arrived; the calls made while
-  // one such wait runs share it.
+  // one such wait runs share it. A page on its way counts as not painted yet.
+  const settled = async () => {
+    await network.settled();
+    await host.idle();
+    await network.settled();
+  };
   let painted: Promise<void> | null = null;
   const whenPainted = (work: () => void) => {
-    painted ??= topPainted(network.settled).finally(() => (painted = null));
+    painted ??= topPainted(settled).finally(() => (painted = null));
     void painted.then(work, work);
   };
   whenPainted(() => void feedback.preload().catch(() => undefined));
   const offline = createWebOffline();
   whenPainted(() => offline.start());
+  const host = createScreenHost(sayingWhenOffline(catalog, feedback), logger, createHashHistory(), () => topPainted(settled));
   const base: WebBase = {
     network,
     feedback,
@@ -78,7 +84,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   };
   return {
     ...base,
-    host: createScreenHost(sayingWhenOffline(catalog, feedback), logger, createHashHistory(), () => topPainted(network.settled)),
+    host,
     media: createWebMedia(),
     dialer: createWebDialer(),
     location: createWebLocation(services.mapTiles),
