@@ -63,7 +63,9 @@ export const appBuildIsStale = (): boolean => buildIsStale(appDir);
 function run(command: string, args: string[], cwd: string, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile);
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A build started from a test run would inherit its NODE_ENV ("test") and bundle Vue's development
+    // build: the pages under test must be the ones the product serves.
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'production' } });
     child.stdout.pipe(log);
     child.stderr.pipe(log);
     child.on('error', reject);
