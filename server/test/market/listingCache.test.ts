@@ -12,14 +12,22 @@ type Row = { id: number; see_num: number };
  */
 function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
   const clock = new FakeClock();
-  const state = { version: 0, posts: [3, 2, 1], promoted: [] as { id: number; top_end_time: number }[] };
+  const state = {
+    version: 0,
+    posts: [3, 2, 1],
+    promoted: [] as { id: number; top_end_time: number }[],
+    /** Settles when a count being taken answers. */
+    counted: Promise.resolve(),
+  };
   const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0 };
   const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
   const listing = (key = 'all'): Listing => ({
     key,
     count: async () => {
       calls.count++;
-      return state.posts.length;
+      const total = state.posts.length;
+      await state.counted;
+      return total;
     },
     promoted: async () => {
       calls.promoted++;
@@ -113,6 +121,27 @@ describe('the list cache', () => {
     const pages = await Promise.all([market.page(), market.page(), market.page(2), market.page()]);
     expect(pages.map((p) => p.total)).toEqual([3, 3, 3, 3]);
     expect(market.calls).toMatchObject({ count: 1, promoted: 1 });
+  });
+
+  it('takes one count at a time per filter: a head of a later version read meanwhile shares it', async () => {
+    const market = fakeMarket();
+    await market.page();
+    let answer = () => {};
+    market.state.counted = new Promise((settle) => (answer = settle));
+    market.clock.advance(5000);
+    market.write();
+    const first = market.page();
+    await new Promise((settle) => setImmediate(settle));
+    market.write();
+    const second = market.page();
+    await new Promise((settle) => setImmediate(settle));
+    answer();
+    // Both heads keep the count taken at the first version for up to a second, the rows following every write.
+    const pages = await Promise.all([first, second]);
+    expect({ totals: pages.map((p) => p.total), rows: pages[1].data.map((r) => r.id), counts: market.calls.count })
+      .toEqual({ totals: [4, 4], rows: market.current(), counts: 2 });
+    market.clock.advance(1000);
+    expect((await market.page()).total).toBe(5);
   });
 
   it('keeps whole pages until the version moves, reading only the view counts and the version again', async () => {

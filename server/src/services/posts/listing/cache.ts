@@ -84,6 +84,7 @@ export function createListingCache<R extends { id: number }>(
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
+  const counting = singleFlight<string, Count>();
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
   // Pages and anchors are kept per filter with the head they were found under, so a head that
@@ -101,9 +102,15 @@ export function createListingCache<R extends { id: number }>(
   const current = (head: Head, v: number, now: number) =>
     head.version === v && now < head.until && (head.count.version === v || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
 
-  async function recount(listing: Listing, v: number): Promise<Count> {
-    const countedAt = clock.now();
-    return { total: await listing.count(), countedAt, version: v };
+  /**
+   * Counts the filter's posts at version `v`. One count runs per filter at a time: heads of later
+   * versions read while it runs share it, as a count kept through a stream.
+   */
+  function recount(listing: Listing, v: number): Promise<Count> {
+    return counting(listing.key, async () => {
+      const countedAt = clock.now();
+      return { total: await listing.count(), countedAt, version: v };
+    });
   }
 
   async function read(listing: Listing, v: number, cached: Head | undefined): Promise<Head> {
