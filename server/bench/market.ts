@@ -9,8 +9,9 @@ import { peakRss, serverProcessEnv, startChild, withWriter } from './marketProce
  * each target for BENCH_SECONDS (default 5) at BENCH_CONNECTIONS (default 50): on SQLite, then on
  * PostgreSQL (the server TEST_DATABASE_URL names; the npm script starts a throw-away one).
  * At 100,000 vehicle posts: page 1 and page 200 of the floor, of the project and of the project
- * while a writer process makes 1,000 visible changes a second, in BENCH_ROUNDS alternating rounds
- * (default 3, medians compared); the other lists of the home screen; and the peak memory of both
+ * while a writer process makes 1,000 visible changes a second, one at a time, in BENCH_ROUNDS
+ * alternating rounds (default 6; ratios taken within each round, their median judged and their
+ * spread shown); the other lists of the home screen; and the peak memory of both
  * processes while they serve those pages. Each database is filled by a process of its own before
  * the market's process starts on it; the market and the floor run compiled (dist/bench) with the
  * same Node flags and the settings of scripts/serve.sh. At every scale (10,000 and 100,000 posts;
@@ -23,13 +24,36 @@ const FULL_SCALE = 100_000;
 const scales = [10_000, FULL_SCALE, ...(process.env.BENCH_MILLION === '1' ? [1_000_000] : [])];
 /** Searches timed one at a time, each after a write, more than a second apart: every one counts its matches again. */
 const SEARCH_SAMPLES = Number(process.env.BENCH_SEARCH_SAMPLES ?? 15);
-/** Rounds of the floor beside the project's page 1 and page 200, read-only and under writes. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/**
+ * Rounds of the floor beside the project's page 1 and page 200, read-only and under writes: two
+ * rounds in each place of the order by default. Other work on the machine moves a figure by a
+ * third from one five-second window to the next, so a goal is judged on the median of ratios
+ * taken within each round (figures measured minutes apart are never divided), with the lowest and
+ * highest beside it.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 /** The visible writes a second of the writer process, as the review command makes them. */
 const WRITES_PER_SECOND = 1000;
 
-/** The round of median throughput. */
-const medianOf = (runs: Measurement[]) => [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(runs.length / 2)];
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The median throughput of a case's rounds, with their spread. */
+const medianOf = (runs: Measurement[]): Measurement => {
+  const rates = runs.map((r) => r.requestsPerSecond);
+  const middle = [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(runs.length / 2)];
+  return { ...middle, requestsPerSecond: Math.round(median(rates)), spread: [Math.min(...rates), Math.max(...rates)] };
+};
+
+/** The ratios of two cases measured in the same rounds: their median and spread, to `digits`. */
+const ratiosOf = (above: Measurement[], below: Measurement[], scale: number, digits: number) => {
+  const ratios = above.map((m, i) => (m.requestsPerSecond / below[i].requestsPerSecond) * scale);
+  const round = (x: number) => Math.round(x * 10 ** digits) / 10 ** digits;
+  return { median: round(median(ratios)), spread: [round(Math.min(...ratios)), round(Math.max(...ratios))] as [number, number] };
+};
 
 /** What the home screen sends. */
 const homeFilter = (fields: Record<string, unknown>) => ({
@@ -115,8 +139,9 @@ async function compareWithFloor(
     return { ...result, name: `${target.name} under writes` };
   };
   // The floor, the project and the project under writes in rounds, each case in each place of the
-  // order as often, so a change of the machine's load during the run falls on all three: the
-  // medians are compared.
+  // order as often, so a change of the machine's load during the run falls on all three; the goals
+  // take their ratios round by round.
+  const judged = new Map<string, { readOnly: ReturnType<typeof ratiosOf>; share: ReturnType<typeof ratiosOf> }>();
   for (const { floor, project } of pairs) {
     const cases = [() => measure(floor, seconds, connections), () => measure(project, seconds, connections), () => underWrites(project)];
     const rounds: Measurement[][] = cases.map(() => []);
@@ -127,6 +152,8 @@ async function compareWithFloor(
       }
     }
     rows.push(...rounds.map(medianOf));
+    const [floorRounds, projectRounds, writeRounds] = rounds;
+    judged.set(project.name, { readOnly: ratiosOf(projectRounds, floorRounds, 1, 2), share: ratiosOf(writeRounds, projectRounds, 100, 1) });
   }
   const [projectMb, floorMb] = paired.stop();
   await warm(others);
@@ -138,11 +165,14 @@ async function compareWithFloor(
   for (const { floor, project } of pairs) {
     const f = byName.get(floor.name)!.requestsPerSecond;
     const readOnly = byName.get(project.name)!.requestsPerSecond;
-    goals.push({ case: `${database}: ${project.name}, req/s`, floor: f, project: readOnly, goal: '≥ 1.0×', met: readOnly >= f });
-    const share = byName.get(`${project.name} under writes`)!.requestsPerSecond / readOnly;
+    const { readOnly: ratio, share } = judged.get(project.name)!;
+    goals.push({
+      case: `${database}: ${project.name}, req/s`, floor: f, project: readOnly, ratio: ratio.median, spread: ratio.spread,
+      goal: '≥ 1.0×', met: ratio.median >= 1,
+    });
     goals.push({
       case: `${database}: ${project.name} at ${perSecond} writes/s, % of read-only ${readOnly}`,
-      project: Math.round(share * 1000) / 10, goal: '≥ 80 %', met: share >= 0.8,
+      project: share.median, spread: share.spread, goal: '≥ 80 %', met: share.median >= 80,
     });
   }
   goals.push({ case: `${database}: peak RSS serving the same pages, MB`, floor: floorMb, project: projectMb, goal: '≤ 1.3×', met: projectMb <= 1.3 * floorMb });

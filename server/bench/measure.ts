@@ -12,6 +12,8 @@ export interface Target {
 export interface Measurement {
   name: string;
   requestsPerSecond: number;
+  /** Over rounds: the lowest and highest requests/s, where the figure is their median. */
+  spread?: [number, number];
   p99: number;
   errors: number;
   non2xx: number;
@@ -45,11 +47,12 @@ export function report(rows: Measurement[], baseline: Measurement): void {
     [
       r.name.padEnd(width),
       String(r.requestsPerSecond).padStart(8),
+      (r.spread ? `${r.spread[0]}–${r.spread[1]}` : '').padStart(12),
       `${r.p99} ms`.padStart(9),
       `${((r.requestsPerSecond / baseline.requestsPerSecond) * 100).toFixed(1)}%`.padStart(8),
       r.errors || r.non2xx ? `  errors ${r.errors}, non-2xx ${r.non2xx}` : '',
     ].join(' '),
   );
-  console.log(['target'.padEnd(width), 'req/s'.padStart(8), 'p99'.padStart(9), 'vs bare'.padStart(8)].join(' '));
+  console.log(['target'.padEnd(width), 'req/s'.padStart(8), 'rounds'.padStart(12), 'p99'.padStart(9), 'vs bare'.padStart(8)].join(' '));
   for (const line of lines) console.log(line);
 }
