@@ -1,10 +1,10 @@
-import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createApi } from './http/api.js';
+import { installCompressedReplies } from './http/compressedReplies.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './http/connections.js';
 import { apiNotFound, installEnvelope, isCall } from './http/envelope.js';
 import { installJsonBodies, JSON_BODY_LIMIT } from './http/jsonBodies.js';
@@ -33,8 +33,6 @@ import { UPLOAD_PREFIX } from './services/uploads/uploads.js';
 const families: Family[] = [commonRoutes, userRoutes, releaseRoutes, rechargeRoutes, vipRoutes, payRoutes, feedbackRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-/** Replies smaller than this go as they are: compressing them saves less than it costs. */
-export const COMPRESS_FROM_BYTES = 1024;
 const HOUSEKEEPING_EVERY_MS = 60 * 60 * 1000;
 
 export interface BuiltApp {
@@ -74,9 +72,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     uploadPrefix: UPLOAD_PREFIX,
   });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20, parts: 25 } });
-  // Replies (the calls' JSON above all) go compressed to a client that asks: a list's page of ten rows
-  // shrinks to about a third. The build's files come pre-compressed and pictures are left as they are.
-  await app.register(compress, { global: true, threshold: COMPRESS_FROM_BYTES, encodings: ['br', 'gzip'] });
+  installCompressedReplies(app);
 
   const sender = deps.sms === 'console' ? consoleSmsSender() : deps.sms;
   const services = await createServices(deps, sender);

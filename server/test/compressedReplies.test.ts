@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { acceptedEncoding } from '../src/http/compressedReplies.js';
 import { makeTestApp } from './helpers.js';
 
 /** An app whose "关于我们" text makes a reply of a few kilobytes. */
@@ -29,5 +30,18 @@ describe('compressed replies', () => {
     const t = await makeTestApp();
     const short = await t.app.inject({ method: 'POST', url: '/api/user/goldNum', payload: {}, headers: { 'accept-encoding': 'br' } });
     expect([short.headers['content-encoding'], short.json<{ code: number }>().code]).toEqual([undefined, 401]);
+  });
+});
+
+describe('the encoding a client accepts', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['BR;q=0.5', 'br'],
+    ['deflate, identity', undefined],
+    ['br;q=0.0, gzip;q=0', undefined],
+    [undefined, undefined],
+  ])('should be %s → %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
   });
 });
