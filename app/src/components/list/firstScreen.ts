@@ -5,7 +5,7 @@
  * priority (a browser would raise them once laid out in view): they would otherwise share the line
  * with the scripts that draw the screen, which the first picture waits for as well.
  */
-export const FIRST_SCREEN_ROWS = 4;
+const FIRST_SCREEN_ROWS = 4;
 
 /** The loading attributes of the picture of the row at `place` in its list (none: a row of no such list). */
 export const pictureLoading = (place: number | undefined) => {
