@@ -144,6 +144,20 @@ describe('the list cache', () => {
     expect((await market.page()).total).toBe(5);
   });
 
+  it('counts again after a lone write that lands while a count runs: that count may not hold it', async () => {
+    const market = fakeMarket();
+    let answer = () => {};
+    market.state.counted = new Promise((settle) => (answer = settle));
+    const before = market.page();
+    await new Promise((settle) => setImmediate(settle));
+    market.write();
+    const after = market.page();
+    await new Promise((settle) => setImmediate(settle));
+    answer();
+    const pages = await Promise.all([before, after]);
+    expect({ totals: pages.map((p) => p.total), counts: market.calls.count }).toEqual({ totals: [3, 4], counts: 2 });
+  });
+
   it('keeps whole pages until the version moves, reading only the view counts and the version again', async () => {
     const market = fakeMarket();
     const [first, second] = await Promise.all([market.page(1, 'all', true), market.page(1, 'all', true)]);

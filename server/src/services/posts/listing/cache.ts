@@ -46,8 +46,6 @@ interface Head {
   serial: number;
   version: number;
   count: Count;
-  /** When this head replaced one of an older version (ms), if it did. */
-  movedAt?: number;
   promoted: number[];
   /** When the first of the promotions ends (seconds), and the head must be read again. */
   until: number;
@@ -84,7 +82,10 @@ export function createListingCache<R extends { id: number }>(
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
-  const counting = singleFlight<string, Count>();
+  /** The count running for each filter, with the version it was started at. */
+  const counting = new Map<string, { version: number; count: Promise<Count> }>();
+  /** When a read last found each filter's version moved (ms): a move within a second of it is a stream. */
+  const moves = boundedCache<string, number>(limits.filters);
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
   // Pages and anchors are kept per filter with the head they were found under, so a head that
@@ -103,27 +104,34 @@ export function createListingCache<R extends { id: number }>(
     head.version === v && now < head.until && (head.count.version === v || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
 
   /**
-   * Counts the filter's posts at version `v`. One count runs per filter at a time: heads of later
-   * versions read while it runs share it, as a count kept through a stream.
+   * Counts the filter's posts at version `v`. A count running for the same version is shared; while
+   * writes stream in, so is one started at an earlier version (kept as a count kept through a stream),
+   * so one count runs per filter at a time. After a lone write it is not: begun before the write, that
+   * count may not hold it.
    */
-  function recount(listing: Listing, v: number): Promise<Count> {
-    return counting(listing.key, async () => {
-      const countedAt = clock.now();
-      return { total: await listing.count(), countedAt, version: v };
-    });
+  function recount(listing: Listing, v: number, streaming: boolean): Promise<Count> {
+    const running = counting.get(listing.key);
+    if (running && (running.version === v || streaming)) return running.count;
+    const countedAt = clock.now();
+    const entry = { version: v, count: listing.count().then((total) => ({ total, countedAt, version: v })) };
+    counting.set(listing.key, entry);
+    const done = () => void (counting.get(listing.key) === entry && counting.delete(listing.key));
+    entry.count.then(done, done);
+    return entry.count;
   }
 
   async function read(listing: Listing, v: number, cached: Head | undefined): Promise<Head> {
     const started = clock.now();
     const moved = cached !== undefined && cached.version !== v;
-    const streaming = moved && cached.movedAt !== undefined && started - cached.movedAt < MAX_COUNT_AGE_MS;
+    const lastMove = moves.get(listing.key);
+    const streaming = moved && lastMove !== undefined && started - lastMove < MAX_COUNT_AGE_MS;
+    if (moved) moves.set(listing.key, started);
     const keep = streaming && started - cached.count.countedAt < MAX_COUNT_AGE_MS;
-    const [count, promoted] = await Promise.all([keep ? cached.count : recount(listing, v), listing.promoted()]);
+    const [count, promoted] = await Promise.all([keep ? cached.count : recount(listing, v, streaming), listing.promoted()]);
     const fresh: Head = {
       serial: ++serials,
       version: v,
       count,
-      movedAt: moved ? started : cached?.movedAt,
       promoted: promoted.map((p) => p.id),
       until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
     };
