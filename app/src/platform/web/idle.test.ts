@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { topPainted } from './idle';
+import { callsAndPagesSettled } from './idle';
 
-describe('the page on top has painted', () => {
-  it('should wait for what the first replies set off, such as the page a 401 opens', async () => {
-    // The page has no pictures to wait for.
-    Object.defineProperty(document, 'images', { value: [], configurable: true });
+describe('the calls and pages of the screen on top', () => {
+  it('should settle only once a page the replies open has come, such as the login page a 401 opens', async () => {
     let opened = false;
     let opening: Promise<void> = Promise.resolve();
     let asked = 0;
-    const settled = async () => {
-      // The calls have settled; one reply opens a page, which takes a while to come.
-      if (asked++ > 0) return opening;
-      queueMicrotask(() => {
-        opening = new Promise((resolve) => setTimeout(() => resolve(void (opened = true)), 300));
-      });
+    const calls = async () => {
+      // The calls have settled; a reply's handling, a few steps on, opens a page that takes a while to come.
+      if (asked++ > 0) return;
+      const open = () => (opening = new Promise((resolve) => setTimeout(() => resolve(void (opened = true)), 300)));
+      const later = (steps: number): void => queueMicrotask(() => (steps ? later(steps - 1) : void open()));
+      later(5);
     };
-    await topPainted(settled);
+    await callsAndPagesSettled(calls, () => opening);
     expect(opened).toBe(true);
   });
 });

@@ -26,15 +26,24 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 /**
  * Resolves when the page on top has painted what its first calls brought: its calls have
- * settled (and, a frame later, what their replies set off, such as the login page a 401 opens),
- * its pictures have loaded and the browser is idle.
+ * settled, its pictures have loaded and the browser is idle.
  */
 export async function topPainted(settled: () => Promise<void>): Promise<void> {
   await frame();
   await settled();
   await frame();
-  await settled();
-  await frame();
   await picturesLoaded();
   await new Promise<void>((resolve) => whenIdle(resolve, 500));
+}
+
+/**
+ * Resolves once no call is in flight and no page is on its way: a frame after the calls settle, a
+ * page their replies open (the login page a 401 opens) has been asked for, and it and its calls are
+ * waited for too.
+ */
+export async function callsAndPagesSettled(calls: () => Promise<void>, pages: () => Promise<void>): Promise<void> {
+  await calls();
+  await frame();
+  await pages();
+  await calls();
 }

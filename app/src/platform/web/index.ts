@@ -9,7 +9,7 @@ import { createWebMedia } from './media';
 import { createConsoleLogger, createWebClipboard, createWebDialer, createWebShare } from './devices';
 import { createWebLocation } from './location';
 import { createHashHistory } from './history';
-import { topPainted } from './idle';
+import { callsAndPagesSettled, topPainted } from './idle';
 import { unavailablePayment, unavailablePhoneAuth } from './unavailable';
 import { createWebOffline } from './offline';
 
@@ -61,11 +61,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   const feedback = createWebFeedback();
   // Code the first taps need loads once what the screen paints from has arrived; the calls made while
   // one such wait runs share it. A page on its way counts as not painted yet.
-  const settled = async () => {
-    await network.settled();
-    await host.idle();
-    await network.settled();
-  };
+  const settled = () => callsAndPagesSettled(network.settled, () => host.idle());
   let painted: Promise<void> | null = null;
   const whenPainted = (work: () => void) => {
     painted ??= topPainted(settled).finally(() => (painted = null));
@@ -74,7 +70,7 @@ export function createWebPlatform(catalog: ScreenCatalog, services: WebServices 
   whenPainted(() => void feedback.preload().catch(() => undefined));
   const offline = createWebOffline();
   whenPainted(() => offline.start());
-  const host = createScreenHost(sayingWhenOffline(catalog, feedback), logger, createHashHistory(), () => topPainted(settled));
+  const host = createScreenHost(sayingWhenOffline(catalog, feedback), logger, createHashHistory(), () => topPainted(network.settled));
   const base: WebBase = {
     network,
     feedback,
