@@ -210,6 +210,8 @@ describe('community', () => {
     const id = await newPost(j, 5, token, before);
     expect(await j.review('approve', id)).toContain(`${id}\tapproved`);
 
+    // The form goes back 1000 ms after its tip; the hub opened before then races that navigation.
+    await j.page.waitForTimeout(1200);
     await openHub(j);
     await section(j, '蒸洗罐网点');
     await chooseRegion(j, '山东省', '青岛市');
