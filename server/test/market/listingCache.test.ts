@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../src/clock.js';
 import { createListingCache, DEFAULT_CACHE_LIMITS, type CacheLimits } from '../../src/services/posts/listing/cache.js';
+import type { Change } from '../../src/services/posts/listing/changes.js';
 import type { Listing } from '../../src/services/posts/listing/queries.js';
 import { FakeClock } from '../helpers.js';
 
@@ -18,6 +19,8 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     promoted: [] as { id: number; top_end_time: number }[],
     /** Settles when a count being taken answers. */
     counted: Promise.resolve(),
+    /** Changes a log tells, by version: those `toggle` makes. */
+    logged: new Map<number, Change>(),
   };
   const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0 };
   const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
@@ -35,11 +38,16 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     },
     ids: async (exclude, offset, limit, before) =>
       state.posts.filter((id) => !exclude.includes(id) && (before === undefined || id <= before)).slice(offset, offset + limit),
+    matches: (post) => post.type === 1,
   });
+  const log = async (since: number) => {
+    const changes = [...state.logged.values()].filter((c) => c.version > since);
+    return { version: state.version, changes: changes.length === state.version - since ? changes : undefined };
+  };
   const cache = createListingCache<Row>(async () => {
     calls.version++;
     return state.version;
-  }, clock, limits);
+  }, clock, limits, log);
   const load = async (ids: number[]) => {
     calls.load++;
     return ids.map((id) => ({ id, see_num: 0 }));
@@ -55,6 +63,13 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     write() {
       state.posts.unshift(Math.max(...state.posts) + 1);
       state.version++;
+    },
+    /** Takes a post off offer or puts it back, as the log tells; a post of `type` 2 is none of the list's. */
+    toggle(id: number, type = 1) {
+      const listed = state.posts.includes(id);
+      if (type === 1) state.posts = listed ? state.posts.filter((p) => p !== id) : [...state.posts, id].sort((a, b) => b - a);
+      state.version++;
+      state.logged.set(state.version, { version: state.version, id, shift: listed ? -1 : 1, plain: true, post: { type, top_end_time: 0 } });
     },
     /** The posts page 1 must show right now: promoted first, then newest first. */
     current() {
@@ -183,6 +198,30 @@ describe('the list cache', () => {
     expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([1, 3, 2]);
     market.clock.advance(2000);
     expect((await market.page(1, 'all', true)).data.map((r) => r.id)).toEqual([3, 2, 1]);
+  });
+
+  it('carries a kept page over logged changes that do not reach it, and shapes it again where one does', async () => {
+    const market = fakeMarket();
+    market.state.posts = Array.from({ length: 30 }, (_, n) => 30 - n);
+    const ids = async () => (await market.page(1, 'all', true)).data.map((r) => r.id);
+    expect(await ids()).toEqual(market.current());
+    const served = (before: typeof market.calls) =>
+      Object.fromEntries(Object.entries(market.calls).map(([call, n]) => [call, n - before[call as keyof typeof before]]));
+    const steps: [string, () => void, Partial<typeof market.calls>][] = [
+      // One read brings the version and the views; the log tells the change is below the page.
+      ['a post below the page leaves', () => market.toggle(5), { version: 0, promoted: 0, load: 0, refresh: 1, count: 1 }],
+      ['a post of another list comes', () => market.toggle(40, 2), { version: 0, promoted: 0, load: 0, refresh: 1, count: 0 }],
+      ['a post on the page leaves', () => market.toggle(25), { version: 0, promoted: 0, load: 1, refresh: 1 }],
+      ['a post the log does not name comes', () => market.write(), { version: 0, promoted: 1, load: 1, refresh: 1 }],
+    ];
+    for (const [step, change, calls] of steps) {
+      market.clock.advance(5000);
+      const before = { ...market.calls };
+      change();
+      const page = await market.page(1, 'all', true);
+      expect({ step, ids: page.data.map((r) => r.id), total: page.total, calls: served(before) })
+        .toEqual({ step, ids: market.current(), total: market.state.posts.length, calls: expect.objectContaining(calls) });
+    }
   });
 
   it('lets the least recently used filter go when full, keeping the others', async () => {

@@ -11,6 +11,7 @@ import paymentAttemptsLeases from './0010_payment_attempts_leases.js';
 import identityViewSession from './0011_identity_view_session.js';
 import trust from './0012_trust.js';
 import vehicleOtherSearch from './0013_vehicle_other_search.js';
+import listingChanges from './0014_listing_changes.js';
 import type { NamedMigration } from './types.js';
 
 /**
@@ -31,4 +32,5 @@ export const migrations: readonly NamedMigration[] = [
   identityViewSession,
   trust,
   vehicleOtherSearch,
+  listingChanges,
 ];

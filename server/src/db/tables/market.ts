@@ -146,6 +146,15 @@ export interface ListingVersionTable {
   version: number;
 }
 
+/** What one raise of a listing version changed, where a trigger could tell (see its schema step). */
+export interface ListingChangeTable {
+  kind: string;
+  version: number;
+  post_id: number;
+  shift: number;
+  plain: number;
+}
+
 /** A user's report of a post. `qualified`: the reporter was verified or at least a week old then; `outcome` 0 open, 1 taken down, 2 dismissed. */
 export interface PostReportTable {
   id: Generated<number>;
@@ -171,6 +180,7 @@ export interface MarketTables {
   post_reports: PostReportTable;
   post_holds: PostHoldTable;
   listing_versions: ListingVersionTable;
+  listing_changes: ListingChangeTable;
   post_ids: PostIdTable;
   vehicle_posts: VehiclePostTable;
   driver_posts: DriverPostTable;

@@ -6,7 +6,9 @@ import { postedByVerified } from '../accounts/realNames.js';
 import { provinceNameOf } from '../site/regions.js';
 import { dayStart } from '../time.js';
 import type { MarketDeps } from './context.js';
-import { createListingCache, type ListingCache } from './listing/cache.js';
+import { createListingCache, DEFAULT_CACHE_LIMITS, type ListingCache } from './listing/cache.js';
+import type { Matches } from './listing/carry.js';
+import { listingLog } from './listing/changes.js';
 import { listingOf, listingVersion, viewsAndVersion, type IdsQuery, type Listing, type ViewsAt } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
 import { freshnessOf } from './freshness.js';
@@ -19,10 +21,16 @@ import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './ve
 /** The home list's kept heads and pages, and the read a kept page is served after. */
 export interface VehicleCache {
   pages: ListingCache<VehicleListRow>;
-  views: (ids: number[], at?: number) => Promise<ViewsAt>;
+  views: (ids: number[]) => Promise<ViewsAt>;
 }
+
+/** The columns a vehicle post's change is placed by: those the filters without a search select on, and its promotion. */
+const PLACED_BY = ['type', 'user_id', 'province_id', 'city_id', 'car_type_id', 'top_end_time'] as const;
+
 export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): VehicleCache => ({
-  pages: createListingCache<VehicleListRow>(listingVersion(db, 'vehicle_posts'), m.clock),
+  pages: createListingCache<VehicleListRow>(
+    listingVersion(db, 'vehicle_posts'), m.clock, DEFAULT_CACHE_LIMITS, listingLog(db, 'vehicle_posts', PLACED_BY),
+  ),
   views: viewsAndVersion(db, 'vehicle_posts'),
 });
 
@@ -44,14 +52,25 @@ async function listing(db: Executor, f: VehicleFilter, now: number): Promise<Lis
   // The day is part of the key: the rows show each vehicle's age.
   const key = JSON.stringify([f.name, f.type, f.is_self, f.province_id, f.city_id, f.car_type_id, age, dayStart(now)]);
   const parts = await byVehicleType(db, f.name);
-  return listingOf(
+  return {
+    ...listingOf(
     db,
     key,
     (form) => listed(db, f, age, showing(db, 'vehicle', f.name, form)),
     { table: 'vehicle_posts', now },
     parts?.map((part) => listed(db, f, age, part)),
-  );
+    ),
+    matches: age === null && showing(db, 'vehicle', f.name) === null ? matching(f) : undefined,
+  };
 }
+
+/** The filters without a search or an age, on a post as the change log reads it. */
+const matching = (f: VehicleFilter): Matches => (post) =>
+  (f.type === null || post.type === f.type) &&
+  (f.is_self !== 1 || post.user_id === 0) &&
+  (f.province_id === null || post.province_id === f.province_id) &&
+  (f.city_id === null || post.city_id === f.city_id) &&
+  (f.car_type_id === null || post.car_type_id === f.car_type_id);
 
 /** `ids` and the ids `more` selects, as one subquery. */
 const idsAnd = (db: Executor, ids: number[], more: IdsQuery) => {
@@ -101,8 +120,8 @@ export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'c
 }
 
 /** Kept list pages with their view counts read again (views do not move the listing version). */
-async function freshViews(cache: VehicleCache, rows: VehicleListRow[], at?: number) {
-  const { version, views } = await cache.views(rows.map((r) => r.id), at);
+async function freshViews(cache: VehicleCache, rows: VehicleListRow[]) {
+  const { version, views } = await cache.views(rows.map((r) => r.id));
   return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })) };
 }
 
@@ -117,7 +136,7 @@ export async function listVehicles(
   return cache.pages.page(
     await listing(db, filter, now), filter.page, now,
     (ids) => vehicleRows(db, m, ids),
-    (rows, at) => freshViews(cache, rows, at),
+    (rows) => freshViews(cache, rows),
     (ids, more) => vehicleRows(db, m, ids, more),
   );
 }

@@ -3,6 +3,8 @@ import type { LRUCache } from 'lru-cache';
 import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
 import { inOrder, type IdsQuery, type Listing } from './queries.js';
 import { boundedCache } from '../../boundedCache.js';
+import { carried, unmoved } from './carry.js';
+import type { Change, ReadLog } from './changes.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
@@ -21,11 +23,8 @@ export type Load<R> = (ids: number[]) => Promise<R[]>;
 /** Reads the rows of `ids` and of the posts `more` selects, in one statement and in any order. */
 export type LoadWith<R> = (ids: number[], more: IdsQuery) => Promise<R[]>;
 
-/**
- * Kept rows read again, with the listing version seen in the same read. With `at`, the rows need
- * only be read again while the version is still `at`: they are not served otherwise.
- */
-export type Refresh<R> = (rows: R[], at?: number) => Promise<{ version: number; rows: R[] }>;
+/** Kept rows read again, with the listing version seen in the same read. */
+export type Refresh<R> = (rows: R[]) => Promise<{ version: number; rows: R[] }>;
 
 interface Count {
   total: number;
@@ -49,6 +48,8 @@ interface Head {
   promoted: number[];
   /** When the first of the promotions ends (seconds), and the head must be read again. */
   until: number;
+  /** The pages kept under this head, by number. */
+  kept: Set<number>;
 }
 
 /**
@@ -69,11 +70,17 @@ interface Head {
  * listed columns); what changes without moving the version, the view counts, is read again
  * through it, and with it the version: a request for a kept page of a current head costs that
  * one read.
+ *
+ * Given the table's change `log` and a listing that `matches` posts, a head is carried over the
+ * changes since it instead of read again where each one can be placed (see `reaching`): its
+ * promoted posts stay, its count holds where no post of the list came or went, and its kept pages
+ * stay where no change moved them, served after the one read that found the version moved.
  */
 export function createListingCache<R extends { id: number }>(
   version: () => Promise<number>,
   clock: Clock,
   limits: CacheLimits = DEFAULT_CACHE_LIMITS,
+  log?: ReadLog,
 ) {
   const heads = boundedCache<string, Head>(limits.filters);
   const pages = boundedCache<string, Kept<R[]>>(limits.pages);
@@ -85,7 +92,7 @@ export function createListingCache<R extends { id: number }>(
   /** The count running for each filter, with the version it was started at. */
   const counting = new Map<string, { version: number; count: Promise<Count> }>();
   /** When a read last found each filter's version moved (ms): a move within a second of it is a stream. */
-  const moves = boundedCache<string, number>(limits.filters);
+  const movedAt = boundedCache<string, number>(limits.filters);
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
   // Pages and anchors are kept per filter with the head they were found under, so a head that
@@ -100,8 +107,14 @@ export function createListingCache<R extends { id: number }>(
     if ((cache.get(key)?.serial ?? 0) <= head.serial) cache.set(key, { serial: head.serial, value });
   };
 
+  // A head newer than the version a request read serves it too.
+  const promotionOf = (promoted: { id: number; top_end_time: number }[]) => ({
+    ids: promoted.map((p) => p.id),
+    until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
+  });
+
   const current = (head: Head, v: number, now: number) =>
-    head.version === v && now < head.until && (head.count.version === v || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
+    head.version >= v && now < head.until && (head.count.version === head.version || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
 
   /**
    * Counts the filter's posts at version `v`. A count running for the same version is shared; while
@@ -120,24 +133,40 @@ export function createListingCache<R extends { id: number }>(
     return entry.count;
   }
 
-  async function read(listing: Listing, v: number, cached: Head | undefined): Promise<Head> {
-    const started = clock.now();
-    const moved = cached !== undefined && cached.version !== v;
-    const lastMove = moves.get(listing.key);
-    const streaming = moved && lastMove !== undefined && started - lastMove < MAX_COUNT_AGE_MS;
-    if (moved) moves.set(listing.key, started);
-    const keep = streaming && started - cached.count.countedAt < MAX_COUNT_AGE_MS;
-    const [count, promoted] = await Promise.all([keep ? cached.count : recount(listing, v, streaming), listing.promoted()]);
-    const fresh: Head = {
-      serial: ++serials,
-      version: v,
-      count,
-      promoted: promoted.map((p) => p.id),
-      until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
+  /** Kept pages of `from` that no change reached, handed on to `to`. */
+  function handOn(listing: Listing, from: Head, to: Head, reached: Change[]) {
+    const keptUnder = (page: number) => {
+      const kept = pages.peek(at(listing.key, page));
+      return kept?.serial === from.serial ? kept : undefined;
     };
+    for (const [page, kept] of unmoved(from.kept, keptUnder, to.promoted, reached)) {
+      kept.serial = to.serial;
+      to.kept.add(page);
+    }
+  }
+
+  async function read(listing: Listing, v: number, cached: Head | undefined, now: number): Promise<Head> {
+    const started = clock.now();
+    const moved = cached !== undefined && cached.version < v;
+    const lastMove = movedAt.get(listing.key);
+    const streaming = moved && lastMove !== undefined && started - lastMove < MAX_COUNT_AGE_MS;
+    if (moved) movedAt.set(listing.key, started);
+    const carry = moved ? await carried(log, listing, cached, now) : undefined;
+    const to = carry?.version ?? v;
+    // A count holds over changes that brought no post of the list nor took one away.
+    const holds = carry && cached && cached.count.version === cached.version && carry.reached.every((c) => c.shift === 0);
+    const keep = streaming && started - cached.count.countedAt < MAX_COUNT_AGE_MS;
+    const [count, promoted] = await Promise.all([
+      holds ? { ...cached.count, version: to } : keep ? cached.count : recount(listing, to, streaming),
+      carry && cached ? { ids: cached.promoted, until: cached.until } : listing.promoted().then(promotionOf),
+    ]);
+    const fresh: Head = { serial: ++serials, version: to, count, promoted: promoted.ids, until: promoted.until, kept: new Set() };
     // A head of a newer version may have been stored while this one was being read.
     const latest = heads.get(listing.key);
-    if (!(latest && latest !== cached && latest.version > v)) heads.set(listing.key, fresh);
+    if (!(latest && latest !== cached && latest.version > to)) {
+      heads.set(listing.key, fresh);
+      if (carry && cached) handOn(listing, cached, fresh, carry.reached);
+    }
     return fresh;
   }
 
@@ -146,7 +175,7 @@ export function createListingCache<R extends { id: number }>(
     const v = seen ?? (await version());
     const cached = heads.get(listing.key);
     if (cached && current(cached, v, now)) return cached;
-    return reading(at(listing.key, v), () => read(listing, v, cached));
+    return reading(at(listing.key, v), () => read(listing, v, cached, now));
   }
 
   /**
@@ -183,13 +212,18 @@ export function createListingCache<R extends { id: number }>(
     return rows;
   }
 
-  /** A kept page of the filter's current head, read again through `refresh`; null when there is none at the version read. */
+  /**
+   * A kept page of the filter's head with its rows read again through `refresh`, served when the
+   * head is current at the version that read brings; else that version, and the rows read, which
+   * serve the page again if it is carried to the new head.
+   */
   async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
     const head = heads.get(listing.key);
     const kept = head && keptOf(pages, at(listing.key, page), head);
-    if (!head || !kept?.length) return { seen: undefined };
-    const fresh = await refresh(kept, head.version);
-    return current(head, fresh.version, now) ? { page: pageOf(fresh.rows, head.count.total, page) } : { seen: fresh.version };
+    if (!head || !kept?.length) return {};
+    const fresh = await refresh(kept);
+    if (current(head, fresh.version, now)) return { page: pageOf(fresh.rows, head.count.total, page) };
+    return { seen: fresh.version, read: { kept, rows: fresh.rows } };
   }
 
   return {
@@ -200,17 +234,21 @@ export function createListingCache<R extends { id: number }>(
      * which reads what changes without moving the version together with the version itself.
      */
     async page(listing: Listing, page: number, now: number, load: Load<R>, refresh?: Refresh<R>, loadWith?: LoadWith<R>): Promise<PageOf<R>> {
-      const hit = refresh ? await keptPage(listing, page, now, refresh) : { seen: undefined };
+      const hit = refresh ? await keptPage(listing, page, now, refresh) : {};
       if (hit.page) return hit.page;
       const head = await headOf(listing, now, hit.seen);
       const shape = () => pageRows(head, listing, page, load, loadWith);
       if (!refresh) return pageOf(await shape(), head.count.total, page);
       const key = at(listing.key, page);
       const kept = keptOf(pages, key, head);
-      if (kept) return pageOf(kept.length ? (await refresh(kept)).rows : kept, head.count.total, page);
+      if (kept) {
+        const rows = kept === hit.read?.kept ? hit.read.rows : kept.length ? (await refresh(kept)).rows : kept;
+        return pageOf(rows, head.count.total, page);
+      }
       const rows = await shaping(at(head.serial, page), async () => {
         const shaped = await shape();
         keep(pages, key, head, shaped);
+        head.kept.add(page);
         return shaped;
       });
       return pageOf(rows, head.count.total, page);

@@ -2,6 +2,7 @@ import { CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../../db/executor.js';
 import { dialectOf, type Database } from '../../../db/index.js';
 import type { SearchForm } from '../search.js';
+import type { Matches } from './carry.js';
 import type { PostTableName } from '../tables.js';
 
 /** The three queries a public list is answered from, each over the list's filters. */
@@ -22,6 +23,11 @@ export interface Listing {
    * ids; absent where the ids come from several queries merged.
    */
   idsQuery?(exclude: number[], offset: number, limit: number, before?: number): IdsQuery;
+  /**
+   * Whether a post, by the columns the table's change log reads, is one the filters select; absent
+   * where that cannot be told from them (a search), and the list is read again after any change.
+   */
+  matches?: Matches;
 }
 
 /** A subquery of post ids, for `where id in (...)`. */
@@ -91,23 +97,19 @@ export interface ViewsAt {
 
 /**
  * Reads the view counts of posts by id together with their table's listing version, in one
- * statement: a kept page is served after this one read. With `at`, the posts are looked up only
- * while the version is still `at` (a page kept at an older version is not served, so its views
- * need not be read; on PostgreSQL `offset 0` keeps that test a one-time filter before the lookup
- * instead of a filter after it). The statement text is the same whatever the number of ids (a JSON array on
- * SQLite, an array on PostgreSQL), so it is written once and never compiled again; the version
- * row comes back even when none of the posts does.
+ * statement: a kept page is served after this one read. The statement text is the same whatever
+ * the number of ids (a JSON array on SQLite, an array on PostgreSQL), so it is written once and
+ * never compiled again; the version row comes back even when none of the posts does.
  */
-export function viewsAndVersion(db: Executor, table: PostTableName): (ids: number[], at?: number) => Promise<ViewsAt> {
+export function viewsAndVersion(db: Executor, table: PostTableName): (ids: number[]) => Promise<ViewsAt> {
   const postgres = dialectOf(db) === 'postgres';
   const text = postgres
-    ? `select p.id, p.see_num, l.version from listing_versions l left join lateral (select id, see_num from ${table}
-        where id = any($1::bigint[]) and l.version = coalesce($2::bigint, l.version) offset 0) p on true where l.kind = $3`
+    ? `select p.id, p.see_num, l.version from listing_versions l left join ${table} p on p.id = any($1::bigint[]) where l.kind = $2`
     : `select p.id, p.see_num, l.version from listing_versions l left join ${table} p
-        on p.id in (select value from json_each(?)) and l.version = coalesce(?, l.version) where l.kind = ?`;
-  return async (ids, at) => {
+        on p.id in (select value from json_each(?)) where l.kind = ?`;
+  return async (ids) => {
     const { rows } = await db.executeQuery<{ id: number | null; see_num: number | null; version: number }>(
-      CompiledQuery.raw(text, [postgres ? ids : JSON.stringify(ids), at ?? null, table]),
+      CompiledQuery.raw(text, [postgres ? ids : JSON.stringify(ids), table]),
     );
     const views = new Map<number, number>();
     for (const r of rows) if (r.id !== null) views.set(r.id, r.see_num ?? 0);
