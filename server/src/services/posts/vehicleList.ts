@@ -7,8 +7,7 @@ import { provinceNameOf } from '../site/regions.js';
 import { dayStart } from '../time.js';
 import type { MarketDeps } from './context.js';
 import { createListingCache, DEFAULT_CACHE_LIMITS, type ListingCache } from './listing/cache.js';
-import type { Matches } from './listing/carry.js';
-import { listingLog } from './listing/changes.js';
+import { listingLog, type Matches } from './listing/changes.js';
 import { listingOf, listingVersion, viewsAndVersion, type IdsQuery, type Listing, type ViewsAt } from './listing/queries.js';
 import { parsePictures } from './pictures.js';
 import { freshnessOf } from './freshness.js';
@@ -78,7 +77,10 @@ const idsAnd = (db: Executor, ids: number[], more: IdsQuery) => {
   return ids.length ? page.unionAll(db.selectFrom('vehicle_posts').select('id').where('id', 'in', ids)) : page;
 };
 
-/** Stored rows with their vehicle type name and their poster's real-name mark, in one query. */
+/**
+ * Stored rows with their vehicle type name and their poster's real-name mark, in one query; with
+ * `more`, also the rows it selects, each with the listing version the query saw.
+ */
 const withNames = (db: Executor, ids: number[], more?: IdsQuery) =>
   db
     .selectFrom('vehicle_posts')
@@ -87,15 +89,27 @@ const withNames = (db: Executor, ids: number[], more?: IdsQuery) =>
       'vehicle_posts.id', 'type', 'images', 'province_id', 'see_province_id', 'registration_time', 'is_accident', 'money', 'see_num',
       'user_id', 'is_end', 'status', 'off', 'refresh_time', 'auto_off', 't.name as car_type_name', postedByVerified().as('verified'),
     ])
+    .$if(more !== undefined, (q) =>
+      q.select((eb) => eb.selectFrom('listing_versions').select('version').where('kind', '=', 'vehicle_posts').as('listed_at')),
+    )
     .where('vehicle_posts.id', 'in', more ? idsAnd(db, ids, more) : ids)
     .execute();
 
-/**
- * Vehicle posts by id as lists show them (home, my posts, favourites), with those `more` selects
- * where given; rows show a picture's cover.
- */
-export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[], more?: IdsQuery): Promise<VehicleListRow[]> {
+type StoredRow = Awaited<ReturnType<typeof withNames>>[number];
+
+/** Vehicle posts by id as lists show them (home, my posts, favourites); rows show a picture's cover. */
+export async function vehicleRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[]): Promise<VehicleListRow[]> {
+  return shaped(m, await withNames(db, ids));
+}
+
+/** The rows of `ids` and of those `more` selects, with the listing version they were read at. */
+async function listedRows(db: Executor, m: Pick<MarketDeps, 'clock' | 'covers'>, ids: number[], more: IdsQuery) {
   const rows = await withNames(db, ids, more);
+  const version = (rows[0] as { listed_at?: number } | undefined)?.listed_at;
+  return { rows: await shaped(m, rows), version: version === undefined ? undefined : Number(version) };
+}
+
+async function shaped(m: Pick<MarketDeps, 'clock' | 'covers'>, rows: StoredRow[]): Promise<VehicleListRow[]> {
   const firstPicture = (images: string) => parsePictures(images)[0] ?? '';
   await m.covers?.learn(rows.map((r) => firstPicture(r.images)));
   const now = nowSeconds(m.clock);
@@ -137,6 +151,6 @@ export async function listVehicles(
     await listing(db, filter, now), filter.page, now,
     (ids) => vehicleRows(db, m, ids),
     (rows) => freshViews(cache, rows),
-    (ids, more) => vehicleRows(db, m, ids, more),
+    (ids, more) => listedRows(db, m, ids, more),
   );
 }

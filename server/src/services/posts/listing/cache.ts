@@ -1,27 +1,24 @@
 import type { Clock } from '../../../clock.js';
 import type { LRUCache } from 'lru-cache';
-import { offsetOf, pageOf, PAGE_SIZE, type PageOf } from '../../../domain/paging.js';
-import { inOrder, type IdsQuery, type Listing } from './queries.js';
+import { pageOf, type PageOf } from '../../../domain/paging.js';
+import type { Listing } from './queries.js';
 import { boundedCache } from '../../boundedCache.js';
-import { carried, unmoved } from './carry.js';
+import { anchorsOf, type Anchors } from './anchors.js';
+import { carried, placedAt, unmoved } from './carry.js';
+import { pageRows, type Load, type LoadWith, type Place } from './pageRows.js';
 import type { Change, ReadLog } from './changes.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
 export const MAX_COUNT_AGE_MS = 1000;
 
-/** How much one process keeps, least recently used going first: filters (their heads), pages, page anchors. */
+/** How much one process keeps, least recently used going first: filters (their heads), pages, page anchors per head. */
 export interface CacheLimits {
   filters: number;
   pages: number;
   anchors: number;
 }
-export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 20_000 };
-
-/** Reads the rows of posts by id, in any order. */
-export type Load<R> = (ids: number[]) => Promise<R[]>;
-/** Reads the rows of `ids` and of the posts `more` selects, in one statement and in any order. */
-export type LoadWith<R> = (ids: number[], more: IdsQuery) => Promise<R[]>;
+export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 256 };
 
 /** Kept rows read again, with the listing version seen in the same read. */
 export type Refresh<R> = (rows: R[]) => Promise<{ version: number; rows: R[] }>;
@@ -50,6 +47,7 @@ interface Head {
   until: number;
   /** The pages kept under this head, by number. */
   kept: Set<number>;
+  anchors: Anchors;
 }
 
 /**
@@ -84,8 +82,6 @@ export function createListingCache<R extends { id: number }>(
 ) {
   const heads = boundedCache<string, Head>(limits.filters);
   const pages = boundedCache<string, Kept<R[]>>(limits.pages);
-  /** Known ids at offsets of the unpromoted rows: a page read again, or the next one, seeks instead of skipping rows. */
-  const anchors = boundedCache<string, Kept<number>>(limits.anchors);
   // Heads are read once per filter and version (their count with them), pages once per head.
   const reading = singleFlight<string, Head>();
   const shaping = singleFlight<string, R[]>();
@@ -95,9 +91,9 @@ export function createListingCache<R extends { id: number }>(
   const movedAt = boundedCache<string, number>(limits.filters);
   let serials = 0;
   const at = (...parts: (string | number)[]) => JSON.stringify(parts);
-  // Pages and anchors are kept per filter with the head they were found under, so a head that
-  // replaces another takes over its places instead of leaving them unused until they age out: under
-  // a stream of writes a head lasts a moment, and its leftovers would fill the caches to their bounds.
+  // Pages are kept per filter with the head they were found under, so a head that replaces
+  // another takes over their places instead of leaving them unused until they age out: under a
+  // stream of writes a head lasts a moment, and its leftovers would fill the cache to its bound.
   const keptOf = <T>(cache: LRUCache<string, Kept<T>>, key: string, head: Head): T | undefined => {
     const kept = cache.get(key);
     return kept?.serial === head.serial ? kept.value : undefined;
@@ -160,7 +156,8 @@ export function createListingCache<R extends { id: number }>(
       holds ? { ...cached.count, version: to } : keep ? cached.count : recount(listing, to, streaming),
       carry && cached ? { ids: cached.promoted, until: cached.until } : listing.promoted().then(promotionOf),
     ]);
-    const fresh: Head = { serial: ++serials, version: to, count, promoted: promoted.ids, until: promoted.until, kept: new Set() };
+    const anchors = carry && cached ? cached.anchors.carried(carry.reached, cached.version, to) : anchorsOf(limits.anchors);
+    const fresh: Head = { serial: ++serials, version: to, count, promoted: promoted.ids, until: promoted.until, kept: new Set(), anchors };
     // A head of a newer version may have been stored while this one was being read.
     const latest = heads.get(listing.key);
     if (!(latest && latest !== cached && latest.version > to)) {
@@ -176,40 +173,6 @@ export function createListingCache<R extends { id: number }>(
     const cached = heads.get(listing.key);
     if (cached && current(cached, v, now)) return cached;
     return reading(at(listing.key, v), () => read(listing, v, cached, now));
-  }
-
-  /**
-   * The rows of one page: posts under promotion first, then the rest newest first. Splitting the
-   * order this way keeps the deep pages on the plain id order of an index instead of sorting
-   * every matching row by a time-dependent key. With `loadWith`, the rest are read in the same
-   * statement as their ids.
-   */
-  async function pageRows(head: Head, listing: Listing, page: number, load: Load<R>, loadWith?: LoadWith<R>): Promise<R[]> {
-    const { promoted } = head;
-    const offset = offsetOf(page);
-    const first = promoted.slice(offset, offset + PAGE_SIZE);
-    const rest = PAGE_SIZE - first.length;
-    if (rest === 0) return inOrder(first, await load(first));
-    // One row more than the page tells where the next page starts.
-    const from = Math.max(0, offset - promoted.length);
-    const anchor = keptOf(anchors, at(listing.key, from), head);
-    const [skip, before] = anchor === undefined ? [from, undefined] : [0, anchor];
-    let found: number[];
-    let rows: R[];
-    if (loadWith && listing.idsQuery) {
-      const loaded = await loadWith(first, listing.idsQuery(promoted, skip, rest + 1, before));
-      const shown = new Set(first);
-      const others = loaded.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
-      found = others.map((r) => r.id);
-      rows = [...inOrder(first, loaded), ...others.slice(0, rest)];
-    } else {
-      found = await listing.ids(promoted, skip, rest + 1, before);
-      const ids = [...first, ...found.slice(0, rest)];
-      rows = ids.length ? inOrder(ids, await load(ids)) : [];
-    }
-    if (found.length) keep(anchors, at(listing.key, from), head, found[0]);
-    if (found.length > rest) keep(anchors, at(listing.key, from + rest), head, found[rest]);
-    return rows;
   }
 
   /**
@@ -237,7 +200,9 @@ export function createListingCache<R extends { id: number }>(
       const hit = refresh ? await keptPage(listing, page, now, refresh) : {};
       if (hit.page) return hit.page;
       const head = await headOf(listing, now, hit.seen);
-      const shape = () => pageRows(head, listing, page, load, loadWith);
+      const { matches } = listing;
+    const place: Place | undefined = log && matches && ((anchor, v) => placedAt(log, matches, head.promoted, now, anchor, v));
+    const shape = () => pageRows(head, listing, page, load, loadWith, place);
       if (!refresh) return pageOf(await shape(), head.count.total, page);
       const key = at(listing.key, page);
       const kept = keptOf(pages, key, head);

@@ -1,9 +1,7 @@
 import { offsetOf, PAGE_SIZE } from '../../../domain/paging.js';
-import type { Change, ReadLog } from './changes.js';
+import { placed, type Anchor } from './anchors.js';
+import type { Change, Matches, ReadLog } from './changes.js';
 import type { Listing } from './queries.js';
-
-/** Whether a post, as the log read it, is one a list's filters select. */
-export type Matches = (post: Record<string, unknown>) => boolean;
 
 /**
  * The logged changes that reach a list whose head has `promoted` under promotion at `now`
@@ -60,4 +58,17 @@ export function unmoved<K extends { value: { id: number }[] }>(
     if (!moves(reached, shown, shown.slice(first), PAGE_SIZE - first)) found.push([page, kept]);
   }
   return found;
+}
+
+/**
+ * Where `anchor` stands at version `at`, told by the changes `log` tells since it was read, or
+ * undefined where they cannot tell (`reaching`) or its post came or left.
+ */
+export async function placedAt(log: ReadLog, matches: Matches, promoted: number[], now: number, anchor: Anchor, at: number) {
+  const { version } = anchor;
+  if (version === undefined || version > at) return undefined;
+  const logged = await log(version);
+  // Placed over every change the log read, so each post's columns are those the later changes left.
+  const reached = logged.changes && reaching(logged.changes, matches, promoted, now);
+  return reached && placed({ ...anchor, version }, reached, at);
 }

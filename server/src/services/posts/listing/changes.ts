@@ -17,6 +17,9 @@ export interface Change {
   post?: Record<string, unknown>;
 }
 
+/** Whether a post, as the log read it, is one a list's filters select. */
+export type Matches = (post: Record<string, unknown>) => boolean;
+
 /** The listing version, and every change after the version asked about when each one was logged. */
 export interface Logged {
   version: number;

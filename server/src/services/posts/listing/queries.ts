@@ -2,7 +2,7 @@ import { CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../../db/executor.js';
 import { dialectOf, type Database } from '../../../db/index.js';
 import type { SearchForm } from '../search.js';
-import type { Matches } from './carry.js';
+import type { Matches } from './changes.js';
 import type { PostTableName } from '../tables.js';
 
 /** The three queries a public list is answered from, each over the list's filters. */
