@@ -83,7 +83,8 @@ export function createListingCache<R extends { id: number }>(
   const heads = boundedCache<string, Head>(limits.filters);
   const pages = boundedCache<string, Kept<R[]>>(limits.pages);
   // Heads are read once per filter and version (their count with them), pages once per head.
-  const reading = singleFlight<string, Head>();
+  /** The head being read for each filter. */
+  const reading = new Map<string, Promise<Head>>();
   const shaping = singleFlight<string, R[]>();
   /** The count running for each filter, with the version it was started at. */
   const counting = new Map<string, { version: number; count: Promise<Count> }>();
@@ -167,12 +168,28 @@ export function createListingCache<R extends { id: number }>(
     return fresh;
   }
 
-  /** The filter's head at the current version; `seen` is that version when the caller has just read it. */
+  /**
+   * The filter's head at the current version; `seen` is that version when the caller has just
+   * read it. One head is read per filter at a time: a request that finds one being read waits for
+   * it, which serves it where it is as new as the version the request saw (a head carried over
+   * the log reaches the newest version), so a stream of writes costs one read per filter at a
+   * time rather than one per version a request saw.
+   */
   async function headOf(listing: Listing, now: number, seen?: number): Promise<Head> {
     const v = seen ?? (await version());
-    const cached = heads.get(listing.key);
-    if (cached && current(cached, v, now)) return cached;
-    return reading(at(listing.key, v), () => read(listing, v, cached, now));
+    for (;;) {
+      const cached = heads.get(listing.key);
+      if (cached && current(cached, v, now)) return cached;
+      const running = reading.get(listing.key);
+      if (!running) break;
+      const head = await running;
+      if (current(head, v, now)) return head;
+    }
+    const head = read(listing, v, heads.get(listing.key), now);
+    const settled = () => void (reading.get(listing.key) === head && reading.delete(listing.key));
+    reading.set(listing.key, head);
+    head.then(settled, settled);
+    return head;
   }
 
   /**
