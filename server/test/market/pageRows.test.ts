@@ -14,13 +14,14 @@ interface Seek {
 }
 
 /**
- * Posts 40 down to 1 listed, an anchor at offset 20 (post 20) read at version 5, then the changes
- * `logged` up to the version the page is read at. The page rows must be those of that version.
+ * Posts 40 down to 1 listed, anchors at offsets 17 to 20 (posts 23 to 20) read at version 5, then the changes
+ * `logged` (posts above 40 come, others leave) up to the version the page is read at. The page rows must be those of that version.
  */
 function market(logged: Change[], unknown = false) {
   const version = 5 + logged.length + (unknown ? 1 : 0);
-  const gone = new Set(logged.filter((c) => c.shift < 0 && c.post?.type === 1).map((c) => c.id));
-  const posts = Array.from({ length: 40 }, (_, n) => 40 - n).filter((id) => !gone.has(id));
+  const listed = (shift: number) => new Set(logged.filter((c) => c.shift === shift && c.post?.type === 1).map((c) => c.id));
+  const [came, gone] = [listed(1), listed(-1)];
+  const posts = [...came, ...Array.from({ length: 40 }, (_, n) => 40 - n)].filter((id) => !gone.has(id)).sort((a, b) => b - a);
   const reads: Seek[] = [];
   const listing: Listing = {
     key: 'all',
@@ -38,7 +39,8 @@ function market(logged: Change[], unknown = false) {
   };
   const log = async (since: number) => ({ version, changes: unknown ? undefined : logged.filter((c) => c.version > since) });
   const head = { promoted: [], anchors: anchorsOf(256) };
-  head.anchors.set({ offset: 20, id: 20, version: 5 });
+  // As a read of the page before left them: from LEAD rows above it.
+  for (const id of [23, 22, 21, 20]) head.anchors.set({ offset: 40 - id, id, version: 5 });
   const place = (anchor: Parameters<typeof placedAt>[4], at: number) => placedAt(log, listing.matches!, [], 0, anchor, at);
   return {
     reads,
@@ -53,10 +55,12 @@ const change = (version: number, id: number, shift: number, type = 1): Change =>
 describe('a page read from an anchor', () => {
   it.each<[string, Change[], boolean, number]>([
     ['read at the version of the page: one seek', [], false, 1],
-    ['a post below it left since: placed where it was, one seek', [change(6, 3, -1)], false, 1],
+    ['a post below them left since: placed where they were, one seek', [change(6, 3, -1)], false, 1],
     ['a post of another list above it left: one seek', [change(6, 30, -1, 2)], false, 1],
-    ['a post above it left since: read again from where it stands', [change(6, 30, -1)], false, 2],
-    ['its own post left: read again from the top', [change(6, 20, -1)], false, 2],
+    ['a post above them left since: the page taken from where the rows stand, one seek', [change(6, 30, -1)], false, 1],
+    ['three posts came above it: the same', [change(6, 41, 1), change(7, 42, 1), change(8, 43, 1)], false, 1],
+    ['four posts above them left: read again from where they stand', [30, 31, 32, 33].map((id, n) => change(6 + n, id, -1)), false, 2],
+    ['the post of the anchor read from left: read again from the top', [change(6, 23, -1)], false, 2],
     ['a change the log cannot tell: read again from the top', [], true, 2],
   ])('%s', async (_, logged, unknown, reads) => {
     const m = market(logged, unknown);

@@ -13,12 +13,15 @@ export interface Anchors {
   set(anchor: Anchor): void;
   drop(offset: number): void;
   /**
-   * The anchors as they stand at version `to`, after `reached`: the changes reaching the list
-   * since `since`, in version order. An anchor read before `since`, after `to` or at an unknown
-   * version is left behind, as is one whose post left the list.
+   * The latest anchors as they stand at version `to`, after `reached`: the changes reaching the
+   * list since `since`, in version order. An anchor read before `since`, after `to` or at an
+   * unknown version is left behind, as is one whose post left the list.
    */
   carried(reached: Change[], since: number, to: number): Anchors;
 }
+
+/** Anchors carried to a later head, the latest found: those the pages being read now were found with. */
+const CARRIED = 64;
 
 /**
  * Where an anchor stands after the changes of `reached` later than its version and up to `upTo`;
@@ -42,6 +45,8 @@ export function placed(anchor: Anchor & { version: number }, reached: Change[], 
 export function anchorsOf(limit: number, known = new Map<number, Anchor>()): Anchors {
   return {
     near(offset) {
+      const exact = known.get(offset);
+      if (exact) return exact;
       let best: Anchor | undefined;
       for (const anchor of known.values()) if (anchor.offset <= offset && (!best || anchor.offset > best.offset)) best = anchor;
       return best;
@@ -56,7 +61,7 @@ export function anchorsOf(limit: number, known = new Map<number, Anchor>()): Anc
     },
     carried(reached, since, to) {
       const moved = new Map<number, Anchor>();
-      for (const anchor of known.values()) {
+      for (const anchor of [...known.values()].slice(-CARRIED)) {
         const { version } = anchor;
         if (version === undefined || version < since || version > to) continue;
         const offset = placed({ ...anchor, version }, reached);

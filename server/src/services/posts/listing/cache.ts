@@ -18,7 +18,7 @@ export interface CacheLimits {
   pages: number;
   anchors: number;
 }
-export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 256 };
+export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 2000 };
 
 /** Kept rows read again, with the listing version seen in the same read. */
 export type Refresh<R> = (rows: R[]) => Promise<{ version: number; rows: R[] }>;

@@ -13,7 +13,9 @@ export type LoadWith<R> = (ids: number[], more: IdsQuery) => Promise<{ rows: R[]
 export type Place = (anchor: Anchor, at: number) => Promise<number | undefined>;
 
 /** Rows read before a page's first: anchors there still serve it after posts came above it. */
-const LEAD = 2;
+const LEAD = 3;
+/** Rows read after a page's next, from an anchor: the page is still in them after posts left above the anchor. */
+const TRAIL = 2;
 /** Reads from anchors that turned out moved before the page is read from the top. */
 const RETRIES = 2;
 
@@ -23,7 +25,8 @@ const RETRIES = 2;
  * every matching row by a time-dependent key. With `loadWith`, the rest are read in the same
  * statement as their ids and the listing version. The rest are read from the nearest anchor;
  * one read at another version than the page's is placed by `place` at the page's version, and
- * where it had moved the page is read again, so no page is shown from a misplaced anchor.
+ * the page taken from where the rows truly stand, or read again where they miss it, so no page
+ * is shown from a misplaced anchor.
  */
 export async function pageRows<R extends { id: number }>(
   head: { promoted: number[]; anchors: Anchors },
@@ -39,33 +42,41 @@ export async function pageRows<R extends { id: number }>(
   const rest = PAGE_SIZE - first.length;
   if (rest === 0) return inOrder(first, await load(first));
   const from = Math.max(0, offset - promoted.length);
+  // A window of unpromoted ids around the page: LEAD before it, one after it (where the next page
+  // starts) and, read from an anchor, TRAIL more, so the page is found in it even if the anchor moved a little.
   const readFrom = async (anchor: Anchor | undefined) => {
-    // LEAD rows before the page and one after it, where the next page starts.
     const base = anchor?.offset ?? 0;
-    const lead = Math.min(LEAD, from - base);
-    const [skip, limit] = [from - base - lead, lead + rest + 1];
+    const start = from - Math.min(LEAD, from - base);
+    const [skip, limit] = [start - base, from - start + rest + 1 + (anchor ? TRAIL : 0)];
     if (loadWith && listing.idsQuery) {
       const loaded = await loadWith(first, listing.idsQuery(promoted, skip, limit, anchor?.id));
       const shown = new Set(first);
-      const others = loaded.rows.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
-      const rows = [...inOrder(first, loaded.rows), ...others.slice(lead, lead + rest)];
-      return { found: others.map((r) => r.id), rows, lead, version: loaded.version };
+      const window = loaded.rows.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
+      const rowsOf = async (ids: number[]) => [...inOrder(first, loaded.rows), ...inOrder(ids, window)];
+      return { start, limit, window: window.map((r) => r.id), rowsOf, version: loaded.version };
     }
-    const found = await listing.ids(promoted, skip, limit, anchor?.id);
-    const ids = [...first, ...found.slice(lead, lead + rest)];
-    return { found, rows: ids.length ? inOrder(ids, await load(ids)) : [], lead, version: undefined };
+    const window = await listing.ids(promoted, skip, limit, anchor?.id);
+    const rowsOf = async (ids: number[]) => (first.length + ids.length ? inOrder([...first, ...ids], await load([...first, ...ids])) : []);
+    return { start, limit, window, rowsOf, version: undefined };
   };
-  let anchor = anchors.near(from);
+  // An anchor LEAD rows above the offset wanted, so the window holds the page however its rows moved by up to LEAD either way.
+  const nearest = (offset: number) => anchors.near(Math.max(0, offset - LEAD)) ?? anchors.near(offset);
+  let anchor = nearest(from);
   for (let tries = 0; ; tries++) {
     const read = await readFrom(anchor);
     const at = read.version;
     const stands = anchor && at !== undefined && anchor.version !== at ? await place?.(anchor, at) : anchor?.offset;
-    if (!anchor || at === undefined || stands === anchor.offset) {
-      read.found.forEach((id, n) => anchors.set({ offset: from - read.lead + n, id, version: at }));
-      return read.rows;
+    // Where the window truly starts: moved as the anchor did since it was read.
+    const start = read.start + (anchor && stands !== undefined ? stands - anchor.offset : 0);
+    const ended = read.window.length < read.limit;
+    if ((!anchor || stands !== undefined) && start <= from && (ended || start + read.window.length >= from + rest)) {
+      read.window.forEach((id, n) => anchors.set({ offset: start + n, id, version: at }));
+      return read.rowsOf(read.window.slice(from - start, from - start + rest));
     }
-    anchors.drop(anchor.offset);
-    if (stands !== undefined) anchors.set({ offset: stands, id: anchor.id, version: at });
-    anchor = tries < RETRIES ? anchors.near(from) : undefined;
+    anchors.drop(anchor!.offset);
+    if (stands !== undefined) anchors.set({ offset: stands, id: anchor!.id, version: at });
+    // Posts that came above the anchor moved those above it too, if fewer: look as far above. An
+    // anchor the log could not place leaves the page to be read from the top.
+    anchor = tries < RETRIES && stands !== undefined ? nearest(from - Math.max(0, stands - anchor!.offset)) : undefined;
   }
 }
