@@ -17,7 +17,7 @@ interface Seek {
  * Posts 40 down to 1 listed, anchors at offsets 17 to 20 (posts 23 to 20) read at version 5, then the changes
  * `logged` (posts above 40 come, others leave) up to the version the page is read at. The page rows must be those of that version.
  */
-function market(logged: Change[], unknown = false) {
+function market(logged: Change[], unknown = false, anchored = [23, 22, 21, 20]) {
   const version = 5 + logged.length + (unknown ? 1 : 0);
   const listed = (shift: number) => new Set(logged.filter((c) => c.shift === shift && c.post?.type === 1).map((c) => c.id));
   const [came, gone] = [listed(1), listed(-1)];
@@ -40,7 +40,7 @@ function market(logged: Change[], unknown = false) {
   const log = async (since: number) => ({ version, changes: unknown ? undefined : logged.filter((c) => c.version > since) });
   const head = { promoted: [], anchors: anchorsOf(256) };
   // As a read of the page before left them: from LEAD rows above it.
-  for (const id of [23, 22, 21, 20]) head.anchors.set({ offset: 40 - id, id, version: 5 });
+  for (const id of anchored) head.anchors.set({ offset: 40 - id, id, version: 5 });
   const place = (anchor: Parameters<typeof placedAt>[4], at: number) => placedAt(log, listing.matches!, [], 0, anchor, at);
   return {
     reads,
@@ -65,5 +65,11 @@ describe('a page read from an anchor', () => {
   ])('%s', async (_, logged, unknown, reads) => {
     const m = market(logged, unknown);
     expect({ rows: await m.page(), reads: m.reads.length }).toEqual({ rows: m.fresh, reads });
+  });
+
+  it('seeks from the anchor at the page rather than skipping rows from one far above it', async () => {
+    // Anchors at the top and at the page's first row only.
+    const m = market([], false, [40, 20]);
+    expect({ rows: await m.page(), skipped: m.reads.map((r) => r.offset) }).toEqual({ rows: m.fresh, skipped: [0] });
   });
 });

@@ -82,8 +82,7 @@ export function createListingCache<R extends { id: number }>(
 ) {
   const heads = boundedCache<string, Head>(limits.filters);
   const pages = boundedCache<string, Kept<R[]>>(limits.pages);
-  // Heads are read once per filter and version (their count with them), pages once per head.
-  /** The head being read for each filter. */
+  /** The head being read for each filter: one at a time (see `headOf`). Pages are shaped once per head. */
   const reading = new Map<string, Promise<Head>>();
   const shaping = singleFlight<string, R[]>();
   /** The count running for each filter, with the version it was started at. */
@@ -104,12 +103,12 @@ export function createListingCache<R extends { id: number }>(
     if ((cache.get(key)?.serial ?? 0) <= head.serial) cache.set(key, { serial: head.serial, value });
   };
 
-  // A head newer than the version a request read serves it too.
   const promotionOf = (promoted: { id: number; top_end_time: number }[]) => ({
     ids: promoted.map((p) => p.id),
     until: Math.min(Infinity, ...promoted.map((p) => p.top_end_time)),
   });
 
+  // A head newer than the version a request read serves it too.
   const current = (head: Head, v: number, now: number) =>
     head.version >= v && now < head.until && (head.count.version === head.version || clock.now() - head.count.countedAt < MAX_COUNT_AGE_MS);
 

@@ -59,8 +59,13 @@ export async function pageRows<R extends { id: number }>(
     const rowsOf = async (ids: number[]) => (first.length + ids.length ? inOrder([...first, ...ids], await load([...first, ...ids])) : []);
     return { start, limit, window, rowsOf, version: undefined };
   };
-  // An anchor LEAD rows above the offset wanted, so the window holds the page however its rows moved by up to LEAD either way.
-  const nearest = (offset: number) => anchors.near(Math.max(0, offset - LEAD)) ?? anchors.near(offset);
+  // An anchor LEAD rows above the offset wanted, so the window holds the page however its rows
+  // moved by up to LEAD either way; one nearer the offset where that one is more than a page away.
+  const nearest = (offset: number) => {
+    const above = anchors.near(Math.max(0, offset - LEAD));
+    const near = anchors.near(offset);
+    return above && (near === above || offset - LEAD - above.offset <= PAGE_SIZE) ? above : near;
+  };
   let anchor = nearest(from);
   for (let tries = 0; ; tries++) {
     const read = await readFrom(anchor);
