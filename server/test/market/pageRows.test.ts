@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anchorsOf } from '../../src/services/posts/listing/anchors.js';
-import { placedAt } from '../../src/services/posts/listing/carry.js';
+import { carriedPage, placedAt } from '../../src/services/posts/listing/carry.js';
 import type { Change } from '../../src/services/posts/listing/changes.js';
 import { pageRows } from '../../src/services/posts/listing/pageRows.js';
 import type { IdsQuery, Listing } from '../../src/services/posts/listing/queries.js';
@@ -45,7 +45,7 @@ function market(logged: Change[], unknown = false, anchored = [23, 22, 21, 20]) 
   return {
     reads,
     /** Page 3: offsets 20 to 29. */
-    page: async () => (await pageRows<Row>(head, listing, 3, async () => [], loadWith, place)).map((r) => r.id),
+    page: async () => (await pageRows<Row>(head, listing, 3, async () => [], loadWith, place)).rows.map((r) => r.id),
     fresh: posts.slice(20, 30),
   };
 }
@@ -71,5 +71,24 @@ describe('a page read from an anchor', () => {
     // Anchors at the top and at the page's first row only.
     const m = market([], false, [40, 20]);
     expect({ rows: await m.page(), skipped: m.reads.map((r) => r.offset) }).toEqual({ rows: m.fresh, skipped: [0] });
+  });
+});
+
+describe('a kept page carried over changes', () => {
+  // Posts 40 to 1; page 3 (offsets 20 to 29) read at version 5 in a window from offset 17 to 32.
+  const ids = Array.from({ length: 40 }, (_, n) => 40 - n);
+  const shown = { rows: ids.slice(20, 30).map((id) => ({ id })), window: { start: 17, rows: ids.slice(17, 33).map((id) => ({ id })), ended: false, version: 5 } };
+  it.each<[string, Change[], number, number[] | undefined]>([
+    ['a post below the window left: the page stands', [change(6, 2, -1)], 6, ids.slice(20, 30)],
+    ['a post above it left: slid one row along its window', [change(6, 30, -1)], 6, ids.filter((id) => id !== 30).slice(20, 30)],
+    ['two came above it: slid the other way', [change(6, 41, 1), change(7, 42, 1)], 7, [42, 41, ...ids].slice(20, 30)],
+    ['a change the window was read after: already in it', [change(5, 30, -1)], 6, ids.slice(20, 30)],
+    ['a row of the window off the page changed: the page stands', [change(6, 21, 0)], 6, ids.slice(20, 30)],
+    ['a row of the page changed: read again', [change(6, 15, 0)], 6, undefined],
+    ['a post left inside the window, above the page: read again', [change(6, 22, -1), change(7, 15, 0)], 7, undefined],
+    ['four left above it: past its window, read again', [30, 31, 32, 33].map((id, n) => change(6 + n, id, -1)), 9, undefined],
+    ['read after the version it is carried to: read again', [change(6, 30, -1)], 4, undefined],
+  ])('%s', (_, reached, to, rows) => {
+    expect(carriedPage(shown, 3, [], reached, to)?.rows.map((r) => r.id)).toEqual(rows);
   });
 });

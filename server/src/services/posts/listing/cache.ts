@@ -4,8 +4,8 @@ import { pageOf, type PageOf } from '../../../domain/paging.js';
 import type { Listing } from './queries.js';
 import { boundedCache } from '../../boundedCache.js';
 import { anchorsOf, type Anchors } from './anchors.js';
-import { carried, placedAt, unmoved } from './carry.js';
-import { pageRows, type Load, type LoadWith, type Place } from './pageRows.js';
+import { carried, carriedPage, placedAt } from './carry.js';
+import { pageRows, type Load, type LoadWith, type Place, type Shown } from './pageRows.js';
 import type { Change, ReadLog } from './changes.js';
 import { singleFlight } from './singleFlight.js';
 
@@ -81,7 +81,7 @@ export function createListingCache<R extends { id: number }>(
   log?: ReadLog,
 ) {
   const heads = boundedCache<string, Head>(limits.filters);
-  const pages = boundedCache<string, Kept<R[]>>(limits.pages);
+  const pages = boundedCache<string, Kept<Shown<R>>>(limits.pages);
   /** The head being read for each filter: one at a time (see `headOf`). Pages are shaped once per head. */
   const reading = new Map<string, Promise<Head>>();
   const shaping = singleFlight<string, R[]>();
@@ -129,14 +129,16 @@ export function createListingCache<R extends { id: number }>(
     return entry.count;
   }
 
-  /** Kept pages of `from` that no change reached, handed on to `to`. */
+  /** Kept pages of `from` as they stand after `reached`, handed on to `to` (see `carriedPage`). */
   function handOn(listing: Listing, from: Head, to: Head, reached: Change[]) {
-    const keptUnder = (page: number) => {
-      const kept = pages.peek(at(listing.key, page));
-      return kept?.serial === from.serial ? kept : undefined;
-    };
-    for (const [page, kept] of unmoved(from.kept, keptUnder, to.promoted, reached)) {
-      kept.serial = to.serial;
+    for (const page of from.kept) {
+      const key = at(listing.key, page);
+      const kept = pages.peek(key);
+      if (kept?.serial !== from.serial) continue;
+      const shown = carriedPage(kept.value, page, to.promoted, reached, to.version);
+      if (!shown) continue;
+      if (shown === kept.value) kept.serial = to.serial;
+      else pages.set(key, { serial: to.serial, value: shown });
       to.kept.add(page);
     }
   }
@@ -198,7 +200,7 @@ export function createListingCache<R extends { id: number }>(
    */
   async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
     const head = heads.get(listing.key);
-    const kept = head && keptOf(pages, at(listing.key, page), head);
+    const kept = head && keptOf(pages, at(listing.key, page), head)?.rows;
     if (!head || !kept?.length) return {};
     const fresh = await refresh(kept);
     if (current(head, fresh.version, now)) return { page: pageOf(fresh.rows, head.count.total, page) };
@@ -219,9 +221,9 @@ export function createListingCache<R extends { id: number }>(
       const { matches } = listing;
     const place: Place | undefined = log && matches && ((anchor, v) => placedAt(log, matches, head.promoted, now, anchor, v));
     const shape = () => pageRows(head, listing, page, load, loadWith, place);
-      if (!refresh) return pageOf(await shape(), head.count.total, page);
+      if (!refresh) return pageOf((await shape()).rows, head.count.total, page);
       const key = at(listing.key, page);
-      const kept = keptOf(pages, key, head);
+      const kept = keptOf(pages, key, head)?.rows;
       if (kept) {
         const rows = kept === hit.read?.kept ? hit.read.rows : kept.length ? (await refresh(kept)).rows : kept;
         return pageOf(rows, head.count.total, page);
@@ -230,7 +232,7 @@ export function createListingCache<R extends { id: number }>(
         const shaped = await shape();
         keep(pages, key, head, shaped);
         head.kept.add(page);
-        return shaped;
+        return shaped.rows;
       });
       return pageOf(rows, head.count.total, page);
     },

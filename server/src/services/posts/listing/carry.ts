@@ -1,6 +1,7 @@
 import { offsetOf, PAGE_SIZE } from '../../../domain/paging.js';
 import { placed, type Anchor } from './anchors.js';
 import type { Change, Matches, ReadLog } from './changes.js';
+import type { Shown } from './pageRows.js';
 import type { Listing } from './queries.js';
 
 /**
@@ -43,21 +44,28 @@ export function moves(reached: Change[], shown: number[], ordinary: number[], ro
 }
 
 /**
- * The kept pages, of those numbered `pages`, that no change in `reached` moved on a list whose
- * promoted posts are `promoted`, each with what `keptOf` found for it.
+ * A kept page as it stands at version `to`, after `reached` (the changes since the head it was kept
+ * under, on a list whose promoted posts are `promoted`): the same where no change moved it, slid
+ * along the window it was read in where only posts above that window came or left, else undefined.
  */
-export function unmoved<K extends { value: { id: number }[] }>(
-  pages: Iterable<number>, keptOf: (page: number) => K | undefined, promoted: number[], reached: Change[],
-): [number, K][] {
-  const found: [number, K][] = [];
-  for (const page of pages) {
-    const kept = keptOf(page);
-    if (!kept) continue;
-    const first = promoted.slice(offsetOf(page), offsetOf(page) + PAGE_SIZE).length;
-    const shown = kept.value.map((r) => r.id);
-    if (!moves(reached, shown, shown.slice(first), PAGE_SIZE - first)) found.push([page, kept]);
+export function carriedPage<R extends { id: number }>(shown: Shown<R>, page: number, promoted: number[], reached: Change[], to: number): Shown<R> | undefined {
+  const first = promoted.slice(offsetOf(page), offsetOf(page) + PAGE_SIZE).length;
+  const ids = shown.rows.map((r) => r.id);
+  if (!moves(reached, ids, ids.slice(first), PAGE_SIZE - first)) return shown;
+  const { window } = shown;
+  if (!window?.rows.length || window.version > to) return undefined;
+  const [top, bottom] = [window.rows[0].id, window.rows[window.rows.length - 1].id];
+  let start = window.start;
+  for (const change of reached) {
+    if (change.version <= window.version) continue;
+    if (change.id > top) start += change.shift;
+    else if (change.id >= bottom || window.ended) return undefined;
   }
-  return found;
+  const from = Math.max(0, offsetOf(page) - promoted.length);
+  const room = PAGE_SIZE - first;
+  if (start > from || (!window.ended && start + window.rows.length < from + room)) return undefined;
+  const ordinary = window.rows.slice(from - start, from - start + room);
+  return { rows: [...shown.rows.slice(0, first), ...ordinary], window: { ...window, start, version: to } };
 }
 
 /**

@@ -12,6 +12,20 @@ export type LoadWith<R> = (ids: number[], more: IdsQuery) => Promise<{ rows: R[]
 /** Where an anchor stands at version `at`, told by the changes since it was read; undefined where they cannot tell. */
 export type Place = (anchor: Anchor, at: number) => Promise<number | undefined>;
 
+/** The unpromoted rows read around a page, from offset `start`, at listing version `version`; `ended` where the list ends in them. */
+export interface Window<R> {
+  start: number;
+  rows: R[];
+  ended: boolean;
+  version: number;
+}
+
+/** A page's rows, and where the read could tell, the window they were found in. */
+export interface Shown<R> {
+  rows: R[];
+  window?: Window<R>;
+}
+
 /** Rows read before a page's first: anchors there still serve it after posts came above it. */
 const LEAD = 3;
 /** Rows read after a page's next, from an anchor: the page is still in them after posts left above the anchor. */
@@ -35,12 +49,12 @@ export async function pageRows<R extends { id: number }>(
   load: Load<R>,
   loadWith?: LoadWith<R>,
   place?: Place,
-): Promise<R[]> {
+): Promise<Shown<R>> {
   const { promoted, anchors } = head;
   const offset = offsetOf(page);
   const first = promoted.slice(offset, offset + PAGE_SIZE);
   const rest = PAGE_SIZE - first.length;
-  if (rest === 0) return inOrder(first, await load(first));
+  if (rest === 0) return { rows: inOrder(first, await load(first)) };
   const from = Math.max(0, offset - promoted.length);
   // A window of unpromoted ids around the page: LEAD before it, one after it (where the next page
   // starts) and, read from an anchor, TRAIL more, so the page is found in it even if the anchor moved a little.
@@ -53,11 +67,11 @@ export async function pageRows<R extends { id: number }>(
       const shown = new Set(first);
       const window = loaded.rows.filter((r) => !shown.has(r.id)).sort((a, b) => b.id - a.id);
       const rowsOf = async (ids: number[]) => [...inOrder(first, loaded.rows), ...inOrder(ids, window)];
-      return { start, limit, window: window.map((r) => r.id), rowsOf, version: loaded.version };
+      return { start, limit, window: window.map((r) => r.id), rowsOf, version: loaded.version, rows: window };
     }
     const window = await listing.ids(promoted, skip, limit, anchor?.id);
     const rowsOf = async (ids: number[]) => (first.length + ids.length ? inOrder([...first, ...ids], await load([...first, ...ids])) : []);
-    return { start, limit, window, rowsOf, version: undefined };
+    return { start, limit, window, rowsOf, version: undefined, rows: undefined };
   };
   // An anchor LEAD rows above the offset wanted, so the window holds the page however its rows
   // moved by up to LEAD either way; one nearer the offset where that one is more than a page away.
@@ -76,7 +90,8 @@ export async function pageRows<R extends { id: number }>(
     const ended = read.window.length < read.limit;
     if ((!anchor || stands !== undefined) && start <= from && (ended || start + read.window.length >= from + rest)) {
       read.window.forEach((id, n) => anchors.set({ offset: start + n, id, version: at }));
-      return read.rowsOf(read.window.slice(from - start, from - start + rest));
+      const rows = await read.rowsOf(read.window.slice(from - start, from - start + rest));
+      return { rows, window: read.rows && at !== undefined ? { start, rows: read.rows, ended, version: at } : undefined };
     }
     anchors.drop(anchor!.offset);
     if (stands !== undefined) anchors.set({ offset: stands, id: anchor!.id, version: at });
