@@ -14,10 +14,10 @@ interface Seek {
 }
 
 /**
- * Posts 40 down to 1 listed, anchors at offsets 17 to 20 (posts 23 to 20) read at version 5, then the changes
+ * Posts 40 down to 1 listed, anchors at offsets 15 to 20 (posts 25 to 20) read at version 5, then the changes
  * `logged` (posts above 40 come, others leave) up to the version the page is read at. The page rows must be those of that version.
  */
-function market(logged: Change[], unknown = false, anchored = [23, 22, 21, 20]) {
+function market(logged: Change[], unknown = false, anchored = [25, 24, 23, 22, 21, 20]) {
   const version = 5 + logged.length + (unknown ? 1 : 0);
   const listed = (shift: number) => new Set(logged.filter((c) => c.shift === shift && c.post?.type === 1).map((c) => c.id));
   const [came, gone] = [listed(1), listed(-1)];
@@ -58,9 +58,9 @@ describe('a page read from an anchor', () => {
     ['a post below them left since: placed where they were, one seek', [change(6, 3, -1)], false, 1],
     ['a post of another list above it left: one seek', [change(6, 30, -1, 2)], false, 1],
     ['a post above them left since: the page taken from where the rows stand, one seek', [change(6, 30, -1)], false, 1],
-    ['three posts came above it: the same', [change(6, 41, 1), change(7, 42, 1), change(8, 43, 1)], false, 1],
-    ['four posts above them left: read again from where they stand', [30, 31, 32, 33].map((id, n) => change(6 + n, id, -1)), false, 2],
-    ['the post of the anchor read from left: read again from the top', [change(6, 23, -1)], false, 2],
+    ['five posts came above it: the same', [41, 42, 43, 44, 45].map((id, n) => change(6 + n, id, 1)), false, 1],
+    ['six posts above them left: read again from where they stand', [30, 31, 32, 33, 34, 35].map((id, n) => change(6 + n, id, -1)), false, 2],
+    ['the post of the anchor read from left: read again from the top', [change(6, 25, -1)], false, 2],
     ['a change the log cannot tell: read again from the top', [], true, 2],
   ])('%s', async (_, logged, unknown, reads) => {
     const m = market(logged, unknown);

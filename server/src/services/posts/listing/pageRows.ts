@@ -27,9 +27,9 @@ export interface Shown<R> {
 }
 
 /** Rows read before a page's first: anchors there still serve it after posts came above it. */
-const LEAD = 3;
-/** Rows read after a page's next, from an anchor: the page is still in them after posts left above the anchor. */
-const TRAIL = 2;
+const LEAD = 5;
+/** Rows read after a page's next: the page is still in them after posts left above it. */
+const TRAIL = 4;
 /** Reads from anchors that turned out moved before the page is read from the top. */
 const RETRIES = 2;
 
@@ -57,11 +57,12 @@ export async function pageRows<R extends { id: number }>(
   if (rest === 0) return { rows: inOrder(first, await load(first)) };
   const from = Math.max(0, offset - promoted.length);
   // A window of unpromoted ids around the page: LEAD before it, one after it (where the next page
-  // starts) and, read from an anchor, TRAIL more, so the page is found in it even if the anchor moved a little.
+  // starts) and TRAIL more, so the page is found in it though the anchor moved a little, and a
+  // kept page can slide along it as posts come and go above it.
   const readFrom = async (anchor: Anchor | undefined) => {
     const base = anchor?.offset ?? 0;
     const start = from - Math.min(LEAD, from - base);
-    const [skip, limit] = [start - base, from - start + rest + 1 + (anchor ? TRAIL : 0)];
+    const [skip, limit] = [start - base, from - start + rest + 1 + TRAIL];
     if (loadWith && listing.idsQuery) {
       const loaded = await loadWith(first, listing.idsQuery(promoted, skip, limit, anchor?.id));
       const shown = new Set(first);
