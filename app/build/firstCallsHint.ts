@@ -35,13 +35,8 @@ export const firstCalls: Readonly<Record<string, FirstCall[]>> = {
     provinces,
     { path: 'common/carType', fields: {} },
   ],
-  'pages/community/community': [
-    { path: 'release/oilSourceList', fields: { type: '4', page: 1 }, picture: 'row' },
-    provinces,
-    { path: 'release/netWorkList', fields: { province_id: '', city_id: '', type: '', page: 1 } },
-    { path: 'release/driverList', fields: { page: 1, work_type_id: '', province_id: '', city_id: '' } },
-    { path: 'common/workType', fields: {} },
-  ],
+  // The other sections' calls wait for the oil sources to paint.
+  'pages/community/community': [{ path: 'release/oilSourceList', fields: { type: '4', page: 1 }, picture: 'row' }],
   'pages/index/cardetail': [detail('release/releaseInfo', 'images')],
   // A visitor's gold call answers 401, which takes the visitor to the login page.
   'pages/index/driverdetails': [detail('release/driverInfo'), { path: 'user/goldNum', fields: {} }],

@@ -14,6 +14,9 @@ interface Graph {
  * the details a dozen, and on a phone network each handful of them costs a round trip before the first
  * picture can start. A screen's own script is loaded by no other, so opening a tab loads no detail.
  */
+/** A style sheet, or the styles block of a single-file component. */
+const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id);
+
 export function wholeScreens(appDir: string, screens: string[], listScreens: string[]) {
   const lists = new Set(listScreens.map((file) => file.replace(/^.*\/|\.vue$/g, '')));
   const roots = new Map(screens.map((file) => [resolve(appDir, file), file.replace(/^.*\/|\.vue$/g, '')]));
@@ -21,10 +24,12 @@ export function wholeScreens(appDir: string, screens: string[], listScreens: str
 
   /**
    * The group of a module the screens `names` need: a screen's own, what only lists share, what only
-   * the others (details and the login page) share, the rest.
+   * the others (details and the login page) share, the rest. The own styles of those others join
+   * what they share: each screen's are under a kilobyte compressed, and a linked detail (or the login
+   * page a visitor's link to one ends on) then waits for one style sheet beside the entry's, not two.
    */
-  const groupOf = (names: string[]): string => {
-    if (names.length === 1) return names[0];
+  const groupOf = (names: string[], style: boolean): string => {
+    if (names.length === 1) return style && !lists.has(names[0]) ? 'details' : names[0];
     if (names.every((name) => lists.has(name))) return 'lists';
     return names.some((name) => lists.has(name)) ? 'screens' : 'details';
   };
@@ -74,7 +79,7 @@ export function wholeScreens(appDir: string, screens: string[], listScreens: str
     for (const [root, name] of roots) {
       for (const id of closure(graph, [root], initial, true)) users.set(id, [...(users.get(id) ?? []), name]);
     }
-    return new Map([...users].map(([id, names]) => [id, groupOf(names)]));
+    return new Map([...users].map(([id, names]) => [id, groupOf(names, isStyle(id))]));
   }
 
   return {

@@ -90,13 +90,7 @@ describe('the first calls sent by index.html', () => {
   it.each([
     [
       '#/pages/community/community',
-      [
-        ['release/oilSourceList', '{"type":"4","page":1}'],
-        ['release/city', '{"id":0}'],
-        ['release/netWorkList', '{"province_id":"","city_id":"","type":"","page":1}'],
-        ['release/driverList', '{"page":1,"work_type_id":"","province_id":"","city_id":""}'],
-        ['common/workType', '{}'],
-      ],
+      [['release/oilSourceList', '{"type":"4","page":1}']],
       ['/uploads/b.png'],
     ],
     ['#/pages/index/cardetail?id=7&type=1', [['release/releaseInfo', '{"id":"7"}']], ['https://cdn.test/v1.png']],

@@ -53,12 +53,17 @@ async function chooseRegion(app: OpenedApp, province: string, city: string): Pro
 }
 
 describe('community hub', () => {
-  it('should send its five first requests at once, in order, and show the oil sources', async () => {
+  it('should ask for the oil sources, then, once they have painted, the other sections and their filters, in order', async () => {
     const platform = createFakePlatform();
+    const painted: Array<() => void> = [];
+    platform.whenIdle = (work) => void painted.push(work);
     const held = ['release/oilSourceList', 'release/city', 'release/netWorkList', 'release/driverList', 'common/workType'].map((path) => platform.network.hold(path));
     const app = await openApp(HUB, { platform });
+    const sent = () => platform.network.requests.map((r) => [r.path, r.body]);
 
-    expect(platform.network.requests.map((r) => [r.path, r.body])).toEqual([
+    expect(sent()).toEqual([['release/oilSourceList', { type: '4', page: 1 }]]);
+    painted.forEach((work) => work());
+    expect(sent()).toEqual([
       ['release/oilSourceList', { type: '4', page: 1 }],
       ['release/city', { id: 0 }],
       ['release/netWorkList', { province_id: '', city_id: '', type: '', page: 1 }],
@@ -73,6 +78,20 @@ describe('community hub', () => {
     expect(app.find('.community-section.is-active').text()).toBe('油源信息');
     expect(app.find('.community-filters').exists()).toBe(false);
     expect(app.findAll('.oil-row__name').map((n) => n.text())).toEqual(['船用燃料油']);
+  });
+
+  it('should not read a section chosen before the oil sources painted a second time', async () => {
+    const platform = server({ 'release/netWorkList': () => ({ rows: [point({ shop_name: '安通洗罐中心' })] }) });
+    const painted: Array<() => void> = [];
+    platform.whenIdle = (work) => void painted.push(work);
+    const app = await openApp(HUB, { platform });
+
+    await app.click('蒸洗罐网点');
+    painted.forEach((work) => work());
+    await app.settle();
+    expect(bodies(platform, 'release/netWorkList')).toHaveLength(1);
+    expect(bodies(platform, 'release/driverList')).toHaveLength(1);
+    expect(app.findAll('.network-row__name').map((n) => n.text())).toEqual(['安通洗罐中心']);
   });
 
   it('should show the rows of each section without asking again, and the empty view for an empty one', async () => {

@@ -7,7 +7,7 @@ import { serviceTypeNames, ServiceType, type NetworkRow } from '@/common/records
 import type { OilRow } from '@/common/records/oil';
 import { usePagedList } from '@/components/list/usePagedList';
 import { useProvinceCityPanel } from '@/components/region/useProvinceCityPanel';
-import { onLoad, onReachBottom, usePageScroll } from '@/platform';
+import { onLoad, onReachBottom, usePageScroll, usePlatform } from '@/platform';
 
 /** The three sections of the hub, in order; `form` is where the publish button leads on each. */
 export const sections = [
@@ -31,6 +31,7 @@ export function useCommunity() {
   const { release, common } = useEndpoints();
   const go = useGo();
   const scroll = usePageScroll();
+  const { whenIdle } = usePlatform();
 
   const isActive = ref<number>(Section.Oil);
   /** Region shared by the network points and the driver posts; service type and work type are their own. */
@@ -106,12 +107,15 @@ export function useCommunity() {
   const openTransport = () => go(TRANSPORT_PAGE);
 
   onLoad(() => {
-    // All at once, in this order; the replies fill their own lists whenever they come.
     void oil.restart();
-    void region.loadProvinces();
-    void network.restart();
-    void drivers.restart();
-    void loadWorkTypes();
+    // The other sections and their filters are not on show yet: their calls go, in this order, once
+    // the oil sources have painted, so that they do not share the line with what the screen paints
+    // first. A section chosen before that has read its list already.
+    whenIdle(() => {
+      void region.loadProvinces();
+      for (const list of [network, drivers]) if (!list.loading.value && !list.loaded.value) void list.restart();
+      void loadWorkTypes();
+    });
   });
   // Every list pages on at the bottom, whichever section is on show.
   onReachBottom(() => lists.forEach((list) => void list.next()));

@@ -230,6 +230,32 @@ describe('screen host', () => {
     expect(seen).toEqual(events);
   });
 
+  it.each([
+    ['the entry', null],
+    ['the page a link opened above it', '/pages/b/detail?id=3'],
+  ])('should tell the tab bar to show its icons only once %s has painted', async (_case, link) => {
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const history: HistoryMirror = { initialUrl: () => link, listen() {}, push() {}, replace() {}, back() {}, reset() {} };
+    const host = createScreenHost(fixtureCatalog(), { log() {} }, history, () => painted);
+    await host.start();
+    await Promise.resolve();
+    expect(host.firstPainted.value).toBe(false);
+    paint();
+    await painted;
+    await Promise.resolve();
+    expect(host.firstPainted.value).toBe(true);
+  });
+
+  it("should draw the tab bar's icons, the current tab's selected one, once the first screen has painted", async () => {
+    const app = await open();
+    const icons = () => [...app.root.querySelectorAll('.tab-bar__icon')].map((icon) => icon.getAttribute('src'));
+    expect(icons()).toEqual(['h1.png', 'l.png']);
+    await app.platform.host.switchTab('/pages/b/list');
+    await app.settle();
+    expect(icons()).toEqual(['h.png', 'l1.png']);
+  });
+
   it('should ask the top page before a browser back closes it, give a kept page its entry back, and open an entered address', async () => {
     const written: string[] = [];
     let browserBack: (delta: number) => void = () => undefined;

@@ -45,6 +45,12 @@ export interface ScreenHostController extends ScreenHost {
    * (nor asks for anything) until that page has painted or the user comes back to it.
    */
   isHeld(page: LivePage): boolean;
+  /**
+   * The first screen (the entry's, or the page a link opened above it) has painted. The tab bar's
+   * icons wait for it: fetched beside that screen's files and pictures, they would share the line
+   * with them.
+   */
+  readonly firstPainted: Readonly<{ value: boolean }>;
   /** The page has mounted: it receives load, and show when it is on top. */
   mounted(page: LivePage): void;
   reachBottom(page: LivePage): void;
@@ -67,6 +73,8 @@ export function createScreenHost(
   const stack = shallowRef<LivePage[]>([]);
   const tabs = shallowRef<LivePage[]>([]);
   const holding = shallowRef<ReadonlySet<number>>(new Set());
+  const firstPainted = shallowRef(false);
+  const paintedOnce = (painted: Promise<void>) => void painted.then(() => (firstPainted.value = true));
   let nextKey = 1;
   let queue: Promise<unknown> = Promise.resolve();
   let pending = 0;
@@ -240,7 +248,10 @@ export function createScreenHost(
       }
       const entry = await serial(() => relaunchNow(catalog.entry, Boolean(deepLink)));
       history?.listen((delta) => void browserBack(delta), browserOpen);
-      if (!deepLink) return;
+      if (!deepLink) {
+        paintedOnce(topPainted().catch(() => undefined));
+        return;
+      }
       const opened = await serial(() => pushNow(deepLink)).then(
         () => true,
         () => false,
@@ -248,8 +259,10 @@ export function createScreenHost(
       // The entry below waits for the linked page to paint, unless the link failed.
       const painted = opened ? topPainted().catch(() => undefined) : Promise.resolve();
       void painted.then(() => entry.held && release(entry));
+      paintedOnce(painted);
     },
     isHeld: (page) => holding.value.has(page.key),
+    firstPainted,
     mounted(page) {
       if (page.loaded) return;
       if (page.held) page.held = 'mounted';
