@@ -22,7 +22,7 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     /** Changes a log tells, by version: those `toggle` makes. */
     logged: new Map<number, Change>(),
   };
-  const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0 };
+  const calls = { version: 0, count: 0, promoted: 0, load: 0, refresh: 0, log: 0 };
   const active = () => state.promoted.filter((p) => p.top_end_time > nowSeconds(clock));
   const listing = (key = 'all'): Listing => ({
     key,
@@ -40,9 +40,13 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
       state.posts.filter((id) => !exclude.includes(id) && (before === undefined || id <= before)).slice(offset, offset + limit),
     matches: (post) => post.type === 1,
   });
-  const log = async (since: number) => {
+  const logged = (since: number) => {
     const changes = [...state.logged.values()].filter((c) => c.version > since);
-    return { version: state.version, changes: changes.length === state.version - since ? changes : undefined };
+    return { since, version: state.version, changes: changes.length === state.version - since ? changes : undefined };
+  };
+  const log = async (since: number) => {
+    calls.log++;
+    return logged(since);
   };
   const cache = createListingCache<Row>(async () => {
     calls.version++;
@@ -52,9 +56,10 @@ function fakeMarket(limits: CacheLimits = DEFAULT_CACHE_LIMITS) {
     calls.load++;
     return ids.map((id) => ({ id, see_num: 0 }));
   };
-  const refresh = async (rows: Row[]) => {
+  // As the views read does, it brings the changes since the head it was asked about.
+  const refresh = async (rows: Row[], since?: number) => {
     calls.refresh++;
-    return { version: state.version, rows: rows.map((r) => ({ ...r, see_num: r.see_num + 1 })) };
+    return { version: state.version, rows: rows.map((r) => ({ ...r, see_num: r.see_num + 1 })), logged: since === undefined ? undefined : logged(since) };
   };
   return {
     clock,
@@ -208,10 +213,10 @@ describe('the list cache', () => {
     const served = (before: typeof market.calls) =>
       Object.fromEntries(Object.entries(market.calls).map(([call, n]) => [call, n - before[call as keyof typeof before]]));
     const steps: [string, () => void, Partial<typeof market.calls>][] = [
-      // One read brings the version and the views; the log tells the change is below the page.
-      ['a post below the page leaves', () => market.toggle(5), { version: 0, promoted: 0, load: 0, refresh: 1, count: 1 }],
-      ['a post of another list comes', () => market.toggle(40, 2), { version: 0, promoted: 0, load: 0, refresh: 1, count: 0 }],
-      ['a post on the page leaves', () => market.toggle(25), { version: 0, promoted: 0, load: 1, refresh: 1 }],
+      // One read brings the version, the views and the changes since, which tell this one is below the page.
+      ['a post below the page leaves', () => market.toggle(5), { version: 0, promoted: 0, load: 0, refresh: 1, count: 1, log: 0 }],
+      ['a post of another list comes', () => market.toggle(40, 2), { version: 0, promoted: 0, load: 0, refresh: 1, count: 0, log: 0 }],
+      ['a post on the page leaves', () => market.toggle(25), { version: 0, promoted: 0, load: 1, refresh: 1, log: 0 }],
       ['a post the log does not name comes', () => market.write(), { version: 0, promoted: 1, load: 1, refresh: 1 }],
     ];
     for (const [step, change, calls] of steps) {

@@ -20,7 +20,7 @@ import { ageRange, ageText, type VehicleFilter, type VehicleListRow } from './ve
 /** The home list's kept heads and pages, and the read a kept page is served after. */
 export interface VehicleCache {
   pages: ListingCache<VehicleListRow>;
-  views: (ids: number[]) => Promise<ViewsAt>;
+  views: (ids: number[], since?: number) => Promise<ViewsAt>;
 }
 
 /** The columns a vehicle post's change is placed by: those the filters without a search select on, and its promotion. */
@@ -30,7 +30,7 @@ export const vehicleCache = (db: Executor, m: Pick<MarketDeps, 'clock'>): Vehicl
   pages: createListingCache<VehicleListRow>(
     listingVersion(db, 'vehicle_posts'), m.clock, DEFAULT_CACHE_LIMITS, listingLog(db, 'vehicle_posts', PLACED_BY),
   ),
-  views: viewsAndVersion(db, 'vehicle_posts'),
+  views: viewsAndVersion(db, 'vehicle_posts', PLACED_BY),
 });
 
 function listed(db: Executor, f: VehicleFilter, age: { from: string; to: string } | null, search: RawBuilder<boolean> | null) {
@@ -134,9 +134,9 @@ async function shaped(m: Pick<MarketDeps, 'clock' | 'covers'>, rows: StoredRow[]
 }
 
 /** Kept list pages with their view counts read again (views do not move the listing version). */
-async function freshViews(cache: VehicleCache, rows: VehicleListRow[]) {
-  const { version, views } = await cache.views(rows.map((r) => r.id));
-  return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })) };
+async function freshViews(cache: VehicleCache, rows: VehicleListRow[], since?: number) {
+  const { version, views, logged } = await cache.views(rows.map((r) => r.id), since);
+  return { version, rows: rows.map((r) => ({ ...r, see_num: views.get(r.id) ?? r.see_num })), logged };
 }
 
 /** A page of the home list: whole pages are kept, their view counts read fresh. */
@@ -150,7 +150,7 @@ export async function listVehicles(
   return cache.pages.page(
     await listing(db, filter, now), filter.page, now,
     (ids) => vehicleRows(db, m, ids),
-    (rows) => freshViews(cache, rows),
+    (rows, since) => freshViews(cache, rows, since),
     (ids, more) => listedRows(db, m, ids, more),
   );
 }

@@ -6,7 +6,7 @@ import { boundedCache } from '../../boundedCache.js';
 import { anchorsOf, type Anchors } from './anchors.js';
 import { carried, carriedPage, placedAt } from './carry.js';
 import { pageRows, type Load, type LoadWith, type Place, type Shown } from './pageRows.js';
-import type { Change, ReadLog } from './changes.js';
+import type { Change, LoggedSince, ReadLog } from './changes.js';
 import { singleFlight } from './singleFlight.js';
 
 /** How old a count may be when a stream of writes keeps moving the version. */
@@ -20,8 +20,11 @@ export interface CacheLimits {
 }
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { filters: 1000, pages: 1000, anchors: 2000 };
 
-/** Kept rows read again, with the listing version seen in the same read. */
-export type Refresh<R> = (rows: R[]) => Promise<{ version: number; rows: R[] }>;
+/**
+ * Kept rows read again, with the listing version seen in the same read; with `since`, also what the
+ * log told in that read of the changes after it.
+ */
+export type Refresh<R> = (rows: R[], since?: number) => Promise<{ version: number; rows: R[]; logged?: LoggedSince }>;
 
 interface Count {
   total: number;
@@ -143,13 +146,13 @@ export function createListingCache<R extends { id: number }>(
     }
   }
 
-  async function read(listing: Listing, v: number, cached: Head | undefined, now: number): Promise<Head> {
+  async function read(listing: Listing, v: number, cached: Head | undefined, now: number, known?: LoggedSince): Promise<Head> {
     const started = clock.now();
     const moved = cached !== undefined && cached.version < v;
     const lastMove = movedAt.get(listing.key);
     const streaming = moved && lastMove !== undefined && started - lastMove < MAX_COUNT_AGE_MS;
     if (moved) movedAt.set(listing.key, started);
-    const carry = moved ? await carried(log, listing, cached, now) : undefined;
+    const carry = moved ? await carried(log, listing, cached, now, known) : undefined;
     const to = carry?.version ?? v;
     // A count holds over changes that brought no post of the list nor took one away.
     const holds = carry && cached && cached.count.version === cached.version && carry.reached.every((c) => c.shift === 0);
@@ -176,7 +179,7 @@ export function createListingCache<R extends { id: number }>(
    * the log reaches the newest version), so a stream of writes costs one read per filter at a
    * time rather than one per version a request saw.
    */
-  async function headOf(listing: Listing, now: number, seen?: number): Promise<Head> {
+  async function headOf(listing: Listing, now: number, seen?: number, known?: LoggedSince): Promise<Head> {
     const v = seen ?? (await version());
     for (;;) {
       const cached = heads.get(listing.key);
@@ -186,7 +189,7 @@ export function createListingCache<R extends { id: number }>(
       const head = await running;
       if (current(head, v, now)) return head;
     }
-    const head = read(listing, v, heads.get(listing.key), now);
+    const head = read(listing, v, heads.get(listing.key), now, known);
     const settled = () => void (reading.get(listing.key) === head && reading.delete(listing.key));
     reading.set(listing.key, head);
     head.then(settled, settled);
@@ -202,9 +205,9 @@ export function createListingCache<R extends { id: number }>(
     const head = heads.get(listing.key);
     const kept = head && keptOf(pages, at(listing.key, page), head)?.rows;
     if (!head || !kept?.length) return {};
-    const fresh = await refresh(kept);
+    const fresh = await refresh(kept, head.version);
     if (current(head, fresh.version, now)) return { page: pageOf(fresh.rows, head.count.total, page) };
-    return { seen: fresh.version, read: { kept, rows: fresh.rows } };
+    return { seen: fresh.version, read: { kept, rows: fresh.rows }, logged: fresh.logged };
   }
 
   return {
@@ -217,7 +220,7 @@ export function createListingCache<R extends { id: number }>(
     async page(listing: Listing, page: number, now: number, load: Load<R>, refresh?: Refresh<R>, loadWith?: LoadWith<R>): Promise<PageOf<R>> {
       const hit = refresh ? await keptPage(listing, page, now, refresh) : {};
       if (hit.page) return hit.page;
-      const head = await headOf(listing, now, hit.seen);
+      const head = await headOf(listing, now, hit.seen, hit.logged);
       const { matches } = listing;
     const place: Place | undefined = log && matches && ((anchor, v) => placedAt(log, matches, head.promoted, now, anchor, v));
     const shape = () => pageRows(head, listing, page, load, loadWith, place);

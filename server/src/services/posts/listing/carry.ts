@@ -1,6 +1,6 @@
 import { offsetOf, PAGE_SIZE } from '../../../domain/paging.js';
 import { placed, type Anchor } from './anchors.js';
-import type { Change, Matches, ReadLog } from './changes.js';
+import type { Change, LoggedSince, Matches, ReadLog } from './changes.js';
 import type { Shown } from './pageRows.js';
 import type { Listing } from './queries.js';
 
@@ -22,12 +22,16 @@ export function reaching(changes: Change[], matches: Matches, promoted: number[]
 }
 
 /**
- * What carries a head at `head.version` over the changes `log` tells since: the version they lead
- * to and those that reach the list; undefined where one of them cannot be placed.
+ * What carries a head at `head.version` over the changes since: those `known` tells where it can,
+ * else those `log` reads; the version they lead to and those that reach the list; undefined where
+ * one of them cannot be placed.
  */
-export async function carried(log: ReadLog | undefined, listing: Listing, head: { version: number; promoted: number[] }, now: number) {
+export async function carried(
+  log: ReadLog | undefined, listing: Listing, head: { version: number; promoted: number[] }, now: number, known?: LoggedSince,
+) {
   if (!log || !listing.matches) return undefined;
-  const logged = await log(head.version);
+  // What the request's own read brought, where it starts at this head and told every change.
+  const logged = known?.since === head.version && known.changes ? known : await log(head.version);
   const reached = logged.changes && reaching(logged.changes, listing.matches, head.promoted, now);
   return reached && { version: logged.version, reached };
 }

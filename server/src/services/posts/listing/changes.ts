@@ -29,14 +29,41 @@ export interface Logged {
 /** Reads what moved a listing version after `since`. */
 export type ReadLog = (since: number) => Promise<Logged>;
 
-interface LogRow {
-  at: number;
+/** What a read told of the changes after `since`, beside what it read. */
+export interface LoggedSince extends Logged {
+  since: number;
+}
+
+/** A row of the log as a statement reads it: a change with its post's columns (`post_<name>`), or none. */
+export interface LogRow {
   version: number | null;
   post_id: number | null;
   shift: number | null;
   plain: number | null;
   present: number | null;
   [column: string]: unknown;
+}
+
+/** The selected columns of a log row, the post's named `post_<column>`; `columns` are names the code gives, never input. */
+export const logColumns = (columns: readonly string[]) =>
+  `c.version, c.post_id, c.shift, c.plain, q.id as present${columns.map((c) => `, q.${c} as "post_${c}"`).join('')}`;
+
+/**
+ * The changes of `rows` (the log after `since` up to the listing version `version`, read in one
+ * statement with it), where every raise in between logged one; undefined otherwise.
+ */
+export function changesOf(rows: LogRow[], columns: readonly string[], since: number, version: number): Change[] | undefined {
+  const logged = rows.filter((r) => r.version !== null);
+  if (logged.length !== version - since) return undefined;
+  return logged
+    .map((r) => ({
+      version: Number(r.version),
+      id: Number(r.post_id),
+      shift: Number(r.shift),
+      plain: Number(r.plain) === 1,
+      post: r.present === null ? undefined : Object.fromEntries(columns.map((c) => [c, r[`post_${c}`]])),
+    }))
+    .sort((a, b) => a.version - b.version);
 }
 
 /**
@@ -47,25 +74,15 @@ interface LogRow {
  */
 export function listingLog(db: Executor, table: PostTableName, columns: readonly string[]): ReadLog {
   const postgres = dialectOf(db) === 'postgres';
-  const posted = columns.map((c) => `, q.${c} as "post_${c}"`).join('');
   const [since, upTo, kind] = postgres ? ['$1::bigint', '$2::bigint', '$3'] : ['?', '?', '?'];
-  const text = `select l.version as at, c.version, c.post_id, c.shift, c.plain, q.id as present${posted}
+  const text = `select l.version as at, ${logColumns(columns)}
     from listing_versions l
     left join listing_changes c on c.kind = l.kind and c.version > ${since} and c.version <= ${upTo}
     left join ${table} q on q.id = c.post_id
     where l.kind = ${kind} order by c.version`;
   return async (from) => {
-    const { rows } = await db.executeQuery<LogRow>(CompiledQuery.raw(text, [from, from + MAX_CARRIED, table]));
+    const { rows } = await db.executeQuery<LogRow & { at: number }>(CompiledQuery.raw(text, [from, from + MAX_CARRIED, table]));
     const version = Number(rows[0]?.at ?? 0);
-    const logged = rows.filter((r) => r.version !== null);
-    if (version - from > MAX_CARRIED || logged.length !== version - from) return { version };
-    const changes = logged.map((r) => ({
-      version: Number(r.version),
-      id: Number(r.post_id),
-      shift: Number(r.shift),
-      plain: Number(r.plain) === 1,
-      post: r.present === null ? undefined : Object.fromEntries(columns.map((c) => [c, r[`post_${c}`]])),
-    }));
-    return { version, changes };
+    return { version, changes: version - from > MAX_CARRIED ? undefined : changesOf(rows, columns, from, version) };
   };
 }

@@ -2,7 +2,7 @@ import { CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Executor } from '../../../db/executor.js';
 import { dialectOf, type Database } from '../../../db/index.js';
 import type { SearchForm } from '../search.js';
-import type { Matches } from './changes.js';
+import { changesOf, logColumns, type LogRow, type LoggedSince, type Matches } from './changes.js';
 import type { PostTableName } from '../tables.js';
 
 /** The three queries a public list is answered from, each over the list's filters. */
@@ -93,27 +93,46 @@ export const listingVersion = (db: Executor, table: PostTableName) => async (): 
 export interface ViewsAt {
   version: number;
   views: Map<number, number>;
+  /** With `since`: the changes logged after it, where there were few enough to read with the views. */
+  logged?: LoggedSince;
 }
+
+/** Changes read with the view counts at most: a list further behind reads the log on its own. */
+export const CHANGES_WITH_VIEWS = 16;
 
 /**
  * Reads the view counts of posts by id together with their table's listing version, in one
- * statement: a kept page is served after this one read. The statement text is the same whatever
- * the number of ids (a JSON array on SQLite, an array on PostgreSQL), so it is written once and
- * never compiled again; the version row comes back even when none of the posts does.
+ * statement: a kept page is served after this one read. With `since` (the version of the page's
+ * head), the same statement reads the changes logged after it, up to `CHANGES_WITH_VIEWS`, with
+ * `columns` of their posts, so a head that moved can be carried without another read. The
+ * statement text is the same whatever the number of ids (a JSON array on SQLite, an array on
+ * PostgreSQL), so it is written once and never compiled again; the version row comes back even
+ * when none of the posts does.
  */
-export function viewsAndVersion(db: Executor, table: PostTableName): (ids: number[]) => Promise<ViewsAt> {
+export function viewsAndVersion(db: Executor, table: PostTableName, columns: readonly string[] = []) {
   const postgres = dialectOf(db) === 'postgres';
-  const text = postgres
-    ? `select p.id, p.see_num, l.version from listing_versions l left join ${table} p on p.id = any($1::bigint[]) where l.kind = $2`
-    : `select p.id, p.see_num, l.version from listing_versions l left join ${table} p
-        on p.id in (select value from json_each(?)) where l.kind = ?`;
-  return async (ids) => {
-    const { rows } = await db.executeQuery<{ id: number | null; see_num: number | null; version: number }>(
-      CompiledQuery.raw(text, [postgres ? ids : JSON.stringify(ids), table]),
+  const blanks = columns.map((c) => `, null as "post_${c}"`).join('');
+  const [ids, kind, since, upTo] = postgres ? ['$1::bigint[]', '$2', '$3::bigint', '$4::bigint'] : ['?', '?', '?', '?'];
+  const viewed = postgres ? `p.id = any(${ids})` : `p.id in (select value from json_each(${ids}))`;
+  const text = `select p.id, p.see_num, l.version as at, null as version, null as post_id, null as shift, null as plain, null as present${blanks}
+      from listing_versions l left join ${table} p on ${viewed} where l.kind = ${kind}
+    union all
+    select null, null, null, ${logColumns(columns)}
+      from listing_changes c left join ${table} q on q.id = c.post_id
+      where c.kind = ${kind} and c.version > ${since} and c.version <= ${upTo}`;
+  return async (ids: number[], since?: number): Promise<ViewsAt> => {
+    const from = since ?? Number.MAX_SAFE_INTEGER - CHANGES_WITH_VIEWS;
+    const { rows } = await db.executeQuery<LogRow & { id: number | null; see_num: number | null; at: number | null }>(
+      CompiledQuery.raw(text, postgres ? [ids, table, from, from + CHANGES_WITH_VIEWS] : [JSON.stringify(ids), table, table, from, from + CHANGES_WITH_VIEWS]),
     );
     const views = new Map<number, number>();
-    for (const r of rows) if (r.id !== null) views.set(r.id, r.see_num ?? 0);
-    return { version: rows[0]?.version ?? 0, views };
+    let version = 0;
+    for (const r of rows) {
+      if (r.at !== null) version = Number(r.at);
+      if (r.id !== null) views.set(Number(r.id), r.see_num ?? 0);
+    }
+    if (since === undefined || version <= since || version - since > CHANGES_WITH_VIEWS) return { version, views };
+    return { version, views, logged: { since, version, changes: changesOf(rows, columns, since, version) } };
   };
 }
 
