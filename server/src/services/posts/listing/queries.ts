@@ -102,9 +102,12 @@ export const CHANGES_WITH_VIEWS = 16;
 
 /**
  * Reads the view counts of posts by id together with their table's listing version, in one
- * statement: a kept page is served after this one read. With `since` (the version of the page's
- * head), the same statement reads the changes logged after it, up to `CHANGES_WITH_VIEWS`, with
- * `columns` of their posts, so a head that moved can be carried without another read. The
+ * statement: a kept page is served after this one read. On SQLite, with `since` (the version of
+ * the page's head), the same statement reads the changes logged after it, up to
+ * `CHANGES_WITH_VIEWS`, with `columns` of their posts, so a head that moved can be carried without
+ * another read. On PostgreSQL that union made every read dearer than the log read it saves (in
+ * bench:market, read-only pages fell from about 1.5 to 1.1 times the floor's), so there the log
+ * is read on its own. The
  * statement text is the same whatever the number of ids (a JSON array on SQLite, an array on
  * PostgreSQL), so it is written once and never compiled again; the version row comes back even
  * when none of the posts does.
@@ -112,18 +115,19 @@ export const CHANGES_WITH_VIEWS = 16;
 export function viewsAndVersion(db: Executor, table: PostTableName, columns: readonly string[] = []) {
   const postgres = dialectOf(db) === 'postgres';
   const blanks = columns.map((c) => `, null as "post_${c}"`).join('');
-  const [ids, kind, since, upTo] = postgres ? ['$1::bigint[]', '$2', '$3::bigint', '$4::bigint'] : ['?', '?', '?', '?'];
-  const viewed = postgres ? `p.id = any(${ids})` : `p.id in (select value from json_each(${ids}))`;
-  const text = `select p.id, p.see_num, l.version as at, null as version, null as post_id, null as shift, null as plain, null as present${blanks}
-      from listing_versions l left join ${table} p on ${viewed} where l.kind = ${kind}
-    union all
-    select null, null, null, ${logColumns(columns)}
-      from listing_changes c left join ${table} q on q.id = c.post_id
-      where c.kind = ${kind} and c.version > ${since} and c.version <= ${upTo}`;
-  return async (ids: number[], since?: number): Promise<ViewsAt> => {
+  const text = postgres
+    ? `select p.id, p.see_num, l.version as at from listing_versions l left join ${table} p on p.id = any($1::bigint[]) where l.kind = $2`
+    : `select p.id, p.see_num, l.version as at, null as version, null as post_id, null as shift, null as plain, null as present${blanks}
+        from listing_versions l left join ${table} p on p.id in (select value from json_each(?)) where l.kind = ?
+      union all
+      select null, null, null, ${logColumns(columns)}
+        from listing_changes c left join ${table} q on q.id = c.post_id
+        where c.kind = ? and c.version > ? and c.version <= ?`;
+  return async (ids: number[], asked?: number): Promise<ViewsAt> => {
+    const since = postgres ? undefined : asked;
     const from = since ?? Number.MAX_SAFE_INTEGER - CHANGES_WITH_VIEWS;
     const { rows } = await db.executeQuery<LogRow & { id: number | null; see_num: number | null; at: number | null }>(
-      CompiledQuery.raw(text, postgres ? [ids, table, from, from + CHANGES_WITH_VIEWS] : [JSON.stringify(ids), table, table, from, from + CHANGES_WITH_VIEWS]),
+      CompiledQuery.raw(text, postgres ? [ids, table] : [JSON.stringify(ids), table, table, from, from + CHANGES_WITH_VIEWS]),
     );
     const views = new Map<number, number>();
     let version = 0;
