@@ -1,5 +1,4 @@
 import type { Clock } from '../../../clock.js';
-import type { LRUCache } from 'lru-cache';
 import { pageOf, type PageOf } from '../../../domain/paging.js';
 import type { Listing } from './queries.js';
 import { boundedCache } from '../../boundedCache.js';
@@ -33,10 +32,10 @@ interface Count {
   version: number;
 }
 
-/** A page or anchor with the head it was found under. */
-interface Kept<T> {
+/** A page with the head it was found under. */
+interface Kept<R> {
   serial: number;
-  value: T;
+  value: Shown<R>;
 }
 
 /** What a filter's pages are built on at one listing version. */
@@ -84,7 +83,7 @@ export function createListingCache<R extends { id: number }>(
   log?: ReadLog,
 ) {
   const heads = boundedCache<string, Head>(limits.filters);
-  const pages = boundedCache<string, Kept<Shown<R>>>(limits.pages);
+  const pages = boundedCache<string, Kept<R>>(limits.pages);
   /** The head being read for each filter: one at a time (see `headOf`). Pages are shaped once per head. */
   const reading = new Map<string, Promise<Head>>();
   const shaping = singleFlight<string, R[]>();
@@ -97,13 +96,13 @@ export function createListingCache<R extends { id: number }>(
   // Pages are kept per filter with the head they were found under, so a head that replaces
   // another takes over their places instead of leaving them unused until they age out: under a
   // stream of writes a head lasts a moment, and its leftovers would fill the cache to its bound.
-  const keptOf = <T>(cache: LRUCache<string, Kept<T>>, key: string, head: Head): T | undefined => {
-    const kept = cache.get(key);
+  const keptOf = (key: string, head: Head): Shown<R> | undefined => {
+    const kept = pages.get(key);
     return kept?.serial === head.serial ? kept.value : undefined;
   };
-  const keep = <T>(cache: LRUCache<string, Kept<T>>, key: string, head: Head, value: T) => {
+  const keep = (key: string, head: Head, value: Shown<R>) => {
     // A request still working under an older head never displaces what a newer one kept.
-    if ((cache.get(key)?.serial ?? 0) <= head.serial) cache.set(key, { serial: head.serial, value });
+    if ((pages.get(key)?.serial ?? 0) <= head.serial) pages.set(key, { serial: head.serial, value });
   };
 
   const promotionOf = (promoted: { id: number; top_end_time: number }[]) => ({
@@ -203,7 +202,7 @@ export function createListingCache<R extends { id: number }>(
    */
   async function keptPage(listing: Listing, page: number, now: number, refresh: Refresh<R>) {
     const head = heads.get(listing.key);
-    const kept = head && keptOf(pages, at(listing.key, page), head)?.rows;
+    const kept = head && keptOf(at(listing.key, page), head)?.rows;
     if (!head || !kept?.length) return {};
     const fresh = await refresh(kept, head.version);
     if (current(head, fresh.version, now)) return { page: pageOf(fresh.rows, head.count.total, page) };
@@ -226,14 +225,14 @@ export function createListingCache<R extends { id: number }>(
     const shape = () => pageRows(head, listing, page, load, loadWith, place);
       if (!refresh) return pageOf((await shape()).rows, head.count.total, page);
       const key = at(listing.key, page);
-      const kept = keptOf(pages, key, head)?.rows;
+      const kept = keptOf(key, head)?.rows;
       if (kept) {
         const rows = kept === hit.read?.kept ? hit.read.rows : kept.length ? (await refresh(kept)).rows : kept;
         return pageOf(rows, head.count.total, page);
       }
       const rows = await shaping(at(head.serial, page), async () => {
         const shaped = await shape();
-        keep(pages, key, head, shaped);
+        keep(key, head, shaped);
         head.kept.add(page);
         return shaped.rows;
       });

@@ -4,7 +4,7 @@ import { dialectOf } from '../../../db/index.js';
 import type { PostTableName } from '../tables.js';
 
 /** Versions a head is carried over at most: further behind, its list is read again. */
-export const MAX_CARRIED = 256;
+const MAX_CARRIED = 256;
 
 /** One logged change: a post came onto the shelf (`shift` 1), left it (-1), or only its row changed (0). */
 export interface Change {

@@ -98,7 +98,7 @@ export interface ViewsAt {
 }
 
 /** Changes read with the view counts at most: a list further behind reads the log on its own. */
-export const CHANGES_WITH_VIEWS = 16;
+const CHANGES_WITH_VIEWS = 16;
 
 /**
  * Reads the view counts of posts by id together with their table's listing version, in one
